@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { parseDateValue, toLocalIsoString } from './date_text';
+
+describe('local ISO text', () => {
+  it('round-trips through parseDateValue in local time', () => {
+    const d = new Date(2024, 2, 5, 14, 7, 9, 42);
+    const text = toLocalIsoString(d);
+    expect(text).toBe('2024-03-05T14:07:09.042');
+    expect(parseDateValue(text, 'createdAt')?.getTime()).toBe(d.getTime());
+  });
+
+  it.each([[42], ['yesterday'], [{}], [true]])('refuses %j', (value) => {
+    expect(() => parseDateValue(value, 'createdAt')).toThrow(/createdAt/);
+  });
+
+  it('reads timestamps and absent values', () => {
+    const d = new Date(2025, 0, 9, 8);
+    expect(parseDateValue({ seconds: 1, nanoseconds: 0, toDate: () => d }, 'x')).toBe(d);
+    expect(parseDateValue(null, 'x')).toBeNull();
+    expect(parseDateValue(undefined, 'x')).toBeNull();
+  });
+});
