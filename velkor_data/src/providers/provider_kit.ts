@@ -1,0 +1,169 @@
+// A thin layer over Jotai for the provider kinds the app uses: live streams whose errors do not
+// end them, one-shot futures that can be refreshed, keyed families, and kept-alive variants.
+import { atom } from 'jotai';
+import type { Atom, Getter, WritableAtom } from 'jotai';
+
+/** Anything that can be listened to: returns a function that stops listening. */
+export interface Subscribable<T> {
+  subscribe(next: (value: T) => void, error?: (error: unknown) => void): () => void;
+}
+
+export type AsyncValue<T> =
+  | { readonly state: 'loading'; readonly value: T | undefined }
+  | { readonly state: 'data'; readonly value: T }
+  | { readonly state: 'error'; readonly error: unknown; readonly value: T | undefined };
+
+export const AsyncValue = {
+  loading<T>(previous?: T): AsyncValue<T> {
+    return { state: 'loading', value: previous };
+  },
+  data<T>(value: T): AsyncValue<T> {
+    return { state: 'data', value };
+  },
+  error<T>(error: unknown, previous?: T): AsyncValue<T> {
+    return { state: 'error', error, value: previous };
+  },
+};
+
+/** The value of an async provider, or a fallback while it loads or after an error. */
+export function valueOr<T>(v: AsyncValue<T>, fallback: T): T {
+  return v.state === 'data' ? v.value : fallback;
+}
+
+/** The latest value, also while reloading or after an error that followed a value. */
+export function latestValue<T>(v: AsyncValue<T>): T | undefined {
+  return v.value;
+}
+
+/** Written to a future or stream provider, makes it read its source afresh. */
+export const REFRESH = Symbol('refresh');
+export type Refresh = typeof REFRESH;
+
+export type AsyncProvider<T> = WritableAtom<AsyncValue<T>, [Refresh], void>;
+
+interface Options {
+  /** Keep listening after the last watcher has gone (the default disposes). */
+  keepAlive?: boolean;
+}
+
+interface Cell<T> {
+  value: AsyncValue<T>;
+}
+
+/**
+ * Carries the last value across a change of source, so a provider that recomputes shows the
+ * previous value while the new one loads.
+ */
+function makeProvider<T, S>(
+  makeSource: (get: Getter) => S,
+  start: (source: S, set: (v: AsyncValue<T>) => void, previous: () => T | undefined) => () => void,
+  options: Options,
+): AsyncProvider<T> {
+  const version = atom(0);
+  let last: T | undefined;
+  const sourceAtom = atom((get) => {
+    get(version);
+    return { source: makeSource(get) };
+  });
+  const cells = new WeakMap<object, Atom<AsyncValue<T>>>();
+
+  const cellFor = (holder: { source: S }): Atom<AsyncValue<T>> => {
+    let cell = cells.get(holder);
+    if (cell) return cell;
+    const state = atom<Cell<T>>({ value: AsyncValue.loading<T>(last) });
+    const apply = atom(null, (_get, set, v: AsyncValue<T>) => {
+      if (v.state === 'data') last = v.value;
+      set(state, { value: v });
+    });
+    let stop: (() => void) | null = null;
+    apply.onMount = (set) => {
+      if (!stop) stop = start(holder.source, set, () => last);
+      return () => {
+        if (options.keepAlive) return;
+        stop?.();
+        stop = null;
+      };
+    };
+    cell = atom((get) => {
+      get(apply);
+      return get(state).value;
+    });
+    cells.set(holder, cell);
+    return cell;
+  };
+
+  return atom(
+    (get) => get(cellFor(get(sourceAtom))),
+    (_get, set, _refresh: Refresh) => set(version, (n) => n + 1),
+  );
+}
+
+/** A live provider over a stream; a stream error becomes the error state and the stream goes on. */
+export function streamProvider<T>(
+  create: (get: Getter) => Subscribable<T>,
+  options: Options = {},
+): AsyncProvider<T> {
+  return makeProvider<T, Subscribable<T>>(
+    create,
+    (source, set, previous) =>
+      source.subscribe(
+        (v) => set(AsyncValue.data(v)),
+        (e) => set(AsyncValue.error<T>(e, previous())),
+      ),
+    options,
+  );
+}
+
+/** A provider of one read, made when first watched (and again after a refresh or a remount). */
+export function futureProvider<T>(
+  create: (get: Getter) => Promise<T> | (() => Promise<T>),
+  options: Options = {},
+): AsyncProvider<T> {
+  // The source is a thunk so that the read starts on mount, not merely on evaluation.
+  return makeProvider<T, () => Promise<T>>(
+    (get) => {
+      const made = create(get);
+      return typeof made === 'function' ? made : () => made;
+    },
+    (source, set, previous) => {
+      let live = true;
+      source().then(
+        (v) => live && set(AsyncValue.data(v)),
+        (e) => live && set(AsyncValue.error<T>(e, previous())),
+      );
+      return () => {
+        live = false;
+      };
+    },
+    options,
+  );
+}
+
+/** One provider per key; equal keys (by their JSON text) give the same provider. */
+export function family<K, A>(make: (key: K) => A): ((key: K) => A) & { keys(): string[] } {
+  const made = new Map<string, A>();
+  const get = (key: K): A => {
+    const id = typeof key === 'string' ? key : JSON.stringify(key);
+    let a = made.get(id);
+    if (a === undefined) {
+      a = make(key);
+      made.set(id, a);
+    }
+    return a;
+  };
+  return Object.assign(get, { keys: () => [...made.keys()] });
+}
+
+/** A provider that only holds a value set from outside (the services at start-up, for instance). */
+export function injectedProvider<T>(name: string): WritableAtom<T, [T], void> {
+  const missing = {} as T;
+  const holder = atom<T>(missing);
+  return atom(
+    (get) => {
+      const v = get(holder);
+      if (v === missing) throw new Error(`${name} has not been configured`);
+      return v;
+    },
+    (_get, set, v: T) => set(holder, v),
+  );
+}
