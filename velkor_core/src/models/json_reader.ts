@@ -1,17 +1,24 @@
-import { parseDateValue } from '../utils/date_text';
+import { isTimestampLike, parseDateValue } from '../utils/date_text';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
+/** A document map: any plain keyed object, but not a list, a date or a timestamp. */
 export function isJsonMap(value: unknown): value is JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Date) &&
+    !isTimestampLike(value)
+  );
 }
 
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
+  if (value instanceof Date) return 'a date';
+  if (isTimestampLike(value)) return 'a timestamp';
   switch (typeof value) {
     case 'string':
       return 'text';

@@ -84,6 +84,7 @@ describe('ProductModel document map', () => {
     ['images as text', { ...minimal, images: 'a.png' }, /"images" must be a list of text/],
     ['flag as text', { ...minimal, isActive: 'yes' }, /"isActive" must be a flag/],
     ['date as number', { ...minimal, createdAt: 1700000000 }, /ProductModel: .*createdAt/],
+    ['a name that is a timestamp', { ...minimal, name: fakeTimestamp(created) }, /"name" must be text, got a timestamp/],
     ['date text that is no date', { ...minimal, updatedAt: 'yesterday' }, /ProductModel: .*updatedAt/],
   ])('refuses a document with %s', (_label, doc, message) => {
     expect(() => ProductModel.fromJson(doc)).toThrow(message);

@@ -63,6 +63,8 @@ describe('SaleModel document map', () => {
   it.each([
     ['a line that is not a map', { ...doc, items: [lineA, 'p2'] }, /"items"\[1\] must be a map, got text/],
     ['a null line', { ...doc, items: [null] }, /"items"\[0\] must be a map, got null/],
+    ['a line that is a timestamp', { ...doc, items: [fakeTimestamp(when)] }, /"items"\[0\] must be a map, got a timestamp/],
+    ['a line that is a list', { ...doc, items: [[lineA]] }, /"items"\[0\] must be a map, got a list/],
     ['items that are not a list', { ...doc, items: { 0: lineA } }, /"items" must be a list of maps, got a map/],
     ['no items', { ...doc, items: undefined }, /missing required key "items"/],
     ['a line without its quantity', { ...doc, items: [{ ...lineA, quantity: undefined }] }, /"items"\[0\]: SaleItemModel: missing required key "quantity"/],
