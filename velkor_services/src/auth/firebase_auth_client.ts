@@ -1,0 +1,142 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  EmailAuthProvider,
+  getAuth,
+  inMemoryPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { AuthClientError, type AuthAccount, type AuthClient, type AuthErrorListener, type AuthStateListener } from './auth_port';
+
+export interface FirebaseAuthClientOptions {
+  /** For example "http://127.0.0.1:9099". */
+  emulatorUrl?: string;
+  /** Browser-local in a browser, memory elsewhere (Node tests). */
+  persistence?: 'browser-local' | 'memory';
+}
+
+const AUTH_PREFIX = 'auth/';
+
+/** The service's coded errors become AuthClientErrors without the "auth/" prefix; others pass unchanged. */
+export function toAuthClientError(e: unknown): unknown {
+  if (e instanceof AuthClientError) return e;
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code.startsWith(AUTH_PREFIX)) {
+    return new AuthClientError(code.slice(AUTH_PREFIX.length), (e as { message?: unknown }).message?.toString() ?? code);
+  }
+  return e;
+}
+
+async function mapped<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw toAuthClientError(e);
+  }
+}
+
+function isBrowser(): boolean {
+  return typeof window !== 'undefined' && typeof window.localStorage !== 'undefined';
+}
+
+class FirebaseAccount implements AuthAccount {
+  constructor(readonly user: User) {}
+
+  get uid() {
+    return this.user.uid;
+  }
+
+  get email() {
+    return this.user.email;
+  }
+
+  reauthenticateWithPassword(email: string, password: string): Promise<void> {
+    return mapped(async () => {
+      await reauthenticateWithCredential(this.user, EmailAuthProvider.credential(email, password));
+    });
+  }
+
+  updatePassword(newPassword: string): Promise<void> {
+    // The service takes an empty password as "no change" and answers success; refuse it as too weak.
+    if (newPassword === '') {
+      return Promise.reject(new AuthClientError('weak-password', 'Password should be at least 6 characters.'));
+    }
+    return mapped(() => updatePassword(this.user, newPassword));
+  }
+}
+
+/** The hosted account service through the Firebase Auth SDK. */
+export class FirebaseAuthClient implements AuthClient {
+  readonly auth: Auth;
+  // One account object per service user, so that the same sign-in gives the same object.
+  private readonly accounts = new WeakMap<User, FirebaseAccount>();
+
+  constructor(app: FirebaseApp, options: FirebaseAuthClientOptions = {}) {
+    const persistence = (options.persistence ?? (isBrowser() ? 'browser-local' : 'memory')) === 'browser-local'
+      ? browserLocalPersistence
+      : inMemoryPersistence;
+    let auth: Auth;
+    try {
+      auth = initializeAuth(app, { persistence });
+    } catch (e) {
+      if ((e as { code?: unknown }).code !== 'auth/already-initialized') throw e;
+      auth = getAuth(app);
+    }
+    if (options.emulatorUrl) connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: !isBrowser() });
+    this.auth = auth;
+  }
+
+  private account(user: User): FirebaseAccount;
+  private account(user: User | null): FirebaseAccount | null;
+  private account(user: User | null): FirebaseAccount | null {
+    if (!user) return null;
+    let account = this.accounts.get(user);
+    if (!account) {
+      account = new FirebaseAccount(user);
+      this.accounts.set(user, account);
+    }
+    return account;
+  }
+
+  get currentUser(): AuthAccount | null {
+    return this.account(this.auth.currentUser);
+  }
+
+  authStateReady(): Promise<void> {
+    return this.auth.authStateReady();
+  }
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthAccount | null> {
+    return mapped(async () => this.account((await signInWithEmailAndPassword(this.auth, email, password)).user ?? null));
+  }
+
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthAccount | null> {
+    return mapped(async () => this.account((await createUserWithEmailAndPassword(this.auth, email, password)).user ?? null));
+  }
+
+  signOut(): Promise<void> {
+    return mapped(() => signOut(this.auth));
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return mapped(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  onAuthStateChanged(next: AuthStateListener, error?: AuthErrorListener): () => void {
+    return onAuthStateChanged(
+      this.auth,
+      (user) => next(this.account(user)),
+      error ? (e) => error(toAuthClientError(e)) : undefined,
+    );
+  }
+}
