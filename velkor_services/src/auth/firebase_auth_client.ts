@@ -46,7 +46,11 @@ async function mapped<T>(run: () => Promise<T>): Promise<T> {
 }
 
 function isBrowser(): boolean {
-  return typeof window !== 'undefined' && typeof window.localStorage !== 'undefined';
+  try {
+    return typeof window !== 'undefined' && typeof window.localStorage !== 'undefined';
+  } catch {
+    return false; // storage blocked for this page
+  }
 }
 
 class FirebaseAccount implements AuthAccount {

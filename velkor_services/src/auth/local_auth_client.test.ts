@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
+import { createAuthClient } from './auth_client_factory';
 import { AuthClientError, type AuthClient } from './auth_port';
 import { runAuthContract } from './contract';
 import { LocalAuthClient, RECENT_LOGIN_MS } from './local_auth_client';
@@ -118,6 +119,25 @@ describe('local engine: the session across reloads', () => {
       tabB.dispose();
     }
   });
+});
+
+describe('local engine from the factory', () => {
+  it('keeps its accounts and session in IndexedDB where there is one', async () => {
+    const first = createAuthClient({ engine: 'local' }) as LocalAuthClient;
+    const second = createAuthClient({ engine: 'local' }) as LocalAuthClient;
+    try {
+      const account = await first.createUserWithEmailAndPassword('factory@example.com', 'secret1');
+      const reloaded = createAuthClient({ engine: 'local' }) as LocalAuthClient;
+      await reloaded.authStateReady();
+      expect(reloaded.currentUser?.uid).toBe(account.uid);
+      reloaded.dispose();
+      // the other open tab hears of it too
+      await vi.waitFor(() => expect(second.currentUser?.uid).toBe(account.uid));
+    } finally {
+      first.dispose();
+      second.dispose();
+    }
+  }, 20_000);
 });
 
 describe('local engine: one account per address', () => {
