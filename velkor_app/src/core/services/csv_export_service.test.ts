@@ -11,6 +11,7 @@ import {
   unguardFormula,
   type CsvCell,
   type CsvFileSharer,
+  type CsvSharedFile,
 } from './csv_export_service';
 
 process.env.TZ = 'Africa/Harare';
@@ -46,10 +47,10 @@ const sale = (over: Partial<ConstructorParameters<typeof SaleModel>[0]> = {}) =>
   });
 
 function recordingSharer() {
-  const shared: { file: File; subject: string }[] = [];
+  const shared: { file: CsvSharedFile; subject: string }[] = [];
   const sharer: CsvFileSharer = {
-    shareFile: async (file, subject) => {
-      shared.push({ file, subject });
+    shareFiles: async (files, subject) => {
+      for (const file of files) shared.push({ file, subject });
     },
   };
   return { sharer, shared };
@@ -148,8 +149,8 @@ describe('CsvExportService', () => {
     const { file, subject } = shared[0]!;
     expect(file.name).toBe('products_20250131_1405.csv');
     expect(subject).toBe('products_20250131_1405.csv');
-    expect(file.type).toBe('text/csv');
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    expect(file.mimeType).toBe('text/csv');
+    const bytes = file.bytes;
     expect([...bytes.slice(0, 3)]).not.toEqual([0xef, 0xbb, 0xbf]);
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     expect(text).toBe(encodeCsv(productRows([product({ name: 'Crème brûlée' })])));
@@ -160,11 +161,11 @@ describe('CsvExportService', () => {
     const { sharer, shared } = recordingSharer();
     await CsvExportService.exportSales([], { share: sharer, now: () => new Date(2024, 1, 3, 9, 0) });
     expect(shared[0]!.file.name).toBe('sales_20240203_0900.csv');
-    expect(await shared[0]!.file.text()).toBe('Sale ID,Date,Teller,Items,Total,Cost,Profit,Payment Method,Note');
+    expect(new TextDecoder().decode(shared[0]!.file.bytes)).toBe('Sale ID,Date,Teller,Items,Total,Cost,Profit,Payment Method,Note');
   });
 
   it('does not catch a failure of the share layer', async () => {
     const share = vi.fn().mockRejectedValue(new Error('share refused'));
-    await expect(CsvExportService.exportSales([sale()], { share: { shareFile: share } })).rejects.toThrow('share refused');
+    await expect(CsvExportService.exportSales([sale()], { share: { shareFiles: share } })).rejects.toThrow('share refused');
   });
 });

@@ -1,9 +1,16 @@
 import type { ProductModel } from 'velkor_core/models/product_model';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 
-/** What the export needs of the share layer: one file handed to the system share sheet. */
+/** A file for the share sheet, in the shape the app's share layer takes. */
+export interface CsvSharedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
+/** What the export needs of the share layer: files handed to the system share sheet. */
 export interface CsvFileSharer {
-  shareFile(file: File, subject: string): Promise<void>;
+  shareFiles(files: readonly CsvSharedFile[], subject: string): Promise<void>;
 }
 
 export interface CsvExportOptions {
@@ -157,9 +164,9 @@ export class CsvExportService {
   }
 
   private static async shareAsCsv(rows: CsvCell[][], name: string, options: CsvExportOptions): Promise<void> {
-    // A string part of a File is written as UTF-8 without a byte-order mark.
-    const file = new File([encodeCsv(rows)], name, { type: 'text/csv' });
-    await options.share.shareFile(file, name);
+    // TextEncoder writes UTF-8 without a byte-order mark.
+    const bytes = new TextEncoder().encode(encodeCsv(rows));
+    await options.share.shareFiles([{ name, mimeType: 'text/csv', bytes }], name);
   }
 
   private static dateSuffix(options: CsvExportOptions): string {
