@@ -1,0 +1,189 @@
+import { ServerFailure, errorText } from 'velkor_core/errors/failures';
+import { failure, success, type Result } from 'velkor_core/errors/result';
+import { isTimestampLike, toLocalIsoString } from 'velkor_core/utils/date_text';
+import { isDatabaseError } from '../db/database_error';
+import type { CollectionReference, DatabaseClient, DocumentData, DocumentSnapshot, Query } from '../db/port';
+import { Stream } from '../db/stream';
+
+/** A document as the records read it: cleaned fields plus "id" set to the document id. */
+export type DocumentMap = Record<string, unknown>;
+
+/** Turns a collection into the query to run: filters, orderings, limits. */
+export type QueryBuilder = (collection: CollectionReference) => Query;
+
+const CLEAR_ROUND_SIZE = 500;
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function cleanValue(value: unknown): unknown {
+  if (isTimestampLike(value)) return toLocalIsoString(value.toDate());
+  if (isPlainMap(value)) return sanitizeData(value);
+  if (Array.isArray(value)) {
+    // Only one level: timestamps and maps in the list are cleaned, lists inside it stay as they are.
+    return value.map((el: unknown) => {
+      if (isTimestampLike(el)) return toLocalIsoString(el.toDate());
+      if (isPlainMap(el)) return sanitizeData(el);
+      return el;
+    });
+  }
+  return value;
+}
+
+/** A new map with every database timestamp (in maps at any depth, and in lists) as local ISO text. */
+export function sanitizeData(data: Record<string, unknown>): DocumentMap {
+  const out: DocumentMap = {};
+  for (const [key, value] of Object.entries(data)) out[key] = cleanValue(value);
+  return out;
+}
+
+function toMap(snapshot: DocumentSnapshot): DocumentMap {
+  const map = sanitizeData(snapshot.data() ?? {});
+  map.id = snapshot.id;
+  return map;
+}
+
+function toFailure(e: unknown, operationText: string): ServerFailure {
+  if (isDatabaseError(e)) return new ServerFailure(e.message || operationText, e.code);
+  return new ServerFailure(errorText(e));
+}
+
+async function guarded<T>(operationText: string, run: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return success(await run());
+  } catch (e) {
+    return failure(toFailure(e, operationText));
+  }
+}
+
+/**
+ * The one gateway of the repositories to the document database. One-shot operations return a
+ * `Result` and never throw; writes wait for the database's confirmation. Live reads are `Stream`s
+ * with one `Result` per snapshot; an error of the listening itself is a stream error.
+ */
+export class FirestoreService {
+  /** The database client, for the repositories that write batches or read the cache themselves. */
+  constructor(readonly client: DatabaseClient) {}
+
+  getDocument(path: string): Promise<Result<DocumentMap | null>> {
+    return guarded('Failed to get document', async () => {
+      const snapshot = await this.client.doc(path).get();
+      return snapshot.exists ? toMap(snapshot) : null;
+    });
+  }
+
+  setDocument(path: string, data: DocumentData): Promise<Result<void>> {
+    return guarded('Failed to set document', async () => {
+      await this.client.doc(path).set(data);
+    });
+  }
+
+  updateDocument(path: string, data: DocumentData): Promise<Result<void>> {
+    return guarded('Failed to update document', async () => {
+      await this.client.doc(path).update(data);
+    });
+  }
+
+  addDocument(collectionPath: string, data: DocumentData): Promise<Result<string>> {
+    return guarded('Failed to add document', async () => {
+      const ref = await this.client.collection(collectionPath).add(data);
+      return ref.id;
+    });
+  }
+
+  deleteDocument(path: string): Promise<Result<void>> {
+    return guarded('Failed to delete document', async () => {
+      await this.client.doc(path).delete();
+    });
+  }
+
+  getCollection(collectionPath: string, queryBuilder?: QueryBuilder): Promise<Result<DocumentMap[]>> {
+    return guarded('Failed to get collection', async () => {
+      const collection = this.client.collection(collectionPath);
+      const query = queryBuilder ? queryBuilder(collection) : collection;
+      const snapshot = await query.get();
+      return snapshot.docs.map(toMap);
+    });
+  }
+
+  streamCollection(collectionPath: string, queryBuilder?: QueryBuilder): Stream<Result<DocumentMap[]>> {
+    return new Stream((next, error) => {
+      let query: Query;
+      try {
+        const collection = this.client.collection(collectionPath);
+        query = queryBuilder ? queryBuilder(collection) : collection;
+      } catch (e) {
+        // A path or query the database refuses is an error of the listening, reported like one.
+        let cancelled = false;
+        queueMicrotask(() => {
+          if (!cancelled) error(e);
+        });
+        return () => {
+          cancelled = true;
+        };
+      }
+      return query.onSnapshot(
+        (snapshot) => {
+          let maps: DocumentMap[];
+          try {
+            maps = snapshot.docs.map(toMap);
+          } catch (e) {
+            next(failure(new ServerFailure(errorText(e))));
+            return;
+          }
+          next(success(maps));
+        },
+        (e) => error(e),
+      );
+    });
+  }
+
+  streamDocument(path: string): Stream<Result<DocumentMap | null>> {
+    return new Stream((next, error) => {
+      let unsubscribe: () => void;
+      try {
+        unsubscribe = this.client.doc(path).onSnapshot(
+          (snapshot) => {
+            let map: DocumentMap | null;
+            try {
+              map = snapshot.exists ? toMap(snapshot) : null;
+            } catch (e) {
+              next(failure(new ServerFailure(errorText(e))));
+              return;
+            }
+            next(success(map));
+          },
+          (e) => error(e),
+        );
+      } catch (e) {
+        let cancelled = false;
+        queueMicrotask(() => {
+          if (!cancelled) error(e);
+        });
+        return () => {
+          cancelled = true;
+        };
+      }
+      return unsubscribe;
+    });
+  }
+
+  /** Deletes the collection's documents in rounds of 500; nested collections are left alone. */
+  async clearCollection(collectionPath: string): Promise<Result<number>> {
+    return guarded('Failed to clear collection', async () => {
+      const collection = this.client.collection(collectionPath);
+      let count = 0;
+      for (;;) {
+        const round = await collection.limit(CLEAR_ROUND_SIZE).get();
+        if (round.empty) return count;
+        const batch = this.client.batch();
+        for (const doc of round.docs) batch.delete(doc.ref);
+        await batch.commit();
+        count += round.size;
+      }
+    });
+  }
+}
