@@ -1,0 +1,58 @@
+/** One barcode of a capture; `rawValue` is null for a code that carries no text. */
+export interface ScannedBarcode {
+  readonly rawValue: string | null;
+  readonly format: string;
+}
+
+/** What the camera read at one moment; it may hold several codes. */
+export interface BarcodeCapture {
+  readonly barcodes: readonly ScannedBarcode[];
+}
+
+export type TorchState = 'unavailable' | 'off' | 'on';
+
+/** The element the camera picture is shown in (an HTML video element in the browser). */
+export interface ScannerView {
+  srcObject: MediaProvider | null;
+  muted: boolean;
+  playsInline: boolean;
+  play(): Promise<void>;
+}
+
+/**
+ * Drives the camera scanner view: the back camera, every barcode format the scanner knows,
+ * torch off at the start. Captures go to the callback given to `start`; detection errors are
+ * dropped by the scanner.
+ */
+export interface CameraScannerController {
+  /** Opens the camera into the view and starts reading. Rejects when the camera cannot start. */
+  start(view: ScannerView, onDetect: (capture: BarcodeCapture) => void): Promise<void>;
+  readonly torchState: TorchState;
+  /** Calls the listener at each change of the torch state; returns a function that stops it. */
+  onTorchStateChanged(listener: (state: TorchState) => void): () => void;
+  /** Switches the torch where the camera has one; a refusal leaves the state as it was. */
+  toggleTorch(): Promise<void>;
+  /** Stops reading and releases the camera; safe at any time, also during `start`, and more than once. */
+  stop(): void;
+}
+
+/** Keeps the torch state and its listeners for a controller. */
+export class TorchStateCell {
+  private value: TorchState = 'unavailable';
+  private readonly listeners = new Set<(state: TorchState) => void>();
+
+  get state(): TorchState {
+    return this.value;
+  }
+
+  set(state: TorchState): void {
+    if (state === this.value) return;
+    this.value = state;
+    for (const l of [...this.listeners]) l(state);
+  }
+
+  listen(listener: (state: TorchState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
