@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import {
@@ -10,9 +10,8 @@ import {
   saleRows,
   unguardFormula,
   type CsvCell,
-  type CsvFileSharer,
-  type CsvSharedFile,
 } from './csv_export_service';
+import { RecordingShareLayer } from '../platform/share/recording_share_layer';
 
 process.env.TZ = 'Africa/Harare';
 
@@ -45,16 +44,6 @@ const sale = (over: Partial<ConstructorParameters<typeof SaleModel>[0]> = {}) =>
     createdAt: new Date(2025, 0, 31, 14, 5),
     ...over,
   });
-
-function recordingSharer() {
-  const shared: { file: CsvSharedFile; subject: string }[] = [];
-  const sharer: CsvFileSharer = {
-    shareFiles: async (files, subject) => {
-      for (const file of files) shared.push({ file, subject });
-    },
-  };
-  return { sharer, shared };
-}
 
 describe('encodeCsv', () => {
   it.each<[string, CsvCell, string]>([
@@ -139,18 +128,17 @@ describe('saleRows', () => {
 });
 
 describe('CsvExportService', () => {
-  it('shares a products file named by the local time, as UTF-8 CSV without a byte-order mark', async () => {
-    const { sharer, shared } = recordingSharer();
+  it('shares one products file named by the local time, as UTF-8 CSV without a byte-order mark', async () => {
+    const share = new RecordingShareLayer();
     await CsvExportService.exportProducts([product({ name: 'Crème brûlée' })], {
-      share: sharer,
+      share,
       now: () => new Date(2025, 0, 31, 14, 5, 59),
     });
-    expect(shared).toHaveLength(1);
-    const { file, subject } = shared[0]!;
-    expect(file.name).toBe('products_20250131_1405.csv');
+    expect(share.shares).toHaveLength(1);
+    const { files, subject } = share.shares[0]!;
+    expect(files.map((f) => [f.name, f.mimeType])).toEqual([['products_20250131_1405.csv', 'text/csv']]);
     expect(subject).toBe('products_20250131_1405.csv');
-    expect(file.mimeType).toBe('text/csv');
-    const bytes = file.bytes;
+    const bytes = files[0]!.bytes;
     expect([...bytes.slice(0, 3)]).not.toEqual([0xef, 0xbb, 0xbf]);
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     expect(text).toBe(encodeCsv(productRows([product({ name: 'Crème brûlée' })])));
@@ -158,14 +146,16 @@ describe('CsvExportService', () => {
   });
 
   it('shares a sales file; an empty list gives the header row alone', async () => {
-    const { sharer, shared } = recordingSharer();
-    await CsvExportService.exportSales([], { share: sharer, now: () => new Date(2024, 1, 3, 9, 0) });
-    expect(shared[0]!.file.name).toBe('sales_20240203_0900.csv');
-    expect(new TextDecoder().decode(shared[0]!.file.bytes)).toBe('Sale ID,Date,Teller,Items,Total,Cost,Profit,Payment Method,Note');
+    const share = new RecordingShareLayer();
+    await CsvExportService.exportSales([], { share, now: () => new Date(2024, 1, 3, 9, 0) });
+    const file = share.shares[0]!.files[0]!;
+    expect(file.name).toBe('sales_20240203_0900.csv');
+    expect(new TextDecoder().decode(file.bytes)).toBe('Sale ID,Date,Teller,Items,Total,Cost,Profit,Payment Method,Note');
   });
 
   it('does not catch a failure of the share layer', async () => {
-    const share = vi.fn().mockRejectedValue(new Error('share refused'));
-    await expect(CsvExportService.exportSales([sale()], { share: { shareFiles: share } })).rejects.toThrow('share refused');
+    const share = new RecordingShareLayer();
+    share.failWith = new Error('share refused');
+    await expect(CsvExportService.exportSales([sale()], { share })).rejects.toThrow('share refused');
   });
 });

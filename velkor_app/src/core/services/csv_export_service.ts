@@ -1,20 +1,11 @@
 import type { ProductModel } from 'velkor_core/models/product_model';
 import type { SaleModel } from 'velkor_core/models/sale_model';
-
-/** A file for the share sheet, in the shape the app's share layer takes. */
-export interface CsvSharedFile {
-  readonly name: string;
-  readonly mimeType: string;
-  readonly bytes: Uint8Array;
-}
-
-/** What the export needs of the share layer: files handed to the system share sheet. */
-export interface CsvFileSharer {
-  shareFiles(files: readonly CsvSharedFile[], subject: string): Promise<void>;
-}
+import type { ShareLayer } from '../platform/share/share_layer';
+import { WebShareLayer } from '../platform/share/web_share_layer';
 
 export interface CsvExportOptions {
-  share: CsvFileSharer;
+  /** The share sheet; the browser's by default. */
+  share?: ShareLayer;
   /** The clock of the file name's time stamp. */
   now?: () => Date;
 }
@@ -155,18 +146,18 @@ export function fileTimeStamp(date: Date): string {
 export class CsvExportService {
   private constructor() {}
 
-  static exportProducts(products: readonly ProductModel[], options: CsvExportOptions): Promise<void> {
+  static exportProducts(products: readonly ProductModel[], options: CsvExportOptions = {}): Promise<void> {
     return CsvExportService.shareAsCsv(productRows(products), `products_${CsvExportService.dateSuffix(options)}.csv`, options);
   }
 
-  static exportSales(sales: readonly SaleModel[], options: CsvExportOptions): Promise<void> {
+  static exportSales(sales: readonly SaleModel[], options: CsvExportOptions = {}): Promise<void> {
     return CsvExportService.shareAsCsv(saleRows(sales), `sales_${CsvExportService.dateSuffix(options)}.csv`, options);
   }
 
   private static async shareAsCsv(rows: CsvCell[][], name: string, options: CsvExportOptions): Promise<void> {
     // TextEncoder writes UTF-8 without a byte-order mark.
     const bytes = new TextEncoder().encode(encodeCsv(rows));
-    await options.share.shareFiles([{ name, mimeType: 'text/csv', bytes }], name);
+    await (options.share ?? new WebShareLayer()).shareFiles([{ name, mimeType: 'text/csv', bytes }], name);
   }
 
   private static dateSuffix(options: CsvExportOptions): string {
