@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { encodeCsv, productRows } from './csv_export_service';
-import { readProductCsv, readProductCsvText, type ProductCsvOutcome } from './csv_import';
+import { readProductCsv, readProductCsvFile, readProductCsvText, type ProductCsvOutcome } from './csv_import';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const HEADER = 'Name,Category,Cost Price,Selling Price,Stock,Reorder Threshold';
@@ -80,6 +80,15 @@ describe('readProductCsv outcomes', () => {
     const mixed = await products(`${HEADER}\r\n${rows[0]}\n\r\n${rows[1]}\r\n${rows[2]}`);
     for (const outcome of [lf, crlf, mixed]) expect(outcome.products.map(fields)).toEqual(lf.products.map(fields));
     expect(lf.products.map((p) => p.name)).toEqual(['A', 'C', 'E']);
+  });
+});
+
+describe('readProductCsvFile', () => {
+  it('reads a picked file, and reports one whose contents cannot be read', async () => {
+    const good = await readProductCsvFile(new Blob([`${HEADER}\nTea,Food,1,2,3,4`], { type: 'text/csv' }));
+    expect(good).toMatchObject({ kind: 'products', skippedRows: 0 });
+    const broken = { arrayBuffer: () => Promise.reject(new Error('NotReadableError')) } as unknown as Blob;
+    expect(await readProductCsvFile(broken)).toEqual({ kind: 'unreadable', level: 'error', message: 'Could not read file' });
   });
 });
 

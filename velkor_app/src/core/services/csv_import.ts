@@ -239,3 +239,14 @@ export async function readProductCsv(
     return { kind: 'failed', level: 'error', message: importFailedMessage(errorText(e)) };
   }
 }
+
+/** Reads a picked file; a file whose contents cannot be read gives "Could not read file". */
+export async function readProductCsvFile(file: Blob, options: ReadProductCsvOptions = {}): Promise<ProductCsvOutcome> {
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await file.arrayBuffer();
+  } catch {
+    return { kind: 'unreadable', level: 'error', message: COULD_NOT_READ_FILE };
+  }
+  return readProductCsv(bytes, options);
+}
