@@ -1,0 +1,200 @@
+// The session roots: the two services injected at start-up, the account repository, the sign-in
+// stream and the signed-in person's profile.
+import { atom } from 'jotai';
+import { AuthFailure, NotFoundFailure } from 'velkor_core/errors/failures';
+import { failure, success, type Result } from 'velkor_core/errors/result';
+import { UserModel } from 'velkor_core/models/user_model';
+import type { AuthAccount } from 'velkor_services/auth/auth_port';
+import { serverTimestamp } from 'velkor_services/db/field_values';
+import type { FirebaseAuthService } from 'velkor_services/firebase/firebase_auth_service';
+import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
+import { futureProvider, injectedProvider, latestValue, streamProvider } from '../providers/provider_kit';
+import { guarded } from '../providers/provider_kit_extra';
+
+export const DISABLED_ACCOUNT_MESSAGE = 'This account has been disabled';
+
+const usersPath = (uid: string) => `users/${uid}`;
+const vendorsPath = (uid: string) => `vendors/${uid}`;
+
+/** The profile document of a new account: the record's map with server times for its two dates. */
+function profileDocument(user: UserModel): Record<string, unknown> {
+  return { ...user.toJson(), createdAt: serverTimestamp(), updatedAt: serverTimestamp() };
+}
+
+/** Joins the account service with the profile documents in "users" and an owner's first shop. */
+export class AuthRepository {
+  constructor(
+    private readonly authService: FirebaseAuthService,
+    private readonly firestore: FirestoreService,
+  ) {}
+
+  get currentUser(): AuthAccount | null {
+    return this.authService.currentUser;
+  }
+
+  get isAuthenticated(): boolean {
+    return this.authService.currentUser !== null;
+  }
+
+  signIn(email: string, password: string): Promise<Result<UserModel>> {
+    return guarded(async () => {
+      const signedIn = await this.authService.signInWithEmailAndPassword(email, password);
+      const account = signedIn.getOrNull();
+      if (signedIn.isFailure || account === null) return failure(signedIn.getFailureOrNull()!);
+
+      const read = await this.firestore.getDocument(usersPath(account.uid));
+      const readFailure = read.getFailureOrNull();
+      if (readFailure) {
+        if (readFailure.code === 'permission-denied') {
+          return failure(new AuthFailure('Could not load your account. Please try again.', 'permission-denied'));
+        }
+        return failure(readFailure);
+      }
+      const doc = read.getOrNull();
+      if (doc === null) return failure(new NotFoundFailure('Account not found. Please contact support.'));
+      const user = UserModel.fromJson(doc);
+      if (!user.isActive) {
+        // A refused account must not keep a session that the address bar could use.
+        await this.authService.signOut();
+        return failure(new AuthFailure(DISABLED_ACCOUNT_MESSAGE));
+      }
+      return success(user);
+    });
+  }
+
+  getCurrentUserData(): Promise<Result<UserModel>> {
+    return guarded(async () => {
+      const account = this.authService.currentUser;
+      if (!account) return failure(new AuthFailure('No authenticated user found'));
+      const read = await this.firestore.getDocument(usersPath(account.uid));
+      const readFailure = read.getFailureOrNull();
+      if (readFailure) return failure(readFailure);
+      const doc = read.getOrNull();
+      if (doc === null) return failure(new NotFoundFailure('User profile not found'));
+      const user = UserModel.fromJson(doc);
+      if (!user.isActive) return failure(new AuthFailure(DISABLED_ACCOUNT_MESSAGE));
+      return success(user);
+    });
+  }
+
+  /**
+   * A teller account for a shop. Creating the account signs the teller in on this device, so the
+   * caller ends that session after a success.
+   */
+  register({
+    displayName,
+    email,
+    password,
+    phoneNumber = null,
+    vendorId = null,
+  }: {
+    displayName: string;
+    email: string;
+    password: string;
+    phoneNumber?: string | null;
+    vendorId?: string | null;
+  }): Promise<Result<UserModel>> {
+    return guarded(async () => {
+      const created = await this.authService.createUserWithEmailAndPassword(email, password);
+      const account = created.getOrNull();
+      if (created.isFailure || account === null) return failure(created.getFailureOrNull()!);
+      const user = new UserModel({
+        id: account.uid,
+        email,
+        role: 'teller',
+        vendorId,
+        displayName,
+        phoneNumber,
+        photoUrl: null,
+        isActive: true,
+        ownedVendorIds: [],
+      });
+      const written = await this.firestore.setDocument(usersPath(account.uid), profileDocument(user));
+      if (written.isFailure) return failure(written.getFailureOrNull()!);
+      return success(user);
+    });
+  }
+
+  /** A new shop owner: the account, the first shop (keyed by the owner's id) and the profile. */
+  registerVendor({
+    businessName,
+    email,
+    ownerName,
+    password,
+    phone,
+  }: {
+    businessName: string;
+    email: string;
+    ownerName: string;
+    password: string;
+    phone: string;
+  }): Promise<Result<UserModel>> {
+    return guarded(async () => {
+      const created = await this.authService.createUserWithEmailAndPassword(email, password);
+      const account = created.getOrNull();
+      if (created.isFailure || account === null) return failure(created.getFailureOrNull()!);
+      const uid = account.uid;
+
+      const shop = await this.firestore.setDocument(vendorsPath(uid), {
+        businessName,
+        ownerName,
+        email,
+        phone,
+        isActive: true,
+        createdAt: serverTimestamp(),
+      });
+      if (shop.isFailure) {
+        // Without its shop the account is of no use; leave nobody signed in to it.
+        await this.authService.signOut();
+        return failure(shop.getFailureOrNull()!);
+      }
+
+      const user = new UserModel({
+        id: uid,
+        email,
+        role: 'admin',
+        vendorId: uid,
+        displayName: ownerName,
+        phoneNumber: phone,
+        photoUrl: null,
+        isActive: true,
+        ownedVendorIds: [uid],
+      });
+      const written = await this.firestore.setDocument(usersPath(uid), profileDocument(user));
+      if (written.isFailure) return failure(written.getFailureOrNull()!);
+      return success(user);
+    });
+  }
+
+  sendPasswordResetEmail(email: string): Promise<Result<void>> {
+    return this.authService.sendPasswordResetEmail(email);
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<Result<void>> {
+    return this.authService.changePassword(currentPassword, newPassword);
+  }
+
+  signOut(): Promise<Result<void>> {
+    return this.authService.signOut();
+  }
+}
+
+/** Set at start-up (createAppStore) to the account service of the chosen engine. */
+export const firebaseAuthServiceProvider = injectedProvider<FirebaseAuthService>('firebaseAuthServiceProvider');
+
+/** Set at start-up (createAppStore) to the database gateway of the chosen engine. */
+export const firestoreServiceProvider = injectedProvider<FirestoreService>('firestoreServiceProvider');
+
+export const authRepositoryProvider = atom(
+  (get) => new AuthRepository(get(firebaseAuthServiceProvider), get(firestoreServiceProvider)),
+);
+
+export const authStateChangesProvider = streamProvider((get) => get(firebaseAuthServiceProvider).authStateChanges());
+
+/** The signed-in person's profile, or null: nobody signed in, sign-in state not known yet, or any failure. */
+export const currentUserDataProvider = futureProvider<UserModel | null>((get) => {
+  const account = latestValue(get(authStateChangesProvider)) ?? null;
+  if (account === null) return () => Promise.resolve(null);
+  const repository = get(authRepositoryProvider);
+  return async () => (await repository.getCurrentUserData()).getOrNull();
+});

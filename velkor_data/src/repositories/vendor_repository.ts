@@ -1,0 +1,150 @@
+// Shops: reading one, adding and deleting an owner's further locations, the operator's list, and
+// the choice of the shop every per-shop repository works in.
+import { atom } from 'jotai';
+import { failure, success, type Result } from 'velkor_core/errors/result';
+import type { UserModel } from 'velkor_core/models/user_model';
+import { VendorModel } from 'velkor_core/models/vendor_model';
+import { arrayRemove, arrayUnion, serverTimestamp } from 'velkor_services/db/field_values';
+import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
+import { family, futureProvider, latestValue, streamProvider, type Subscribable } from '../providers/provider_kit';
+import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
+import { currentUserDataProvider, firestoreServiceProvider } from './auth_repository';
+
+/** The sub-collections of a shop, in the order a deletion clears them. */
+export const SHOP_SUB_COLLECTIONS = ['products', 'sales', 'stock_movements', 'support_tickets', 'product_requests'] as const;
+
+/**
+ * The shop a person works in: a teller's own shop; for everyone else the selected shop when it is
+ * one of their own, else the first owned shop, else their vendor id. A selection that is not theirs
+ * (left from an earlier sign-in on this device) is ignored.
+ */
+export function resolveCurrentVendorId(user: UserModel | null, selectedShopId: string | null): string | null {
+  if (user === null) return null;
+  if (user.isTeller) return user.vendorId;
+  if (selectedShopId !== null && (user.ownedVendorIds.includes(selectedShopId) || user.vendorId === selectedShopId)) {
+    return selectedShopId;
+  }
+  return user.ownedVendorIds[0] ?? user.vendorId;
+}
+
+/** A stored shop document turned into its record; a document that cannot be read throws. */
+function vendorOf(doc: Record<string, unknown>): VendorModel {
+  return VendorModel.fromJson(doc);
+}
+
+/** The shops of the platform; holds only the gateway, no shop of its own. */
+export class VendorRepository {
+  constructor(private readonly firestore: FirestoreService) {}
+
+  getVendorById(vendorId: string): Promise<Result<VendorModel | null>> {
+    return guarded(async () => {
+      const bad = idFailure(vendorId, 'shop id');
+      if (bad) return failure(bad);
+      const read = await this.firestore.getDocument(`vendors/${vendorId}`);
+      const readFailure = read.getFailureOrNull();
+      if (readFailure) return failure(readFailure);
+      const doc = read.getOrNull();
+      return success(doc === null ? null : vendorOf(doc));
+    });
+  }
+
+  /** A further shop for an owner; its id is added to the owner's list after the existing shop id. */
+  addShopLocation({
+    businessName,
+    email,
+    existingVendorId = null,
+    ownerName,
+    ownerId,
+    phone,
+  }: {
+    businessName: string;
+    email: string;
+    existingVendorId?: string | null;
+    ownerName: string;
+    ownerId: string;
+    phone: string;
+  }): Promise<Result<string>> {
+    return guarded(async () => {
+      const bad = idFailure(ownerId, 'owner id');
+      if (bad) return failure(bad);
+      const added = await this.firestore.addDocument('vendors', {
+        businessName,
+        ownerName,
+        email,
+        phone,
+        ownerId,
+        isActive: true,
+        createdAt: serverTimestamp(),
+      });
+      const newId = added.getOrNull();
+      if (added.isFailure || newId === null) return failure(added.getFailureOrNull()!);
+
+      const ids = existingVendorId ? [existingVendorId, newId] : [newId];
+      const updated = await this.firestore.updateDocument(`users/${ownerId}`, { ownedVendorIds: arrayUnion(...ids) });
+      if (updated.isFailure) return failure(updated.getFailureOrNull()!);
+      return success(newId);
+    });
+  }
+
+  /**
+   * Deletes a shop: its sub-collections (as far as clearing succeeds), its document, and its id in
+   * the owner's list.
+   */
+  deleteShopLocation(ownerId: string, vendorId: string): Promise<Result<void>> {
+    return guarded(async () => {
+      const bad = idFailure(ownerId, 'owner id') ?? idFailure(vendorId, 'shop id');
+      if (bad) return failure(bad);
+      for (const name of SHOP_SUB_COLLECTIONS) {
+        // A failed clearing leaves data behind but must not keep the shop itself.
+        await this.firestore.clearCollection(`vendors/${vendorId}/${name}`);
+      }
+      const deleted = await this.firestore.deleteDocument(`vendors/${vendorId}`);
+      if (deleted.isFailure) return failure(deleted.getFailureOrNull()!);
+      const updated = await this.firestore.updateDocument(`users/${ownerId}`, {
+        ownedVendorIds: arrayRemove(vendorId),
+      });
+      if (updated.isFailure) return failure(updated.getFailureOrNull()!);
+      return success();
+    });
+  }
+
+  /** Every shop, ordered by business name. */
+  streamAllVendors(): Subscribable<Result<VendorModel[]>> {
+    return mapResultStream(
+      this.firestore.streamCollection('vendors', (q) => q.orderBy('businessName', 'asc')),
+      (docs) => docs.map(vendorOf),
+    );
+  }
+}
+
+export const vendorRepositoryProvider = atom((get) => new VendorRepository(get(firestoreServiceProvider)));
+
+/** The shop an owner chose; kept for the whole run, also across a sign-out. */
+export const selectedShopIdProvider = atom<string | null>(null);
+
+/** The current shop id (rule of resolveCurrentVendorId), or null while there is no profile. */
+export const currentVendorIdProvider = atom<string | null>((get) => {
+  // The latest profile: while it reloads, the previous one, so the shop does not flicker to none.
+  const user = latestValue(get(currentUserDataProvider)) ?? null;
+  // A teller's shop never depends on the selection, so only others watch it.
+  if (user !== null && user.isTeller) return user.vendorId;
+  return resolveCurrentVendorId(user, user === null ? null : get(selectedShopIdProvider));
+});
+
+export const currentVendorProvider = futureProvider<VendorModel | null>((get) => {
+  const vendorId = get(currentVendorIdProvider);
+  if (!vendorId) return () => Promise.resolve(null);
+  const repository = get(vendorRepositoryProvider);
+  return async () => (await repository.getVendorById(vendorId)).getOrNull();
+});
+
+export const vendorByIdProvider = family((vendorId: string) =>
+  futureProvider<VendorModel | null>((get) => {
+    const repository = get(vendorRepositoryProvider);
+    return async () => (await repository.getVendorById(vendorId)).getOrNull();
+  }),
+);
+
+export const allVendorsProvider = streamProvider<VendorModel[]>((get) =>
+  resultOr(get(vendorRepositoryProvider).streamAllVendors(), [] as VendorModel[]),
+);
