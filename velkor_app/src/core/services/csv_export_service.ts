@@ -25,7 +25,8 @@ const FORMULA_START = /^'*[=+\-@]/;
 
 /**
  * Formula guard: a text that a spreadsheet would run as a formula gets one apostrophe in front
- * ("=SUM(A1)" is written '=SUM(A1)), so it opens as plain text. A text that already begins with
+ * inside the field, before the quoting rules apply ("=SUM(A1,B1)" is written "'=SUM(A1,B1)"),
+ * so it opens as plain text. Values we format ourselves are never guarded. A text that already begins with
  * apostrophes before such a character gets one more, which keeps the guard reversible: the import
  * removes exactly one leading apostrophe from a cell that matches the same pattern.
  */
