@@ -114,6 +114,22 @@ describe('receipt PDF content', () => {
     expect(lines).toContain('Time 9:07 AM');
   });
 
+  it('sets names Helvetica cannot show in the bundled fallback font instead of wrong letters', async () => {
+    const { pdf } = await receipt('Shop', sale({ tellerName: '\u0141ukasz \u0416', items: [item('\u8336 Tea', 1, 2)] }));
+    expect(pdf.embeddedFonts).toBe(true);
+    expect(pdf.baseFonts.some((f) => /\+Roboto-Medium$/.test(f))).toBe(true);
+    const helvetica = pdf.texts.filter((t) => t.font.startsWith('Helvetica'));
+    expect(textLines(helvetica)).toContain('Teller');
+    expect(textLines(helvetica)).toContain('x1 $2.00 $2.00');
+    expect(helvetica.some((t) => /ukasz|Tea/.test(t.text))).toBe(false);
+  });
+
+  it('keeps Helvetica alone for Latin-1 and WinAnsi texts', async () => {
+    const { pdf } = await receipt('Caf\u00e9 \u00c5', sale({ note: 'Thanks \u2014 \u20ac2 \u201cpaid\u201d' }));
+    expect(pdf.embeddedFonts).toBe(false);
+    expect(textLines(pdf.texts)).toContain('Note Thanks \u2014 \u20ac2 \u201cpaid\u201d');
+  });
+
   it('capitalises a mixed-case business name', async () => {
     const { pdf } = await receipt('corner Caf\u00e9', sale());
     expect(textLines(pdf.texts)[0]).toBe('CORNER CAF\u00c9');

@@ -4,7 +4,7 @@ import type { PrintLayer } from '../platform/print/print_layer';
 import { WebPrintLayer } from '../platform/print/web_print_layer';
 import type { ShareLayer, SharedFile } from '../platform/share/share_layer';
 import { WebShareLayer } from '../platform/share/web_share_layer';
-import { buildReceiptDocument } from './receipt_pdf_service_document';
+import { buildReceiptDocument, usesFallbackFont } from './receipt_pdf_service_document';
 
 /** Turns a document definition into PDF bytes. */
 export interface PdfRenderer {
@@ -21,7 +21,8 @@ let renderer: Promise<PdfRenderer> | null = null;
 
 /**
  * pdfmake with its bundled Helvetica metrics, loaded on first use so it stays out of the start-up
- * bundle. Nothing is fetched: remote resources are refused.
+ * bundle; its bundled Roboto is loaded only for a document with texts Helvetica cannot show.
+ * Nothing is fetched: remote resources are refused.
  */
 export function loadPdfRenderer(): Promise<PdfRenderer> {
   renderer ??= (async () => {
@@ -33,8 +34,19 @@ export function loadPdfRenderer(): Promise<PdfRenderer> {
     const helvetica = (helveticaModule as { default?: unknown }).default ?? helveticaModule;
     pdfMake.addFontContainer(helvetica);
     pdfMake.setUrlAccessPolicy?.(() => false);
+    let fallback: Promise<void> | null = null;
+    const loadFallback = () => {
+      fallback ??= import('pdfmake/build/fonts/Roboto').then((m) => {
+        pdfMake.addFontContainer((m as { default?: unknown }).default ?? m);
+      });
+      fallback.catch(() => {
+        fallback = null;
+      });
+      return fallback;
+    };
     return {
       async render(doc) {
+        if (usesFallbackFont(doc.content)) await loadFallback();
         const buffer = await pdfMake.createPdf(doc).getBuffer();
         return Uint8Array.from(buffer);
       },

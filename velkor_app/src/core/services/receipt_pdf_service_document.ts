@@ -17,6 +17,33 @@ const LIGHT_GREY = '#EEEEEE';
 // the same for the regular, bold and oblique faces.
 const HELVETICA_LINE = 0.925;
 
+/** Bundled with pdfmake; used only for texts Helvetica's WinAnsi encoding cannot show. */
+export const FALLBACK_FONT = 'Roboto';
+
+// WinAnsi: Latin-1 plus these; anything else would come out as wrong letters in Helvetica.
+const WIN_ANSI_EXTRAS = new Set(Array.from('\u20ac\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u017d\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u017e\u0178'));
+
+function helveticaCanShow(text: string): boolean {
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if ((code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || ch === '\n' || ch === '\t') continue;
+    if (!WIN_ANSI_EXTRAS.has(ch)) return false;
+  }
+  return true;
+}
+
+/** An outside text (names, note) with the fallback font when Helvetica cannot show it. */
+function outside(text: string): { text: string; font?: string } {
+  return helveticaCanShow(text) ? { text } : { text, font: FALLBACK_FONT };
+}
+
+/** Whether a document asks for the fallback font anywhere. */
+export function usesFallbackFont(node: unknown): boolean {
+  if (Array.isArray(node)) return node.some(usesFallbackFont);
+  if (typeof node !== 'object' || node === null) return false;
+  return Object.entries(node).some(([k, v]) => (k === 'font' ? v === FALLBACK_FONT : usesFallbackFont(v)));
+}
+
 const gap = (height: number): Content => ({ canvas: [], margin: [0, height, 0, 0] });
 
 /** A black line of the given thickness centred in a band of the given height. */
@@ -39,14 +66,15 @@ const infoLayout = {
 };
 
 /** Label at the left, value at the right, centred on each other when the value wraps. */
-function infoRow(label: string, value: string): Content {
+function infoRow(label: string, value: string | { text: string; font?: string }): Content {
+  const v = typeof value === 'string' ? { text: value } : value;
   return {
     table: {
       widths: ['auto', '*'],
       body: [
         [
           { text: label, fontSize: 9, color: DARK_GREY, verticalAlignment: 'middle' },
-          { text: value, fontSize: 9, bold: true, alignment: 'right', verticalAlignment: 'middle' },
+          { ...v, fontSize: 9, bold: true, alignment: 'right', verticalAlignment: 'middle' },
         ],
       ],
     },
@@ -96,16 +124,16 @@ function totalBox(total: string): Content {
 export function buildReceiptDocument(businessName: string, sale: SaleModel, now: Date): TDocumentDefinitions {
   const when = sale.createdAt ?? now;
   const content: Content[] = [
-    { text: businessName.toUpperCase(), bold: true, fontSize: 16, characterSpacing: 2, alignment: 'center' },
+    { ...outside(businessName.toUpperCase()), bold: true, fontSize: 16, characterSpacing: 2, alignment: 'center' },
     gap(4),
     { text: 'Sale Receipt', fontSize: 10, color: DARK_GREY, alignment: 'center' },
     gap(8),
     rule(0.5),
     gap(4),
-    infoRow('Sale ID', '#' + sale.id),
+    infoRow('Sale ID', outside('#' + sale.id)),
     infoRow('Date', format(when, 'EEEE, MMMM d, yyyy')),
     infoRow('Time', format(when, 'h:mm a')),
-    infoRow('Teller', sale.tellerName),
+    infoRow('Teller', outside(sale.tellerName)),
     gap(4),
     rule(0.5),
     gap(4),
@@ -115,7 +143,7 @@ export function buildReceiptDocument(businessName: string, sale: SaleModel, now:
     ...sale.items.map((item) =>
       fourColumns(
         [
-          { text: item.productName, fontSize: 9 },
+          { ...outside(item.productName), fontSize: 9 },
           { text: 'x' + item.quantity, fontSize: 9, alignment: 'center' },
           { text: formatMoney(item.unitPrice), fontSize: 9, alignment: 'center' },
           { text: formatMoney(item.totalPrice), fontSize: 9, bold: true, alignment: 'right' },
@@ -131,7 +159,7 @@ export function buildReceiptDocument(businessName: string, sale: SaleModel, now:
     totalBox(sale.formattedTotal),
     gap(8),
     infoRow('Payment', sale.paymentMethodDisplay),
-    ...(sale.note ? [gap(4), infoRow('Note', sale.note)] : []),
+    ...(sale.note ? [gap(4), infoRow('Note', outside(sale.note))] : []),
     gap(12),
     rule(0.3),
     gap(8),

@@ -6,3 +6,12 @@ declare module 'pdfmake/build/standard-fonts/Helvetica' {
   };
   export default container;
 }
+
+// Roboto as shipped with pdfmake: its files in a virtual file system and the family's faces.
+declare module 'pdfmake/build/fonts/Roboto' {
+  const container: {
+    vfs: Record<string, { data: string; encoding?: string }>;
+    fonts: Record<string, { normal: string; bold: string; italics: string; bolditalics: string }>;
+  };
+  export default container;
+}

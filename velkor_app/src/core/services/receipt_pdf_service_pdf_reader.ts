@@ -51,7 +51,7 @@ function decodeHex(hex: string): string {
 function fontNames(pdf: string): Map<string, string> {
   // resource name (F1) -> base font, through the font objects' numbers
   const byObject = new Map<string, string>();
-  for (const m of pdf.matchAll(/(\d+) 0 obj\s*<<(?:(?!endobj)[^])*?\/BaseFont\s*\/([\w-]+)/g)) byObject.set(m[1]!, m[2]!);
+  for (const m of pdf.matchAll(/(\d+) 0 obj\s*<<(?:(?!endobj)[^])*?\/BaseFont\s*\/([\w+-]+)/g)) byObject.set(m[1]!, m[2]!);
   const names = new Map<string, string>();
   for (const m of pdf.matchAll(/\/(F\d+)\s+(\d+) 0 R/g)) {
     const base = byObject.get(m[2]!);
