@@ -21,7 +21,7 @@ export function browserFiles(): BrowserFiles {
 // Long enough for a download or a new tab to have read the object URL.
 export const OBJECT_URL_LIFETIME_MS = 60_000;
 
-export function pdfBlob(bytes: Uint8Array, type = 'application/pdf'): Blob {
+export function bytesBlob(bytes: Uint8Array, type = 'application/pdf'): Blob {
   // a copy keeps the Blob independent of a buffer the caller may reuse
   return new Blob([Uint8Array.from(bytes)], { type });
 }

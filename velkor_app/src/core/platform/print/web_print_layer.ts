@@ -1,4 +1,4 @@
-import { OBJECT_URL_LIFETIME_MS, browserFiles, downloadBytes, pdfBlob } from '../download';
+import { OBJECT_URL_LIFETIME_MS, browserFiles, downloadBytes, bytesBlob } from '../download';
 import type { BrowserFiles } from '../download';
 import type { PrintLayer } from './print_layer';
 
@@ -29,7 +29,7 @@ export class WebPrintLayer implements PrintLayer {
   ) {}
 
   async printPdf(jobName: string, document: () => Promise<Uint8Array> | Uint8Array): Promise<void> {
-    const blob = pdfBlob(await document());
+    const blob = bytesBlob(await document());
     this.removeFrame();
     if (this.win.pdfViewerEnabled && (await this.printInFrame(jobName, blob))) return;
     const url = this.files.createObjectURL(blob);

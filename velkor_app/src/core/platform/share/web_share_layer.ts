@@ -1,4 +1,4 @@
-import { browserFiles, downloadBytes, pdfBlob } from '../download';
+import { browserFiles, downloadBytes, bytesBlob } from '../download';
 import type { BrowserFiles } from '../download';
 import type { ShareLayer, SharedFile } from './share_layer';
 
@@ -23,7 +23,7 @@ export class WebShareLayer implements ShareLayer {
   ) {}
 
   async shareFiles(files: readonly SharedFile[], subject: string): Promise<void> {
-    const blobs = files.map((f) => ({ name: f.name, blob: pdfBlob(f.bytes, f.mimeType) }));
+    const blobs = files.map((f) => ({ name: f.name, blob: bytesBlob(f.bytes, f.mimeType) }));
     const asFiles = blobs.map(({ name, blob }) => new File([blob], name, { type: blob.type }));
     if (this.share?.share && this.share.canShare?.({ files: asFiles })) {
       try {
