@@ -1,0 +1,178 @@
+// The catalogue of the current shop: writes of single products and the live lists of the POS
+// grid (active products) and of the catalogue screens (all products).
+import { atom } from 'jotai';
+import { ServerFailure } from 'velkor_core/errors/failures';
+import { failure, success, type Result } from 'velkor_core/errors/result';
+import { ProductModel } from 'velkor_core/models/product_model';
+import { serverTimestamp } from 'velkor_services/db/field_values';
+import { assertIdSegment } from 'velkor_services/db/paths';
+import type { DocumentData } from 'velkor_services/db/port';
+import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
+import { family, futureProvider, streamProvider, type Subscribable } from '../providers/provider_kit';
+import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
+import { firestoreServiceProvider } from './auth_repository';
+import { currentVendorIdProvider } from './vendor_repository';
+
+/**
+ * The path of one of a shop's collections. The shop id is checked as one path segment, so the
+ * empty id of "no current shop" (or a stored id holding "/") fails instead of reaching another
+ * collection.
+ */
+export function shopCollectionPath(vendorId: string, collection: string): string {
+  return `vendors/${assertIdSegment(vendorId, 'shop id')}/${collection}`;
+}
+
+/**
+ * A stream whose source is built when it is listened to; a source that cannot be built (a
+ * refused path) reaches the listener as a stream error, as a refused query would.
+ */
+export function deferredStream<T>(build: () => Subscribable<T>): Subscribable<T> {
+  return {
+    subscribe(next, error) {
+      let source: Subscribable<T>;
+      try {
+        source = build();
+      } catch (e) {
+        let live = true;
+        queueMicrotask(() => live && error?.(e));
+        return () => {
+          live = false;
+        };
+      }
+      return source.subscribe(next, error);
+    },
+  };
+}
+
+/** The numeric fields of a product, which must be finite or the stored document cannot be read back. */
+const numericProductKeys = ['costPrice', 'sellingPrice', 'stockQuantity', 'reorderThreshold', 'profitPerUnit'];
+
+function badNumber(data: Readonly<Record<string, unknown>>): string | null {
+  for (const key of numericProductKeys) {
+    const v = data[key];
+    if (typeof v === 'number' && !Number.isFinite(v)) return `Invalid ${key}: ${v}`;
+  }
+  return null;
+}
+
+function productOf(doc: Record<string, unknown>): ProductModel {
+  return ProductModel.fromJson(doc);
+}
+
+/** Products of one shop, the documents of "vendors/" + shop id + "/products". */
+export class ProductRepository {
+  constructor(
+    private readonly firestore: FirestoreService,
+    readonly vendorId: string,
+  ) {}
+
+  private get collection(): string {
+    return shopCollectionPath(this.vendorId, 'products');
+  }
+
+  private productPath(productId: string): string {
+    return `${this.collection}/${assertIdSegment(productId, 'product id')}`;
+  }
+
+  /** Adds the product with a database-chosen id; the record's id and times are not stored. */
+  createProduct(product: ProductModel): Promise<Result<string>> {
+    return guarded(async () => {
+      const { id: _id, ...fields } = product.toJson();
+      const bad = badNumber(fields);
+      if (bad) return failure(new ServerFailure(bad));
+      return this.firestore.addDocument(this.collection, {
+        ...fields,
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      });
+    });
+  }
+
+  /** Changes exactly the given keys, plus "updatedAt". The caller's map is not changed. */
+  updateProduct(productId: string, data: DocumentData): Promise<Result<void>> {
+    return guarded(async () => {
+      const badId = idFailure(productId, 'product id');
+      if (badId) return failure(badId);
+      const bad = badNumber(data);
+      if (bad) return failure(new ServerFailure(bad));
+      return this.firestore.updateDocument(this.productPath(productId), { ...data, updatedAt: serverTimestamp() });
+    });
+  }
+
+  /** Sets the stock to an absolute quantity (not a change); writes no movement. */
+  updateStock(productId: string, newQuantity: number): Promise<Result<void>> {
+    return guarded(async () => {
+      const badId = idFailure(productId, 'product id');
+      if (badId) return failure(badId);
+      if (!Number.isInteger(newQuantity)) {
+        return failure(new ServerFailure(`Invalid stock quantity: ${String(newQuantity)}`));
+      }
+      return this.firestore.updateDocument(this.productPath(productId), {
+        stockQuantity: newQuantity,
+        updatedAt: serverTimestamp(),
+      });
+    });
+  }
+
+  /** Deletes the product only; its movements and the sale lines naming it stay. */
+  deleteProduct(productId: string): Promise<Result<void>> {
+    return guarded(async () => {
+      const badId = idFailure(productId, 'product id');
+      if (badId) return failure(badId);
+      return this.firestore.deleteDocument(this.productPath(productId));
+    });
+  }
+
+  getProductById(productId: string): Promise<Result<ProductModel | null>> {
+    return guarded(async () => {
+      const badId = idFailure(productId, 'product id');
+      if (badId) return failure(badId);
+      const read = await this.firestore.getDocument(this.productPath(productId));
+      const readFailure = read.getFailureOrNull();
+      if (readFailure) return failure(readFailure);
+      const doc = read.getOrNull();
+      return success(doc === null ? null : productOf(doc));
+    });
+  }
+
+  /** Active products by name; a document that cannot be read is an error of the stream. */
+  streamActiveProducts(): Subscribable<Result<ProductModel[]>> {
+    return deferredStream(() =>
+      mapResultStream(
+        this.firestore.streamCollection(this.collection, (q) => q.where('isActive', '==', true).orderBy('name', 'asc')),
+        (docs) => docs.map(productOf),
+      ),
+    );
+  }
+
+  /** All products, inactive ones included, by name. */
+  streamAllProducts(): Subscribable<Result<ProductModel[]>> {
+    return deferredStream(() =>
+      mapResultStream(
+        this.firestore.streamCollection(this.collection, (q) => q.orderBy('name', 'asc')),
+        (docs) => docs.map(productOf),
+      ),
+    );
+  }
+}
+
+/** The catalogue of the current shop (the empty shop id when there is none); rebuilt on a shop switch. */
+export const productRepositoryProvider = atom(
+  (get) => new ProductRepository(get(firestoreServiceProvider), get(currentVendorIdProvider) ?? ''),
+);
+
+export const activeProductsProvider = streamProvider<ProductModel[]>((get) =>
+  resultOr(get(productRepositoryProvider).streamActiveProducts(), [] as ProductModel[]),
+);
+
+export const allProductsProvider = streamProvider<ProductModel[]>((get) =>
+  resultOr(get(productRepositoryProvider).streamAllProducts(), [] as ProductModel[]),
+);
+
+/** One product read once; null when it is missing or the read fails. Refresh to read it again. */
+export const productByIdProvider = family((productId: string) =>
+  futureProvider<ProductModel | null>((get) => {
+    const repository = get(productRepositoryProvider);
+    return async () => (await repository.getProductById(productId)).getOrNull();
+  }),
+);

@@ -1,0 +1,143 @@
+// Tellers' requests for products the shop lacks, and the owner's marks on them.
+import { atom } from 'jotai';
+import { ServerFailure, errorText } from 'velkor_core/errors/failures';
+import { failure, success, type Result } from 'velkor_core/errors/result';
+import { ProductRequestModel } from 'velkor_core/models/product_request_model';
+import { serverTimestamp } from 'velkor_services/db/field_values';
+import { assertIdSegment } from 'velkor_services/db/paths';
+import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
+import { family, latestValue, streamProvider, type Subscribable } from '../providers/provider_kit';
+import { mapResultStream, resultOr, singleValueStream } from '../providers/provider_kit_extra';
+import { firestoreServiceProvider } from './auth_repository';
+import { deferredStream, shopCollectionPath } from './product_repository';
+import { currentVendorIdProvider } from './vendor_repository';
+
+/** A request without a time counts as made on 1 January of the year 0, local time. */
+const UNDATED = (() => {
+  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+  d.setFullYear(0);
+  return d.getTime();
+})();
+
+/** Open requests first, then the newest first; requests without a time go last in their group. */
+export function compareRequests(a: ProductRequestModel, b: ProductRequestModel): number {
+  if (a.isResolved !== b.isResolved) return a.isResolved ? 1 : -1;
+  const ta = a.createdAt?.getTime() ?? UNDATED;
+  const tb = b.createdAt?.getTime() ?? UNDATED;
+  return tb - ta;
+}
+
+function requestsOf(docs: Record<string, unknown>[]): ProductRequestModel[] {
+  return docs.map((doc) => ProductRequestModel.fromJson(doc)).sort(compareRequests);
+}
+
+/** Any error becomes a ServerFailure with the error's text. */
+async function attempt<T>(run: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return success(await run());
+  } catch (e) {
+    return failure(new ServerFailure(errorText(e)));
+  }
+}
+
+export interface NewProductRequest {
+  productName: string;
+  notes?: string | null;
+  requestedById: string;
+  requestedByName: string;
+}
+
+/** Requests of one shop, the documents of "vendors/" + shop id + "/product_requests". */
+export class ProductRequestRepository {
+  constructor(
+    private readonly firestore: FirestoreService,
+    readonly vendorId: string,
+  ) {}
+
+  private get collection(): string {
+    return shopCollectionPath(this.vendorId, 'product_requests');
+  }
+
+  /** Writes the whole new document and waits for the database; the database-chosen id. */
+  createRequest({ productName, notes = null, requestedById, requestedByName }: NewProductRequest): Promise<Result<string>> {
+    return attempt(async () => {
+      const ref = this.firestore.client.collection(this.collection).doc();
+      await ref.set({
+        vendorId: this.vendorId,
+        productName,
+        notes: notes ?? null,
+        requestedById,
+        requestedByName,
+        isResolved: false,
+        createdAt: serverTimestamp(),
+        resolvedAt: null,
+      });
+      return ref.id;
+    });
+  }
+
+  markResolved(requestId: string): Promise<Result<void>> {
+    return attempt(async () => {
+      await this.requestRef(requestId).update({ isResolved: true, resolvedAt: serverTimestamp() });
+    });
+  }
+
+  markUnresolved(requestId: string): Promise<Result<void>> {
+    return attempt(async () => {
+      await this.requestRef(requestId).update({ isResolved: false, resolvedAt: null });
+    });
+  }
+
+  private requestRef(requestId: string) {
+    return this.firestore.client.doc(`${this.collection}/${assertIdSegment(requestId, 'request id')}`);
+  }
+
+  /** Every request of the shop, in request order. */
+  streamAllRequests(): Subscribable<Result<ProductRequestModel[]>> {
+    return deferredStream(() =>
+      mapResultStream(
+        this.firestore.streamCollection(this.collection, (q) => q.orderBy('createdAt', 'desc')),
+        requestsOf,
+      ),
+    );
+  }
+
+  /**
+   * One requester's requests, in request order. No ordering in the query, so requests whose
+   * server time has not arrived yet are not left out.
+   */
+  streamMyRequests(requesterId: string): Subscribable<Result<ProductRequestModel[]>> {
+    return deferredStream(() =>
+      mapResultStream(
+        this.firestore.streamCollection(this.collection, (q) => q.where('requestedById', '==', requesterId)),
+        requestsOf,
+      ),
+    );
+  }
+}
+
+export const productRequestRepositoryProvider = atom(
+  (get) => new ProductRequestRepository(get(firestoreServiceProvider), get(currentVendorIdProvider) ?? ''),
+);
+
+export const allProductRequestsProvider = streamProvider<ProductRequestModel[]>(
+  (get) => resultOr(get(productRequestRepositoryProvider).streamAllRequests(), [] as ProductRequestModel[]),
+  { keepAlive: true },
+);
+
+export const myRequestsProvider = family((requesterId: string) =>
+  streamProvider<ProductRequestModel[]>(
+    (get) => {
+      // Someone without an id has no requests; nothing is asked of the database.
+      if (requesterId === '') return singleValueStream([] as ProductRequestModel[]);
+      return resultOr(get(productRequestRepositoryProvider).streamMyRequests(requesterId), [] as ProductRequestModel[]);
+    },
+    { keepAlive: true },
+  ),
+);
+
+/** Open requests in the last list delivered; 0 before the first. */
+export const pendingRequestsCountProvider = atom((get) => {
+  const requests = latestValue(get(allProductRequestsProvider)) ?? [];
+  return requests.filter((r) => !r.isResolved).length;
+});

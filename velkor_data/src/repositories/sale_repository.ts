@@ -1,0 +1,332 @@
+// The sales of the current shop: the sale batch that lowers stock and logs movements, voiding,
+// and the sale lists of the screens.
+import { atom } from 'jotai';
+import { ServerFailure, errorText } from 'velkor_core/errors/failures';
+import { failure, success, type Result } from 'velkor_core/errors/result';
+import { CartItemModel } from 'velkor_core/models/cart_item_model';
+import { ProductModel } from 'velkor_core/models/product_model';
+import { SaleModel } from 'velkor_core/models/sale_model';
+import { StockMovementModel } from 'velkor_core/models/stock_movement_model';
+import { increment, serverTimestamp } from 'velkor_services/db/field_values';
+import { assertIdSegment } from 'velkor_services/db/paths';
+import type { DocumentData, GetSource, WriteBatch } from 'velkor_services/db/port';
+import { Timestamp } from 'velkor_services/db/timestamp';
+import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
+import { family, futureProvider, streamProvider, type Subscribable } from '../providers/provider_kit';
+import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
+import { isUnstockedCategory } from '../providers/cart_provider';
+import { firestoreServiceProvider } from './auth_repository';
+import { deferredStream, shopCollectionPath } from './product_repository';
+import { movementDocument } from './stock_movement_repository';
+import { currentVendorIdProvider } from './vendor_repository';
+
+const DAY_MS = 86_400_000;
+
+/** Any error becomes a ServerFailure with the error's text and no code. */
+async function attempt<T>(run: () => Promise<Result<T>>): Promise<Result<T>> {
+  try {
+    return await run();
+  } catch (e) {
+    return failure(new ServerFailure(errorText(e)));
+  }
+}
+
+/** The stored form of a sale: its map without "id", with the database's time of the write. */
+function saleDocument(sale: SaleModel): DocumentData {
+  const { id: _id, ...fields } = sale.toJson();
+  return { ...fields, createdAt: serverTimestamp() };
+}
+
+function saleOf(doc: Record<string, unknown>): SaleModel {
+  return SaleModel.fromJson(doc);
+}
+
+/**
+ * Why the sale and its lines cannot be written as given, or null. Checked before anything is
+ * read or written, so malformed input never reaches the batch.
+ */
+function invalidSaleInput(sale: unknown, cartItems: unknown): string | null {
+  if (!(sale instanceof SaleModel)) return 'Invalid sale: expected a sale record';
+  if (!Array.isArray(cartItems)) return 'Invalid sale: expected a list of cart lines';
+  const seen = new Set<string>();
+  for (const line of cartItems as unknown[]) {
+    if (!(line instanceof CartItemModel)) return 'Invalid sale: every cart line must be a cart item';
+    const badId = idFailure(line.productId, 'product id');
+    if (badId) return `Invalid cart line for ${line.productName}: ${badId.message}`;
+    if (!Number.isInteger(line.quantity) || line.quantity < 1) {
+      return `Invalid quantity for ${line.productName}: ${String(line.quantity)}`;
+    }
+    // Two lines of one product would each pass the stock check against the same stock.
+    if (seen.has(line.productId)) return `Invalid sale: ${line.productName} is on more than one cart line`;
+    seen.add(line.productId);
+  }
+  // A stored number that is not finite could not be read back, and one unreadable sale would
+  // break every live list of the shop's sales.
+  for (const key of ['totalAmount', 'totalCost', 'totalProfit'] as const) {
+    if (!Number.isFinite(sale[key])) return `Invalid sale: ${key} is ${String(sale[key])}`;
+  }
+  for (const item of sale.items) {
+    const badId = idFailure(item.productId, 'product id');
+    if (badId) return `Invalid sale line for ${item.productName}: ${badId.message}`;
+    if (!Number.isInteger(item.quantity) || item.quantity < 1) {
+      return `Invalid quantity for ${item.productName}: ${String(item.quantity)}`;
+    }
+    for (const key of ['unitPrice', 'costPrice', 'totalPrice'] as const) {
+      if (!Number.isFinite(item[key])) return `Invalid sale line for ${item.productName}: ${key} is ${String(item[key])}`;
+    }
+  }
+  return null;
+}
+
+/** Sales of one shop, the documents of "vendors/" + shop id + "/sales". */
+export class SaleRepository {
+  constructor(
+    private readonly firestore: FirestoreService,
+    readonly vendorId: string,
+  ) {}
+
+  private get salesPath(): string {
+    return shopCollectionPath(this.vendorId, 'sales');
+  }
+
+  private get productsPath(): string {
+    return shopCollectionPath(this.vendorId, 'products');
+  }
+
+  private get movementsPath(): string {
+    return shopCollectionPath(this.vendorId, 'stock_movements');
+  }
+
+  /**
+   * Records a sale: checks each cart line's product (read from this device's cache first), then
+   * writes the sale, the stock decrements and one movement per stocked line in one batch. Returns
+   * the new sale's id once the batch is kept on this device, without waiting for the server, so
+   * a sale completes offline and is not lost by a reload right after.
+   */
+  createSale(sale: SaleModel, cartItems: readonly CartItemModel[]): Promise<Result<string>> {
+    return attempt(async () => {
+      const invalid = invalidSaleInput(sale, cartItems);
+      if (invalid) return failure(new ServerFailure(invalid));
+
+      const ids = [...new Set(cartItems.map((line) => line.productId))];
+      const read = await this.getProductsByIds(ids);
+      const products = read.getOrNull();
+      if (read.isFailure || products === null) return failure(read.getFailureOrNull()!);
+
+      for (const line of cartItems) {
+        const product = products.get(line.productId);
+        if (!product) return failure(new ServerFailure(`Product ${line.productName} no longer exists`));
+        if (isUnstockedCategory(product.category)) continue;
+        if (product.stockQuantity < line.quantity) {
+          return failure(
+            new ServerFailure(
+              `Insufficient stock for ${line.productName}. Available: ${product.stockQuantity}, Requested: ${line.quantity}`,
+            ),
+          );
+        }
+      }
+
+      const client = this.firestore.client;
+      const batch = client.batch();
+      const saleRef = client.collection(this.salesPath).doc();
+      batch.set(saleRef, saleDocument(sale));
+
+      const movements = client.collection(this.movementsPath);
+      for (const line of cartItems) {
+        const product = products.get(line.productId)!;
+        if (isUnstockedCategory(product.category)) continue;
+        this.addStockChange(batch, line.productId, -line.quantity);
+        batch.set(
+          movements.doc(),
+          movementDocument(
+            new StockMovementModel({
+              id: '',
+              productId: line.productId,
+              productName: line.productName,
+              type: 'sale',
+              quantity: line.quantity,
+              previousQuantity: product.stockQuantity,
+              newQuantity: product.stockQuantity - line.quantity,
+              reason: `Sale: ${saleRef.id}`,
+              userId: sale.tellerId,
+              userName: sale.tellerName,
+            }),
+          ),
+        );
+      }
+
+      // Kept on the device is enough: the server's answer may take until the network is back, and
+      // a refusal by the server later is not reported.
+      const pending = batch.commit();
+      pending.catch(() => undefined);
+      await pending.applied;
+      return success(saleRef.id);
+    });
+  }
+
+  private addStockChange(batch: WriteBatch, productId: string, change: number): void {
+    const ref = this.firestore.client.doc(`${this.productsPath}/${productId}`);
+    batch.update(ref, { stockQuantity: increment(change), updatedAt: serverTimestamp() });
+  }
+
+  /**
+   * The products of the given ids, read one by one from the cache; when any cache read fails
+   * (a product the cache does not hold, above all) all are read again with the default read.
+   * An id without a document has no entry.
+   */
+  private async getProductsByIds(ids: readonly string[]): Promise<Result<Map<string, ProductModel>>> {
+    try {
+      return success(await this.readProducts(ids, 'cache'));
+    } catch {
+      try {
+        return success(await this.readProducts(ids, 'default'));
+      } catch (e) {
+        return failure(new ServerFailure(errorText(e)));
+      }
+    }
+  }
+
+  private async readProducts(ids: readonly string[], source: GetSource): Promise<Map<string, ProductModel>> {
+    const products = new Map<string, ProductModel>();
+    for (const id of ids) {
+      const snapshot = await this.firestore.client.doc(`${this.productsPath}/${id}`).get({ source });
+      if (!snapshot.exists) continue;
+      products.set(id, ProductModel.fromJson({ ...snapshot.data(), id: snapshot.id }));
+    }
+    return products;
+  }
+
+  /**
+   * Undoes a sale in one batch confirmed by the database: the void mark, every line's units back
+   * into stock and one "adjustment" movement per line. Reads nothing first.
+   */
+  voidSale(saleId: string, sale: SaleModel): Promise<Result<void>> {
+    return attempt(async () => {
+      assertIdSegment(saleId, 'sale id');
+      const invalid = invalidSaleInput(sale, []);
+      if (invalid) return failure(new ServerFailure(invalid));
+
+      const client = this.firestore.client;
+      const batch = client.batch();
+      batch.update(client.doc(`${this.salesPath}/${saleId}`), { isVoided: true, voidedAt: serverTimestamp() });
+      const movements = client.collection(this.movementsPath);
+      for (const item of sale.items) {
+        this.addStockChange(batch, item.productId, item.quantity);
+        batch.set(
+          movements.doc(),
+          movementDocument(
+            new StockMovementModel({
+              id: '',
+              productId: item.productId,
+              productName: item.productName,
+              type: 'adjustment',
+              quantity: item.quantity,
+              previousQuantity: 0,
+              newQuantity: item.quantity,
+              reason: `Void: ${saleId}`,
+              userId: sale.tellerId,
+              userName: sale.tellerName,
+            }),
+          ),
+        );
+      }
+      await batch.commit();
+      return success();
+    });
+  }
+
+  /** Every sale of the shop, newest first; voided ones included. */
+  streamAllSales(): Subscribable<Result<SaleModel[]>> {
+    return deferredStream(() =>
+      mapResultStream(
+        this.firestore.streamCollection(this.salesPath, (q) => q.orderBy('createdAt', 'desc')),
+        (docs) => docs.map(saleOf),
+      ),
+    );
+  }
+
+  /** One teller's sales, newest first. */
+  streamSalesByTellerId(tellerId: string): Subscribable<Result<SaleModel[]>> {
+    return deferredStream(() =>
+      mapResultStream(
+        this.firestore.streamCollection(this.salesPath, (q) =>
+          q.where('tellerId', '==', tellerId).orderBy('createdAt', 'desc'),
+        ),
+        (docs) => docs.map(saleOf),
+      ),
+    );
+  }
+
+  /** Sales made from start to end, both included, newest first; read once. */
+  getSalesByDateRange(start: Date, end: Date): Promise<Result<SaleModel[]>> {
+    return guarded(async () => {
+      for (const bound of [start, end]) {
+        if (!(bound instanceof Date) || Number.isNaN(bound.getTime())) {
+          return failure(new ServerFailure('Invalid date range'));
+        }
+      }
+      const from = Timestamp.fromDate(start);
+      const to = Timestamp.fromDate(end);
+      const read = await this.firestore.getCollection(this.salesPath, (q) =>
+        q.where('createdAt', '>=', from).where('createdAt', '<=', to).orderBy('createdAt', 'desc'),
+      );
+      return read.map((docs) => docs.map(saleOf));
+    });
+  }
+
+  /** Today's sales: from local midnight to 86,400 seconds less a millisecond later. */
+  getTodaysSales(): Promise<Result<SaleModel[]>> {
+    const now = new Date();
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, 0);
+    return this.getSalesByDateRange(start, new Date(start.getTime() + DAY_MS - 1));
+  }
+
+  getSaleById(saleId: string): Promise<Result<SaleModel | null>> {
+    return guarded(async () => {
+      const badId = idFailure(saleId, 'sale id');
+      if (badId) return failure(badId);
+      const read = await this.firestore.getDocument(`${this.salesPath}/${saleId}`);
+      const readFailure = read.getFailureOrNull();
+      if (readFailure) return failure(readFailure);
+      const doc = read.getOrNull();
+      return success(doc === null ? null : saleOf(doc));
+    });
+  }
+}
+
+/** The sales of the current shop (the empty shop id when there is none); rebuilt on a shop switch. */
+export const saleRepositoryProvider = atom(
+  (get) => new SaleRepository(get(firestoreServiceProvider), get(currentVendorIdProvider) ?? ''),
+);
+
+export const allSalesProvider = streamProvider<SaleModel[]>((get) =>
+  resultOr(get(saleRepositoryProvider).streamAllSales(), [] as SaleModel[]),
+);
+
+/** Read once per subscription; it does not follow later sales until refreshed. */
+export const todaysSalesProvider = futureProvider<SaleModel[]>((get) => {
+  const repository = get(saleRepositoryProvider);
+  return async () => (await repository.getTodaysSales()).getOrNull() ?? [];
+});
+
+export const tellerSalesProvider = family((tellerId: string) =>
+  streamProvider<SaleModel[]>((get) =>
+    resultOr(get(saleRepositoryProvider).streamSalesByTellerId(tellerId), [] as SaleModel[]),
+  ),
+);
+
+/** One sale read once; null when it is missing, cannot be read, or the read fails. */
+export const saleByIdProvider = family((saleId: string) =>
+  futureProvider<SaleModel | null>((get) => {
+    const repository = get(saleRepositoryProvider);
+    return async () => (await repository.getSaleById(saleId)).getOrNull();
+  }),
+);
+
+/** The sales of a given shop, whatever the current shop; once watched, listened to for the whole run. */
+export const salesForVendorProvider = family((vendorId: string) =>
+  streamProvider<SaleModel[]>(
+    (get) => resultOr(new SaleRepository(get(firestoreServiceProvider), vendorId).streamAllSales(), [] as SaleModel[]),
+    { keepAlive: true },
+  ),
+);
