@@ -1,0 +1,419 @@
+/**
+ * The hosted engine: a thin layer from our port to the Firebase JS client. Values cross over in
+ * both directions (our Timestamp and special values to the client's, its timestamps back to ours);
+ * its errors become DatabaseErrors with the same code.
+ *
+ * Applied on the device: the client's commit promise settles only on the server's answer. The
+ * client runs every operation in one queue, and a write is kept in its cache and write queue
+ * (IndexedDB with the persistent cache) before the next queued operation starts. So once a cache
+ * read of a written document, queued after the write, has answered, the write has been applied
+ * locally; a write the client refused locally has by then rejected its commit.
+ */
+import type { FirebaseApp } from 'firebase/app';
+import {
+  CACHE_SIZE_UNLIMITED,
+  FirestoreError,
+  Timestamp as SdkTimestamp,
+  arrayRemove as sdkArrayRemove,
+  arrayUnion as sdkArrayUnion,
+  collection as sdkCollection,
+  collectionGroup as sdkCollectionGroup,
+  deleteDoc,
+  doc as sdkDoc,
+  getDoc,
+  getDocFromCache,
+  getDocFromServer,
+  getDocs,
+  getDocsFromCache,
+  getDocsFromServer,
+  increment as sdkIncrement,
+  initializeFirestore,
+  limit as sdkLimit,
+  memoryLocalCache,
+  onSnapshot as sdkOnSnapshot,
+  orderBy as sdkOrderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  query as sdkQuery,
+  serverTimestamp as sdkServerTimestamp,
+  setDoc,
+  terminate as sdkTerminate,
+  updateDoc,
+  where as sdkWhere,
+  writeBatch as sdkWriteBatch,
+  type CollectionReference as SdkCollectionReference,
+  type DocumentReference as SdkDocumentReference,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore,
+  type Query as SdkQuery,
+  type QuerySnapshot as SdkQuerySnapshot,
+  type WriteBatch as SdkWriteBatch,
+} from 'firebase/firestore';
+import { DatabaseError, invalidArgument } from './database_error';
+import { isFieldValue } from './field_values';
+import { assertIdSegment, checkCollectionId, collectionSegments, documentSegments } from './paths';
+import { pendingWrite } from './pending_write';
+import type {
+  CollectionReference,
+  DatabaseClient,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  GetOptions,
+  OrderByDirection,
+  PendingWrite,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotErrorListener,
+  SnapshotMetadata,
+  Unsubscribe,
+  WhereFilterOp,
+  WriteBatch,
+} from './port';
+import { Timestamp } from './timestamp';
+import { isPlainObject, putKey } from './values';
+
+export type FirebaseCacheKind = 'persistent' | 'memory';
+
+// ---- values and errors across the boundary
+
+function toSdk(value: unknown): unknown {
+  if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
+  if (isFieldValue(value)) {
+    switch (value.kind) {
+      case 'serverTimestamp':
+        return sdkServerTimestamp();
+      case 'increment':
+        return sdkIncrement(value.operand as number);
+      case 'arrayUnion':
+        return sdkArrayUnion(...(value.operand as unknown[]).map(toSdk));
+      case 'arrayRemove':
+        return sdkArrayRemove(...(value.operand as unknown[]).map(toSdk));
+    }
+  }
+  if (Array.isArray(value)) return value.map(toSdk);
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(value)) putKey(out, k, toSdk(value[k]));
+    return out;
+  }
+  return value;
+}
+
+function fromSdk(value: unknown): unknown {
+  if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromSdk);
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(value)) putKey(out, k, fromSdk(value[k]));
+    return out;
+  }
+  return value;
+}
+
+function toDatabaseError(e: unknown): DatabaseError {
+  if (e instanceof DatabaseError) return e;
+  if (e instanceof FirestoreError) return new DatabaseError(e.code, e.message);
+  return new DatabaseError('unknown', e instanceof Error ? e.message : String(e));
+}
+
+/** Runs a client call, giving its synchronous throw as a DatabaseError. */
+function call<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    throw toDatabaseError(e);
+  }
+}
+
+function mapped<T>(promise: Promise<T>): Promise<T> {
+  return promise.catch((e: unknown) => {
+    throw toDatabaseError(e);
+  });
+}
+
+const noop = () => {};
+
+// ---- snapshots
+
+class FirebaseDocumentSnapshot implements DocumentSnapshot {
+  readonly metadata: SnapshotMetadata;
+
+  constructor(
+    private readonly client: FirebaseDatabaseClient,
+    private readonly sdk: SdkDocumentSnapshot,
+  ) {
+    this.metadata = { hasPendingWrites: sdk.metadata.hasPendingWrites, fromCache: sdk.metadata.fromCache };
+  }
+
+  get id(): string {
+    return this.sdk.id;
+  }
+
+  get ref(): DocumentReference {
+    return new FirebaseDocumentReference(this.client, this.sdk.ref);
+  }
+
+  get exists(): boolean {
+    return this.sdk.exists();
+  }
+
+  data(): DocumentData | undefined {
+    const data = this.sdk.data();
+    return data === undefined ? undefined : (fromSdk(data) as DocumentData);
+  }
+}
+
+class FirebaseQuerySnapshot implements QuerySnapshot {
+  readonly docs: readonly QueryDocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
+
+  constructor(
+    client: FirebaseDatabaseClient,
+    readonly query: Query,
+    sdk: SdkQuerySnapshot,
+  ) {
+    this.docs = sdk.docs.map((d) => new FirebaseDocumentSnapshot(client, d) as QueryDocumentSnapshot);
+    this.metadata = { hasPendingWrites: sdk.metadata.hasPendingWrites, fromCache: sdk.metadata.fromCache };
+  }
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+}
+
+// ---- references and queries
+
+class FirebaseQuery implements Query {
+  constructor(
+    protected readonly client: FirebaseDatabaseClient,
+    readonly sdk: SdkQuery,
+  ) {}
+
+  where(field: string, op: WhereFilterOp, value: unknown): Query {
+    return new FirebaseQuery(this.client, call(() => sdkQuery(this.sdk, sdkWhere(field, op, toSdk(value)))));
+  }
+
+  orderBy(field: string, direction?: OrderByDirection): Query {
+    return new FirebaseQuery(this.client, call(() => sdkQuery(this.sdk, sdkOrderBy(field, direction))));
+  }
+
+  limit(n: number): Query {
+    return new FirebaseQuery(this.client, call(() => sdkQuery(this.sdk, sdkLimit(n))));
+  }
+
+  async get(options?: GetOptions): Promise<QuerySnapshot> {
+    const source = options?.source ?? 'default';
+    const read = source === 'cache' ? getDocsFromCache : source === 'server' ? getDocsFromServer : getDocs;
+    const snapshot = await mapped(call(() => read(this.sdk)));
+    return new FirebaseQuerySnapshot(this.client, this, snapshot);
+  }
+
+  onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: SnapshotErrorListener): Unsubscribe {
+    return call(() =>
+      sdkOnSnapshot(this.sdk, {
+        next: (s) => onNext(new FirebaseQuerySnapshot(this.client, this, s)),
+        error: (e) => {
+          if (onError) onError(toDatabaseError(e));
+        },
+      }),
+    );
+  }
+}
+
+class FirebaseCollectionReference extends FirebaseQuery implements CollectionReference {
+  constructor(
+    client: FirebaseDatabaseClient,
+    private readonly ref: SdkCollectionReference,
+  ) {
+    super(client, ref);
+  }
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  get path(): string {
+    return this.ref.path;
+  }
+
+  get parent(): DocumentReference | null {
+    return this.ref.parent ? new FirebaseDocumentReference(this.client, this.ref.parent) : null;
+  }
+
+  doc(id?: string): DocumentReference {
+    const ref = id === undefined ? call(() => sdkDoc(this.ref)) : call(() => sdkDoc(this.ref, assertIdSegment(id, 'document id')));
+    return new FirebaseDocumentReference(this.client, ref);
+  }
+
+  add(data: DocumentData): PendingWrite<DocumentReference> {
+    const ref = this.doc() as FirebaseDocumentReference;
+    const write = ref.set(data);
+    return pendingWrite(
+      write.then(() => ref as DocumentReference),
+      write.applied,
+    );
+  }
+}
+
+class FirebaseDocumentReference implements DocumentReference {
+  constructor(
+    private readonly client: FirebaseDatabaseClient,
+    readonly sdk: SdkDocumentReference,
+  ) {}
+
+  get id(): string {
+    return this.sdk.id;
+  }
+
+  get path(): string {
+    return this.sdk.path;
+  }
+
+  get parent(): CollectionReference {
+    return new FirebaseCollectionReference(this.client, this.sdk.parent);
+  }
+
+  collection(collectionId: string): CollectionReference {
+    const ref = call(() => sdkCollection(this.sdk, assertIdSegment(collectionId, 'collection id')));
+    return new FirebaseCollectionReference(this.client, ref);
+  }
+
+  async get(options?: GetOptions): Promise<DocumentSnapshot> {
+    const source = options?.source ?? 'default';
+    const read = source === 'cache' ? getDocFromCache : source === 'server' ? getDocFromServer : getDoc;
+    const snapshot = await mapped(call(() => read(this.sdk)));
+    return new FirebaseDocumentSnapshot(this.client, snapshot);
+  }
+
+  set(data: DocumentData): PendingWrite {
+    const sdkData = toSdk(data);
+    if (!isPlainObject(sdkData)) throw invalidArgument('Function setDoc() called with invalid data. Data must be an object.');
+    const confirmed = call(() => setDoc(this.sdk, sdkData));
+    return this.client.track(confirmed, [this.sdk]);
+  }
+
+  update(data: DocumentData): PendingWrite {
+    const sdkData = toSdk(data);
+    if (!isPlainObject(sdkData)) throw invalidArgument('Function updateDoc() called with invalid data. Data must be an object.');
+    const confirmed = call(() => updateDoc(this.sdk, sdkData));
+    return this.client.track(confirmed, [this.sdk]);
+  }
+
+  delete(): PendingWrite {
+    return this.client.track(
+      call(() => deleteDoc(this.sdk)),
+      [this.sdk],
+    );
+  }
+
+  onSnapshot(onNext: (snapshot: DocumentSnapshot) => void, onError?: SnapshotErrorListener): Unsubscribe {
+    return call(() =>
+      sdkOnSnapshot(this.sdk, {
+        next: (s) => onNext(new FirebaseDocumentSnapshot(this.client, s)),
+        error: (e) => {
+          if (onError) onError(toDatabaseError(e));
+        },
+      }),
+    );
+  }
+}
+
+class FirebaseWriteBatch implements WriteBatch {
+  private readonly sdk: SdkWriteBatch;
+  private readonly written: SdkDocumentReference[] = [];
+
+  constructor(private readonly client: FirebaseDatabaseClient) {
+    this.sdk = call(() => sdkWriteBatch(client.firestore));
+  }
+
+  private sdkRef(ref: DocumentReference): SdkDocumentReference {
+    if (ref instanceof FirebaseDocumentReference) return ref.sdk;
+    if (!ref || typeof ref.path !== 'string') throw invalidArgument('WriteBatch: expected a document reference');
+    return call(() => sdkDoc(this.client.firestore, documentSegments(ref.path).join('/')));
+  }
+
+  set(ref: DocumentReference, data: DocumentData): WriteBatch {
+    const target = this.sdkRef(ref);
+    call(() => this.sdk.set(target, toSdk(data) as Record<string, unknown>));
+    this.written.push(target);
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    const target = this.sdkRef(ref);
+    call(() => this.sdk.update(target, toSdk(data) as Record<string, unknown>));
+    this.written.push(target);
+    return this;
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    const target = this.sdkRef(ref);
+    call(() => this.sdk.delete(target));
+    this.written.push(target);
+    return this;
+  }
+
+  commit(): PendingWrite {
+    return this.client.track(
+      call(() => this.sdk.commit()),
+      this.written,
+    );
+  }
+}
+
+export class FirebaseDatabaseClient implements DatabaseClient {
+  readonly engine = 'firebase' as const;
+
+  constructor(readonly firestore: Firestore) {}
+
+  /** The app's database with the offline cache of the given kind; call once per app. */
+  static create(app: FirebaseApp, cache: FirebaseCacheKind): FirebaseDatabaseClient {
+    const localCache =
+      cache === 'memory'
+        ? memoryLocalCache()
+        : persistentLocalCache({ tabManager: persistentMultipleTabManager(), cacheSizeBytes: CACHE_SIZE_UNLIMITED });
+    return new FirebaseDatabaseClient(call(() => initializeFirestore(app, { localCache })));
+  }
+
+  /** A write's confirmation from the client, and its application on the device (see the file's head). */
+  track(confirmed: Promise<void>, written: readonly SdkDocumentReference[]): PendingWrite {
+    let localFailure: unknown = null;
+    const settled = confirmed.then(noop, (e: unknown) => {
+      localFailure ??= e;
+    });
+    const probeRef = written[0];
+    const probe: Promise<unknown> = probeRef ? getDocFromCache(probeRef) : settled;
+    const applied = probe.then(noop, noop).then(() => {
+      if (localFailure !== null) throw toDatabaseError(localFailure);
+    });
+    return pendingWrite(mapped(confirmed), applied);
+  }
+
+  doc(path: string): DocumentReference {
+    const segments = documentSegments(path);
+    return new FirebaseDocumentReference(this, call(() => sdkDoc(this.firestore, segments.join('/'))));
+  }
+
+  collection(path: string): CollectionReference {
+    const segments = collectionSegments(path);
+    return new FirebaseCollectionReference(this, call(() => sdkCollection(this.firestore, segments.join('/'))));
+  }
+
+  collectionGroup(collectionId: string): Query {
+    return new FirebaseQuery(this, call(() => sdkCollectionGroup(this.firestore, checkCollectionId(collectionId))));
+  }
+
+  batch(): WriteBatch {
+    return new FirebaseWriteBatch(this);
+  }
+
+  terminate(): Promise<void> {
+    return mapped(sdkTerminate(this.firestore));
+  }
+}
