@@ -1,0 +1,152 @@
+// A database client double for tests: it passes everything to a real client except the operations
+// a rule refuses, which fail with a DatabaseError as the hosted database would.
+import { DatabaseError } from 'velkor_services/db/database_error';
+import type {
+  CollectionReference,
+  DatabaseClient,
+  DocumentData,
+  DocumentReference,
+  PendingWrite,
+  Query,
+  WriteBatch,
+} from 'velkor_services/db/port';
+
+export type FailingOperation = 'get' | 'set' | 'update' | 'delete' | 'add' | 'query' | 'listen' | 'commit';
+
+export interface FailureRule {
+  /** The operations refused. */
+  operations: readonly FailingOperation[];
+  /** The path (document or collection) the rule applies to: exact text, or a test. */
+  path: string | RegExp | ((path: string) => boolean);
+  code?: string;
+  /** Empty text gives the gateway's own text for the operation. */
+  message?: string;
+}
+
+function matches(rule: FailureRule, path: string): boolean {
+  if (typeof rule.path === 'string') return rule.path === path;
+  if (rule.path instanceof RegExp) return rule.path.test(path);
+  return rule.path(path);
+}
+
+function rejected<T>(error: DatabaseError): PendingWrite<T> {
+  const p = Promise.reject(error) as PendingWrite<T>;
+  const applied = Promise.reject(error);
+  p.catch(() => undefined);
+  applied.catch(() => undefined);
+  return Object.assign(p, { applied }) as PendingWrite<T>;
+}
+
+/**
+ * Wraps a client; the rules are read at each call, so a test can change them between steps
+ * (`rules.length = 0` lifts every refusal).
+ */
+export function failingClient(base: DatabaseClient, rules: FailureRule[]): DatabaseClient {
+  const errorFor = (op: FailingOperation, path: string): DatabaseError | null => {
+    const rule = rules.find((r) => r.operations.includes(op) && matches(r, path));
+    return rule ? new DatabaseError(rule.code ?? 'permission-denied', rule.message ?? 'Missing or insufficient permissions.') : null;
+  };
+
+  const wrapQuery = <Q extends Query>(query: Q, path: string): Query => ({
+    where: (field, op, value) => wrapQuery(query.where(field, op, value), path),
+    orderBy: (field, direction) => wrapQuery(query.orderBy(field, direction), path),
+    limit: (n) => wrapQuery(query.limit(n), path),
+    get: (options) => {
+      const e = errorFor('query', path);
+      return e ? Promise.reject(e) : query.get(options);
+    },
+    onSnapshot: (onNext, onError) => {
+      const e = errorFor('listen', path);
+      if (!e) return query.onSnapshot(onNext, onError);
+      let live = true;
+      queueMicrotask(() => live && onError?.(e));
+      return () => {
+        live = false;
+      };
+    },
+  });
+
+  const wrapDoc = (ref: DocumentReference): DocumentReference => ({
+    get id() {
+      return ref.id;
+    },
+    get path() {
+      return ref.path;
+    },
+    get parent() {
+      return wrapCollection(ref.parent);
+    },
+    collection: (id) => wrapCollection(ref.collection(id)),
+    get: (options) => {
+      const e = errorFor('get', ref.path);
+      return e ? Promise.reject(e) : ref.get(options);
+    },
+    set: (data) => {
+      const e = errorFor('set', ref.path);
+      return e ? rejected(e) : ref.set(data);
+    },
+    update: (data) => {
+      const e = errorFor('update', ref.path);
+      return e ? rejected(e) : ref.update(data);
+    },
+    delete: () => {
+      const e = errorFor('delete', ref.path);
+      return e ? rejected(e) : ref.delete();
+    },
+    onSnapshot: (onNext, onError) => {
+      const e = errorFor('listen', ref.path);
+      if (!e) return ref.onSnapshot(onNext, onError);
+      let live = true;
+      queueMicrotask(() => live && onError?.(e));
+      return () => {
+        live = false;
+      };
+    },
+  });
+
+  const wrapCollection = (col: CollectionReference): CollectionReference => ({
+    ...wrapQuery(col, col.path),
+    get id() {
+      return col.id;
+    },
+    get path() {
+      return col.path;
+    },
+    get parent() {
+      return col.parent ? wrapDoc(col.parent) : null;
+    },
+    doc: (id?: string) => wrapDoc(id === undefined ? col.doc() : col.doc(id)),
+    add: (data: DocumentData) => {
+      const e = errorFor('add', col.path);
+      return e ? rejected<DocumentReference>(e) : col.add(data);
+    },
+  });
+
+  return {
+    get engine() {
+      return base.engine;
+    },
+    doc: (path) => wrapDoc(base.doc(path)),
+    collection: (path) => wrapCollection(base.collection(path)),
+    collectionGroup: (id) => wrapQuery(base.collectionGroup(id), id),
+    batch: (): WriteBatch => {
+      const inner = base.batch();
+      const paths: string[] = [];
+      const unwrap = (ref: DocumentReference) => base.doc(ref.path);
+      const batch: WriteBatch = {
+        set: (ref, data) => (paths.push(ref.path), inner.set(unwrap(ref), data), batch),
+        update: (ref, data) => (paths.push(ref.path), inner.update(unwrap(ref), data), batch),
+        delete: (ref) => (paths.push(ref.path), inner.delete(unwrap(ref)), batch),
+        commit: () => {
+          for (const p of paths) {
+            const e = errorFor('commit', p);
+            if (e) return rejected(e);
+          }
+          return inner.commit();
+        },
+      };
+      return batch;
+    },
+    terminate: () => base.terminate(),
+  };
+}
