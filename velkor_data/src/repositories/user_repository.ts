@@ -1,0 +1,74 @@
+// The people of the current shop, for the owner's team screen: live lists and the active switch.
+import { atom } from 'jotai';
+import type { Result } from 'velkor_core/errors/result';
+import { failure } from 'velkor_core/errors/result';
+import { UserModel } from 'velkor_core/models/user_model';
+import { serverTimestamp } from 'velkor_services/db/field_values';
+import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
+import { streamProvider, type Subscribable } from '../providers/provider_kit';
+import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
+import { firestoreServiceProvider } from './auth_repository';
+import { currentVendorIdProvider } from './vendor_repository';
+
+/** By the shown name (display name, else e-mail), by character codes: capitals before small letters. */
+function byShownName(a: UserModel, b: UserModel): number {
+  const x = a.displayNameOrEmail;
+  const y = b.displayNameOrEmail;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function sortedUsers(docs: readonly Record<string, unknown>[]): UserModel[] {
+  return docs.map((d) => UserModel.fromJson(d)).sort(byShownName);
+}
+
+/** Profiles live in "users"; a person belongs to the shop named by the profile's "vendorId". */
+export class UserRepository {
+  constructor(
+    private readonly firestore: FirestoreService,
+    readonly vendorId: string,
+  ) {}
+
+  activateUser(userId: string): Promise<Result<void>> {
+    return this.setActive(userId, true);
+  }
+
+  deactivateUser(userId: string): Promise<Result<void>> {
+    return this.setActive(userId, false);
+  }
+
+  streamAllUsers(): Subscribable<Result<UserModel[]>> {
+    return mapResultStream(
+      this.firestore.streamCollection('users', (q) => q.where('vendorId', '==', this.vendorId)),
+      sortedUsers,
+    );
+  }
+
+  streamTellers(): Subscribable<Result<UserModel[]>> {
+    return mapResultStream(
+      this.firestore.streamCollection('users', (q) =>
+        q.where('role', '==', 'teller').where('vendorId', '==', this.vendorId),
+      ),
+      sortedUsers,
+    );
+  }
+
+  private setActive(userId: string, isActive: boolean): Promise<Result<void>> {
+    return guarded(async () => {
+      const bad = idFailure(userId, 'user id');
+      if (bad) return failure(bad);
+      return this.firestore.updateDocument(`users/${userId}`, { isActive, updatedAt: serverTimestamp() });
+    });
+  }
+}
+
+export const userRepositoryProvider = atom(
+  (get) => new UserRepository(get(firestoreServiceProvider), get(currentVendorIdProvider) ?? ''),
+);
+
+export const allUsersProvider = streamProvider<UserModel[]>((get) =>
+  resultOr(get(userRepositoryProvider).streamAllUsers(), [] as UserModel[]),
+);
+
+export const allTellersProvider = streamProvider<UserModel[]>((get) =>
+  resultOr(get(userRepositoryProvider).streamTellers(), [] as UserModel[]),
+);
