@@ -1,0 +1,627 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServerFailure } from 'velkor_core/errors/failures';
+import { CartItemModel } from 'velkor_core/models/cart_item_model';
+import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
+import { DatabaseError } from 'velkor_services/db/database_error';
+import { increment, serverTimestamp } from 'velkor_services/db/field_values';
+import type { DatabaseClient, DocumentData, DocumentReference, GetOptions, WriteBatch } from 'velkor_services/db/port';
+import { Timestamp } from 'velkor_services/db/timestamp';
+import { FirestoreService } from 'velkor_services/firebase/firestore_service';
+import { createTestAccount, makeTestBackend, waitFor, watch, type TestBackend } from '../testing/test_backend';
+import { REFRESH } from '../providers/provider_kit';
+import {
+  allSalesProvider,
+  saleByIdProvider,
+  saleRepositoryProvider,
+  salesForVendorProvider,
+  SaleRepository,
+  tellerSalesProvider,
+  todaysSalesProvider,
+} from './sale_repository';
+import { selectedShopIdProvider } from './vendor_repository';
+
+// Local dates below are read in this zone; it has a clock change on 29 March 2026.
+process.env.TZ = 'Europe/Berlin';
+
+const SHOP = 'shop1';
+const productsPath = `vendors/${SHOP}/products`;
+
+interface SeedProduct {
+  id: string;
+  stock: number;
+  category?: string;
+}
+
+async function seedProducts(client: DatabaseClient, products: SeedProduct[], shop = SHOP): Promise<void> {
+  for (const p of products) {
+    await client.doc(`vendors/${shop}/products/${p.id}`).set({
+      name: `Name ${p.id}`,
+      description: null,
+      category: p.category ?? 'Beverages',
+      barcode: null,
+      costPrice: 7,
+      sellingPrice: 10,
+      stockQuantity: p.stock,
+      reorderThreshold: 10,
+      images: [],
+      profitPerUnit: null,
+      isActive: true,
+      createdAt: null,
+      updatedAt: null,
+    });
+  }
+}
+
+function line(productId: string, quantity: number, name = `Name ${productId}`): CartItemModel {
+  return new CartItemModel({ productId, productName: name, unitPrice: 10, costPrice: 7, quantity, maxQuantity: 999999 });
+}
+
+function saleOf(lines: CartItemModel[], fields: Partial<ConstructorParameters<typeof SaleModel>[0]> = {}): SaleModel {
+  const items = lines.map(
+    (l) =>
+      new SaleItemModel({
+        productId: l.productId,
+        productName: l.productName,
+        quantity: l.quantity,
+        unitPrice: l.unitPrice,
+        costPrice: l.costPrice,
+        totalPrice: l.unitPrice * l.quantity,
+      }),
+  );
+  const total = items.reduce((s, i) => s + i.totalPrice, 0);
+  const cost = items.reduce((s, i) => s + i.costPrice * i.quantity, 0);
+  return new SaleModel({
+    id: 'ignored-id',
+    tellerId: 't1',
+    tellerName: 'Tina',
+    items,
+    totalAmount: total,
+    totalCost: cost,
+    totalProfit: total - cost,
+    paymentMethod: 'cash',
+    note: null,
+    createdAt: new Date(2001, 0, 1),
+    ...fields,
+  });
+}
+
+async function docsOf(client: DatabaseClient, path: string): Promise<Record<string, unknown>[]> {
+  return (await client.collection(path).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
+}
+
+async function stockOf(client: DatabaseClient, id: string, shop = SHOP) {
+  return (await client.doc(`vendors/${shop}/products/${id}`).get()).data()?.stockQuantity;
+}
+
+type BatchOp = { op: 'set' | 'update' | 'delete'; path: string; data?: DocumentData };
+
+/**
+ * A client that logs product reads ("cache:a", "default:a") and the operations of each committed
+ * batch, and can fail reads: `missInCache` makes a cache read fail as the hosted client does for
+ * a document it does not hold, `failDefault` makes the default read fail.
+ */
+function spyClient(base: DatabaseClient) {
+  const log = { reads: [] as string[], batches: [] as BatchOp[][] };
+  const rules = {
+    missInCache: new Set<string>(),
+    failDefault: new Set<string>(),
+    afterRead: null as null | (() => Promise<unknown>),
+  };
+  const wrapDoc = (ref: DocumentReference): DocumentReference => ({
+    get id() {
+      return ref.id;
+    },
+    get path() {
+      return ref.path;
+    },
+    get parent() {
+      return ref.parent;
+    },
+    collection: (id) => ref.collection(id),
+    get: async (options?: GetOptions) => {
+      const source = options?.source ?? 'default';
+      log.reads.push(`${source}:${ref.id}`);
+      if (source === 'cache' && rules.missInCache.has(ref.id)) {
+        throw new DatabaseError('unavailable', 'Failed to get document from cache.');
+      }
+      if (source === 'default' && rules.failDefault.has(ref.id)) {
+        throw new DatabaseError('unavailable', 'Failed to get document because the client is offline.');
+      }
+      const snapshot = await ref.get(options);
+      await rules.afterRead?.();
+      return snapshot;
+    },
+    set: (data) => ref.set(data),
+    update: (data) => ref.update(data),
+    delete: () => ref.delete(),
+    onSnapshot: (next, error) => ref.onSnapshot(next, error),
+  });
+  const client: DatabaseClient = {
+    get engine() {
+      return base.engine;
+    },
+    doc: (path) => wrapDoc(base.doc(path)),
+    collection: (path) => base.collection(path),
+    collectionGroup: (id) => base.collectionGroup(id),
+    batch: () => {
+      const inner = base.batch();
+      const ops: BatchOp[] = [];
+      const unwrap = (ref: DocumentReference) => base.doc(ref.path);
+      const batch: WriteBatch = {
+        set: (ref, data) => (ops.push({ op: 'set', path: ref.path, data }), inner.set(unwrap(ref), data), batch),
+        update: (ref, data) => (ops.push({ op: 'update', path: ref.path, data }), inner.update(unwrap(ref), data), batch),
+        delete: (ref) => (ops.push({ op: 'delete', path: ref.path }), inner.delete(unwrap(ref)), batch),
+        commit: () => {
+          log.batches.push(ops);
+          return inner.commit();
+        },
+      };
+      return batch;
+    },
+    terminate: () => base.terminate(),
+  };
+  return { client, log, rules };
+}
+
+let backend: TestBackend;
+let spy: ReturnType<typeof spyClient>;
+let repo: SaleRepository;
+
+beforeEach(() => {
+  backend = makeTestBackend();
+  spy = spyClient(backend.client);
+  repo = new SaleRepository(new FirestoreService(spy.client), SHOP);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('createSale', () => {
+  it('writes the sale, one increment and one movement per line in one batch, and returns the new id', async () => {
+    await seedProducts(backend.client, [
+      { id: 'a', stock: 3 },
+      { id: 'b', stock: 10 },
+    ]);
+    const lines = [line('a', 3), line('b', 2)];
+    const result = await repo.createSale(saleOf(lines, { note: 'no bag' }), lines);
+    const saleId = result.getOrNull()!;
+    expect(result.isSuccess).toBe(true);
+    expect(saleId).toMatch(/^[A-Za-z0-9]{20}$/);
+
+    expect(spy.log.batches).toHaveLength(1);
+    const [batch] = spy.log.batches;
+    const movementSet = (productId: string, previous: number, qty: number) => ({
+      op: 'set',
+      path: expect.stringMatching(new RegExp(`^vendors/${SHOP}/stock_movements/[A-Za-z0-9]{20}$`)),
+      data: {
+        productId,
+        productName: `Name ${productId}`,
+        type: 'sale',
+        quantity: qty,
+        previousQuantity: previous,
+        newQuantity: previous - qty,
+        reason: `Sale: ${saleId}`,
+        userId: 't1',
+        userName: 'Tina',
+        createdAt: serverTimestamp(),
+      },
+    });
+    expect(batch).toEqual([
+      {
+        op: 'set',
+        path: `vendors/${SHOP}/sales/${saleId}`,
+        data: {
+          tellerId: 't1',
+          tellerName: 'Tina',
+          items: saleOf(lines).items.map((i) => i.toJson()),
+          totalAmount: 50,
+          totalCost: 35,
+          totalProfit: 15,
+          paymentMethod: 'cash',
+          note: 'no bag',
+          createdAt: serverTimestamp(),
+        },
+      },
+      { op: 'update', path: `${productsPath}/a`, data: { stockQuantity: increment(-3), updatedAt: serverTimestamp() } },
+      movementSet('a', 3, 3),
+      { op: 'update', path: `${productsPath}/b`, data: { stockQuantity: increment(-2), updatedAt: serverTimestamp() } },
+      movementSet('b', 10, 2),
+    ]);
+
+    // And what the database holds afterwards.
+    expect(await stockOf(backend.client, 'a')).toBe(0);
+    expect(await stockOf(backend.client, 'b')).toBe(8);
+    const stored = (await backend.client.doc(`vendors/${SHOP}/sales/${saleId}`).get()).data()!;
+    expect(stored.createdAt).toBeInstanceOf(Timestamp);
+    expect(stored).not.toHaveProperty('id');
+    const movements = await docsOf(backend.client, `vendors/${SHOP}/stock_movements`);
+    expect(movements.map((m) => [m.productId, m.previousQuantity, m.newQuantity]).sort()).toEqual([
+      ['a', 3, 0],
+      ['b', 10, 8],
+    ]);
+  });
+
+  it('lowers the stored stock by an increment, not by writing the stock it read', async () => {
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    // The cache read says 5; another device's sale has meanwhile left 4 in the database.
+    spy.rules.afterRead = () => backend.client.doc(`${productsPath}/a`).update({ stockQuantity: 4 });
+    const lines = [line('a', 2)];
+    expect((await repo.createSale(saleOf(lines), lines)).isSuccess).toBe(true);
+    expect(await stockOf(backend.client, 'a')).toBe(2);
+  });
+
+  it.each([
+    {
+      what: 'only the second line lacks stock',
+      stock: { a: 5, b: 2 },
+      lines: [line('a', 1), line('b', 3)],
+      message: 'Insufficient stock for Name b. Available: 2, Requested: 3',
+    },
+    {
+      what: 'the product was deleted',
+      stock: { b: 5 },
+      lines: [line('gone', 1, 'Soap'), line('b', 1)],
+      message: 'Product Soap no longer exists',
+    },
+    {
+      what: 'the first failing line is the one reported',
+      stock: { a: 0 },
+      lines: [line('a', 1), line('gone', 1, 'Soap')],
+      message: 'Insufficient stock for Name a. Available: 0, Requested: 1',
+    },
+    {
+      what: 'a negative stock',
+      stock: { a: -2 },
+      lines: [line('a', 1)],
+      message: 'Insufficient stock for Name a. Available: -2, Requested: 1',
+    },
+  ])('fails without writing anything when $what', async ({ stock, lines, message }) => {
+    await seedProducts(
+      backend.client,
+      Object.entries(stock).map(([id, s]) => ({ id, stock: s })),
+    );
+    const result = await repo.createSale(saleOf(lines), lines);
+    expect(result.getFailureOrNull()).toEqual(new ServerFailure(message));
+    expect(spy.log.batches).toEqual([]);
+    expect(await docsOf(backend.client, `vendors/${SHOP}/sales`)).toEqual([]);
+    expect(await docsOf(backend.client, `vendors/${SHOP}/stock_movements`)).toEqual([]);
+    for (const [id, s] of Object.entries(stock)) expect(await stockOf(backend.client, id)).toBe(s);
+  });
+
+  it.each(['Subscription', 'Services'])(
+    'sells a %s product beyond its stock without changing the stock or logging a movement',
+    async (category) => {
+      await seedProducts(backend.client, [
+        { id: 'sub', stock: 0, category },
+        { id: 'a', stock: 4 },
+      ]);
+      const lines = [line('sub', 5), line('a', 1)];
+      const saleId = (await repo.createSale(saleOf(lines), lines)).getOrNull()!;
+      expect(saleId).not.toBeNull();
+      expect(spy.log.batches[0]!.map((op) => `${op.op} ${op.path.split('/').slice(2, 4).join('/')}`)).toEqual([
+        `set sales/${saleId}`,
+        'update products/a',
+        expect.stringMatching(/^set stock_movements\//),
+      ]);
+      const product = (await backend.client.doc(`${productsPath}/sub`).get()).data()!;
+      expect([product.stockQuantity, product.updatedAt]).toEqual([0, null]);
+      const sale = (await backend.client.doc(`vendors/${SHOP}/sales/${saleId}`).get()).data()!;
+      expect((sale.items as { productId: string }[]).map((i) => i.productId)).toEqual(['sub', 'a']);
+    },
+  );
+
+  it('reads each product from the cache first, one after another', async () => {
+    await seedProducts(backend.client, [
+      { id: 'a', stock: 5 },
+      { id: 'b', stock: 5 },
+    ]);
+    const lines = [line('a', 1), line('b', 1)];
+    await repo.createSale(saleOf(lines), lines);
+    expect(spy.log.reads).toEqual(['cache:a', 'cache:b']);
+  });
+
+  it('reads all products again with the default read when the cache lacks one', async () => {
+    await seedProducts(backend.client, [
+      { id: 'a', stock: 5 },
+      { id: 'b', stock: 5 },
+    ]);
+    spy.rules.missInCache.add('b');
+    const lines = [line('a', 1), line('b', 2)];
+    const result = await repo.createSale(saleOf(lines), lines);
+    expect(result.isSuccess).toBe(true);
+    expect(spy.log.reads).toEqual(['cache:a', 'cache:b', 'default:a', 'default:b']);
+    expect(await stockOf(backend.client, 'b')).toBe(3);
+  });
+
+  it('fails with the text of the default read when that fails too, and writes nothing', async () => {
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    spy.rules.missInCache.add('a');
+    spy.rules.failDefault.add('a');
+    const lines = [line('a', 1)];
+    const result = await repo.createSale(saleOf(lines), lines);
+    expect(result.getFailureOrNull()).toEqual(
+      new ServerFailure('Failed to get document because the client is offline.'),
+    );
+    expect(spy.log.batches).toEqual([]);
+  });
+
+  it('fails with the reading error when a product document cannot be read as a product', async () => {
+    await backend.client.doc(`${productsPath}/a`).set({ name: 'Broken', category: 'Bakery', costPrice: 1, sellingPrice: 'two' });
+    const lines = [line('a', 1)];
+    const f = (await repo.createSale(saleOf(lines), lines)).getFailureOrNull()!;
+    expect(f).toBeInstanceOf(ServerFailure);
+    expect(f.message).toContain('"sellingPrice" must be a number');
+    expect(f.code).toBeNull();
+    expect(spy.log.batches).toEqual([]);
+  });
+
+  it.each([
+    { what: 'a quantity of 0', lines: [line('a', 0)], message: 'Invalid quantity for Name a: 0' },
+    { what: 'a negative quantity', lines: [line('a', -2)], message: 'Invalid quantity for Name a: -2' },
+    { what: 'a fractional quantity', lines: [line('a', 1.5)], message: 'Invalid quantity for Name a: 1.5' },
+    { what: 'NaN as quantity', lines: [line('a', Number.NaN)], message: 'Invalid quantity for Name a: NaN' },
+    { what: 'a product id with a slash', lines: [line('a/b', 1, 'Odd')], message: 'Invalid cart line for Odd: Invalid product id: "a/b" contains "/"' },
+    { what: 'an empty product id', lines: [line('', 1, 'Blank')], message: 'Invalid cart line for Blank: Invalid product id: it is empty' },
+    { what: 'one product on two lines', lines: [line('a', 1), line('a', 1)], message: 'Invalid sale: Name a is on more than one cart line' },
+  ])('refuses $what before reading or writing anything', async ({ lines, message }) => {
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    const result = await repo.createSale(saleOf([line('a', 1)]), lines);
+    expect(result.getFailureOrNull()).toEqual(new ServerFailure(message));
+    expect(spy.log.reads).toEqual([]);
+    expect(spy.log.batches).toEqual([]);
+  });
+
+  it.each([
+    { what: 'a total that is not a number', sale: () => saleOf([line('a', 1)], { totalAmount: Number.NaN }), message: 'Invalid sale: totalAmount is NaN' },
+    { what: 'a line price that is infinite', sale: () => saleOf([line('a', 1)]).copyWith({ items: [saleOf([line('a', 1)]).items[0]!.copyWith({ unitPrice: Infinity })] }), message: 'Invalid sale line for Name a: unitPrice is Infinity' },
+    { what: 'no sale record at all', sale: () => ({ tellerId: 't1' }) as unknown as SaleModel, message: 'Invalid sale: expected a sale record' },
+  ])('refuses a sale with $what', async ({ sale, message }) => {
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    const result = await repo.createSale(sale(), [line('a', 1)]);
+    expect(result.getFailureOrNull()).toEqual(new ServerFailure(message));
+    expect(spy.log.batches).toEqual([]);
+  });
+
+  it('reports a batch the device refuses, and none of it is applied', async () => {
+    await seedProducts(backend.client, [
+      { id: 'a', stock: 5 },
+      { id: 'b', stock: 5 },
+    ]);
+    const lines = [line('a', 1), line('b', 1)];
+    backend.failures.push({ operations: ['commit'], path: `${productsPath}/b`, code: 'permission-denied', message: 'Denied' });
+    const refused = new SaleRepository(backend.firestoreService, SHOP);
+    const result = await refused.createSale(saleOf(lines), lines);
+    expect(result.getFailureOrNull()).toEqual(new ServerFailure('Denied'));
+    expect(await docsOf(backend.client, `vendors/${SHOP}/sales`)).toEqual([]);
+    expect(await stockOf(backend.client, 'a')).toBe(5);
+  });
+
+  it('fails with no shop (the empty shop id) and writes nowhere', async () => {
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    const noShop = new SaleRepository(backend.firestoreService, '');
+    const lines = [line('a', 1)];
+    const f = (await noShop.createSale(saleOf(lines), lines)).getFailureOrNull()!;
+    expect(f.message).toBe('Invalid shop id: it is empty');
+    expect(await stockOf(backend.client, 'a')).toBe(5);
+  });
+});
+
+describe('voidSale', () => {
+  it('marks the sale voided, puts every line back into stock and logs one adjustment per line', async () => {
+    await seedProducts(backend.client, [
+      { id: 'a', stock: 5 },
+      { id: 'sub', stock: 0, category: 'Subscription' },
+    ]);
+    const lines = [line('a', 2), line('sub', 3)];
+    const sale = saleOf(lines);
+    const saleId = (await repo.createSale(sale, lines)).getOrNull()!;
+    expect(await stockOf(backend.client, 'a')).toBe(3);
+
+    expect((await repo.voidSale(saleId, sale)).isSuccess).toBe(true);
+    const adjustment = (productId: string, qty: number) => ({
+      op: 'set',
+      path: expect.stringMatching(new RegExp(`^vendors/${SHOP}/stock_movements/`)),
+      data: {
+        productId,
+        productName: `Name ${productId}`,
+        type: 'adjustment',
+        quantity: qty,
+        previousQuantity: 0,
+        newQuantity: qty,
+        reason: `Void: ${saleId}`,
+        userId: 't1',
+        userName: 'Tina',
+        createdAt: serverTimestamp(),
+      },
+    });
+    expect(spy.log.batches[1]).toEqual([
+      { op: 'update', path: `vendors/${SHOP}/sales/${saleId}`, data: { isVoided: true, voidedAt: serverTimestamp() } },
+      { op: 'update', path: `${productsPath}/a`, data: { stockQuantity: increment(2), updatedAt: serverTimestamp() } },
+      adjustment('a', 2),
+      // Every line is restocked, whatever its category.
+      { op: 'update', path: `${productsPath}/sub`, data: { stockQuantity: increment(3), updatedAt: serverTimestamp() } },
+      adjustment('sub', 3),
+    ]);
+    expect(await stockOf(backend.client, 'a')).toBe(5);
+    const stored = (await backend.client.doc(`vendors/${SHOP}/sales/${saleId}`).get()).data()!;
+    expect(stored.isVoided).toBe(true);
+    expect(stored.voidedAt).toBeInstanceOf(Timestamp);
+    // A voided sale still reads as a sale and is still listed.
+    expect((await repo.getSaleById(saleId)).getOrNull()?.items).toHaveLength(2);
+    expect((await repo.getTodaysSales()).getOrNull()?.map((s) => s.id)).toEqual([saleId]);
+  });
+
+  it('applies nothing when the commit is refused, and reports the error text without a code', async () => {
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    const lines = [line('a', 1)];
+    const sale = saleOf(lines);
+    const saleId = (await repo.createSale(sale, lines)).getOrNull()!;
+    backend.failures.push({ operations: ['commit'], path: `${productsPath}/a`, code: 'permission-denied', message: 'Denied' });
+    const result = await new SaleRepository(backend.firestoreService, SHOP).voidSale(saleId, sale);
+    expect(result.getFailureOrNull()).toEqual(new ServerFailure('Denied'));
+    expect(await stockOf(backend.client, 'a')).toBe(4);
+    const stored = (await backend.client.doc(`vendors/${SHOP}/sales/${saleId}`).get()).data()!;
+    expect(stored.isVoided).toBeUndefined();
+  });
+
+  it.each(['', '..', 'x/y'])('refuses the sale id %j before any write', async (saleId) => {
+    const result = await repo.voidSale(saleId, saleOf([line('a', 1)]));
+    expect(result.isFailure).toBe(true);
+    expect(spy.log.batches).toEqual([]);
+  });
+});
+
+describe('reading sales', () => {
+  const salesPath = `vendors/${SHOP}/sales`;
+
+  async function seedSale(id: string, createdAt: Date | null, fields: DocumentData = {}) {
+    const { id: _id, ...doc } = saleOf([line('a', 1)]).toJson();
+    await backend.client.doc(`${salesPath}/${id}`).set({
+      ...doc,
+      createdAt: createdAt === null ? null : Timestamp.fromDate(createdAt),
+      ...fields,
+    });
+  }
+
+  it('includes both bounds of a date range and orders newest first', async () => {
+    const start = new Date(2026, 4, 10, 0, 0, 0, 0);
+    const end = new Date(2026, 4, 10, 23, 59, 59, 999);
+    await seedSale('before', new Date(start.getTime() - 1));
+    await seedSale('first', start);
+    await seedSale('middle', new Date(2026, 4, 10, 12));
+    await seedSale('last', end);
+    await seedSale('after', new Date(end.getTime() + 1));
+    const result = await repo.getSalesByDateRange(start, end);
+    expect(result.getOrNull()?.map((s) => s.id)).toEqual(['last', 'middle', 'first']);
+  });
+
+  it.each([
+    { what: 'an ordinary day', now: new Date(2026, 4, 10, 15, 30), inside: [new Date(2026, 4, 10, 0, 0), new Date(2026, 4, 10, 23, 59, 59, 999)], outside: [new Date(2026, 4, 9, 23, 59, 59, 999), new Date(2026, 4, 11)] },
+    // 29 March 2026 has 23 hours here: the window is 86,400 s from midnight, so it reaches 00:59:59.999 of the next day.
+    { what: 'the day the clocks go forward', now: new Date(2026, 2, 29, 10), inside: [new Date(2026, 2, 29, 0, 0), new Date(2026, 2, 30, 0, 59, 59, 999)], outside: [new Date(2026, 2, 30, 1, 0)] },
+  ])("covers today's sales on $what", async ({ now, inside, outside }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    for (const [i, d] of inside.entries()) await seedSale(`in${i}`, d);
+    for (const [i, d] of outside.entries()) await seedSale(`out${i}`, d);
+    const ids = (await repo.getTodaysSales()).getOrNull()!.map((s) => s.id);
+    expect(ids.sort()).toEqual(inside.map((_, i) => `in${i}`).sort());
+  });
+
+  it('gives none for a missing sale and a failure naming the field for one that cannot be read', async () => {
+    await seedSale('broken', new Date(), { totalAmount: 'lots' });
+    expect((await repo.getSaleById('nothing')).getOrNull()).toBeNull();
+    const f = (await repo.getSaleById('broken')).getFailureOrNull()!;
+    expect(f).toBeInstanceOf(ServerFailure);
+    expect(f.message).toContain('"totalAmount" must be a number');
+  });
+
+  it.each(['', '.', '..', 'a/b'])('refuses the sale id %j without reading', async (id) => {
+    const result = await repo.getSaleById(id);
+    expect(result.getFailureOrNull()?.message).toMatch(/^Invalid sale id/);
+    expect(spy.log.reads).toEqual([]);
+  });
+
+  it('refuses a date range with an invalid date', async () => {
+    const result = await repo.getSalesByDateRange(new Date(Number.NaN), new Date());
+    expect(result.getFailureOrNull()).toEqual(new ServerFailure('Invalid date range'));
+  });
+
+  it('delivers a live list newest first, and an error when one sale cannot be read', async () => {
+    await seedSale('old', new Date(2026, 0, 1));
+    await seedSale('new', new Date(2026, 0, 2));
+    const values: string[][] = [];
+    const errors: unknown[] = [];
+    const stop = repo.streamAllSales().subscribe(
+      (r) => values.push(r.getOrNull()!.map((s) => s.id)),
+      (e) => errors.push(e),
+    );
+    await vi.waitFor(() => expect(values).toEqual([['new', 'old']]));
+    await seedSale('broken', new Date(2026, 0, 3), { items: [{ productId: 'a' }] });
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(String(errors[0])).toContain('SaleModel: "items"[0]');
+    stop();
+  });
+});
+
+describe('sale providers', () => {
+  async function ownerOf(shops: string[]) {
+    const owner = await createTestAccount(backend, { role: 'admin', vendorId: shops[0]!, ownedVendorIds: shops });
+    await waitFor(backend.store, saleRepositoryProvider, (r) => r.vendorId === shops[0]);
+    return owner;
+  }
+
+  it('shows a new sale in the live list at once', async () => {
+    await ownerOf([SHOP]);
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    const list = watch(backend.store, allSalesProvider);
+    await waitFor(backend.store, allSalesProvider, (v) => v.state === 'data');
+    const lines = [line('a', 1)];
+    const id = (await backend.store.get(saleRepositoryProvider).createSale(saleOf(lines), lines)).getOrNull();
+    await waitFor(backend.store, allSalesProvider, (v) => v.state === 'data' && v.value.some((s) => s.id === id));
+    list.stop();
+  });
+
+  it('follows a shop switch, while the sales of a given shop stay on that shop', async () => {
+    await ownerOf(['A', 'B']);
+    for (const shop of ['A', 'B']) {
+      await seedProducts(backend.client, [{ id: 'p', stock: 9 }], shop);
+      const lines = [line('p', 1, `${shop} item`)];
+      await new SaleRepository(backend.firestoreService, shop).createSale(saleOf(lines, { tellerId: `teller-${shop}` }), lines);
+    }
+    const sellers = (v: { state: string; value?: SaleModel[] }) => (v.state === 'data' ? v.value!.map((s) => s.tellerId) : null);
+    const all = watch(backend.store, allSalesProvider);
+    const ofA = watch(backend.store, salesForVendorProvider('A'));
+    await waitFor(backend.store, allSalesProvider, (v) => sellers(v)?.[0] === 'teller-A');
+
+    backend.store.set(selectedShopIdProvider, 'B');
+    await waitFor(backend.store, allSalesProvider, (v) => sellers(v)?.[0] === 'teller-B');
+    await waitFor(backend.store, salesForVendorProvider('A'), (v) => sellers(v)?.[0] === 'teller-A');
+    expect(sellers(ofA.value)).toEqual(['teller-A']);
+    all.stop();
+    ofA.stop();
+  });
+
+  it('gives one provider per key, and a teller list of only that teller', async () => {
+    expect(tellerSalesProvider('t1')).toBe(tellerSalesProvider('t1'));
+    expect(saleByIdProvider('x')).toBe(saleByIdProvider('x'));
+    await ownerOf([SHOP]);
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    const repoOfStore = backend.store.get(saleRepositoryProvider);
+    for (const teller of ['t1', 't2', 't1']) {
+      const lines = [line('a', 1)];
+      await repoOfStore.createSale(saleOf(lines, { tellerId: teller }), lines);
+    }
+    const mine = watch(backend.store, tellerSalesProvider('t1'));
+    const v = await waitFor(backend.store, tellerSalesProvider('t1'), (x) => x.state === 'data');
+    expect(v.value!.map((s) => s.tellerId)).toEqual(['t1', 't1']);
+    mine.stop();
+  });
+
+  it('turns an unreadable sale into none for saleByIdProvider and an error state for the live list', async () => {
+    await ownerOf([SHOP]);
+    await backend.client.doc(`vendors/${SHOP}/sales/bad`).set({ tellerId: 5, createdAt: Timestamp.now() });
+    const one = watch(backend.store, saleByIdProvider('bad'));
+    await waitFor(backend.store, saleByIdProvider('bad'), (v) => v.state === 'data');
+    expect(one.value).toEqual({ state: 'data', value: null });
+    const list = watch(backend.store, allSalesProvider);
+    await waitFor(backend.store, allSalesProvider, (v) => v.state === 'error');
+    one.stop();
+    list.stop();
+  });
+
+  it("reads today's sales once per subscription and again after a refresh", async () => {
+    await ownerOf([SHOP]);
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    const today = watch(backend.store, todaysSalesProvider);
+    await waitFor(backend.store, todaysSalesProvider, (v) => v.state === 'data' && v.value.length === 0);
+    const lines = [line('a', 1)];
+    await backend.store.get(saleRepositoryProvider).createSale(saleOf(lines), lines);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(today.value).toEqual({ state: 'data', value: [] });
+    backend.store.set(todaysSalesProvider, REFRESH);
+    await waitFor(backend.store, todaysSalesProvider, (v) => v.state === 'data' && v.value.length === 1);
+    today.stop();
+  });
+});
