@@ -1,0 +1,165 @@
+// The full-screen camera page that reads one barcode and hands its text back to its opener.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import FlashOff from '@mui/icons-material/FlashOff';
+import FlashOn from '@mui/icons-material/FlashOn';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { blue } from 'velkor_ui/theme/app_colors';
+import type { BarcodeCapture, CameraScannerController, TorchState } from '../platform/camera_scanner';
+import { WebCameraScanner } from '../platform/camera_scanner_web';
+
+/** Makes the camera controller of one scanner page; tests put a fake in its place. */
+export const CameraScannerFactoryContext = createContext<() => CameraScannerController>(() => new WebCameraScanner());
+
+export interface BarcodeScannerPageProps {
+  /** Called once: the first code's raw text, or null when the user leaves without a scan. */
+  onResult: (code: string | null) => void;
+}
+
+export function BarcodeScannerPage({ onResult }: BarcodeScannerPageProps) {
+  const createController = useContext(CameraScannerFactoryContext);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const controllerRef = useRef<CameraScannerController | null>(null);
+  const [torch, setTorch] = useState<TorchState>('unavailable');
+  const hasScanned = useRef(false);
+  const onResultRef = useRef(onResult);
+  onResultRef.current = onResult;
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video === null) return;
+    // A controller per start: a stopped camera is not started again.
+    const controller = createController();
+    controllerRef.current = controller;
+    setTorch(controller.torchState);
+    const stopTorch = controller.onTorchStateChanged(setTorch);
+    const onDetect = (capture: BarcodeCapture) => {
+      if (hasScanned.current) return;
+      const raw = capture.barcodes[0]?.rawValue;
+      if (raw == null || raw === '') return;
+      hasScanned.current = true;
+      onResultRef.current(raw);
+    };
+    // A camera that cannot start leaves the view dark; the user leaves with the back action.
+    controller.start(video, onDetect).catch(() => undefined);
+    return () => {
+      stopTorch();
+      controller.stop();
+      if (controllerRef.current === controller) controllerRef.current = null;
+    };
+  }, [createController]);
+
+  const leave = () => {
+    if (hasScanned.current) return;
+    hasScanned.current = true;
+    onResultRef.current(null);
+  };
+
+  return (
+    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#000' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Scan Barcode
+          </Typography>
+          <IconButton
+            color="inherit"
+            aria-label={torch === 'on' ? 'Turn torch off' : 'Turn torch on'}
+            aria-pressed={torch === 'on'}
+            onClick={() => void controllerRef.current?.toggleTorch().catch(() => undefined)}
+          >
+            {torch === 'on' ? <FlashOn /> : <FlashOff />}
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        <Box
+          component="video"
+          ref={videoRef}
+          muted
+          playsInline
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+        <Box
+          data-testid="scan-frame"
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            width: 260,
+            height: 260,
+            transform: 'translate(-50%, -50%)',
+            border: `3px solid ${blue}`,
+            borderRadius: '16px',
+            boxSizing: 'border-box',
+            pointerEvents: 'none',
+          }}
+        />
+        <Typography
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 80,
+            textAlign: 'center',
+            color: '#FFFFFF',
+            fontSize: 16,
+            fontWeight: 500,
+            textShadow: '0 1px 6px rgba(0, 0, 0, 0.6)',
+            pointerEvents: 'none',
+          }}
+        >
+          Point at a barcode to scan
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Opens the scanner over the current screen and waits for its result. The screen renders
+ * `scannerOverlay`; `scan()` resolves with the code, or null when the user leaves or the screen
+ * goes away.
+ */
+export function useBarcodeScanner(): { scan: () => Promise<string | null>; scannerOverlay: ReactNode } {
+  const [pending, setPending] = useState<{ resolve: (code: string | null) => void } | null>(null);
+  const pendingRef = useRef(pending);
+  pendingRef.current = pending;
+
+  const finish = useCallback((code: string | null) => {
+    const current = pendingRef.current;
+    pendingRef.current = null;
+    setPending(null);
+    current?.resolve(code);
+  }, []);
+
+  const scan = useCallback(
+    () =>
+      new Promise<string | null>((resolve) => {
+        pendingRef.current?.resolve(null);
+        const next = { resolve };
+        pendingRef.current = next;
+        setPending(next);
+      }),
+    [],
+  );
+
+  useEffect(() => () => pendingRef.current?.resolve(null), []);
+
+  const scannerOverlay =
+    pending === null ? null : (
+      <Dialog fullScreen open onClose={() => finish(null)} aria-label="Scan Barcode">
+        <BarcodeScannerPage onResult={finish} />
+      </Dialog>
+    );
+  return { scan, scannerOverlay };
+}

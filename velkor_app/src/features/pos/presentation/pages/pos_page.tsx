@@ -1,0 +1,195 @@
+// The teller's selling screen: the active catalogue as a grid with search and categories, adding
+// by tap or by a scanned barcode, and the cart button that opens the cart sheet.
+import Clear from '@mui/icons-material/Clear';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import Search from '@mui/icons-material/Search';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { errorText } from 'velkor_core/errors/failures';
+import type { ProductModel } from 'velkor_core/models/product_model';
+import { useCart } from 'velkor_data/providers/cart_provider';
+import type { CartNotifier } from 'velkor_data/providers/cart_provider';
+import { valueOr } from 'velkor_data/providers/provider_kit';
+import { activeProductsProvider } from 'velkor_data/repositories/product_repository';
+import { AppTextField } from 'velkor_ui/inputs/app_text_field';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { EmptyState } from 'velkor_ui/widgets/empty_state';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { useBarcodeScanner } from '../../../../core/widgets/barcode_scanner_page';
+import { categoriesPresent, filterProducts, findByBarcode } from '../pos_filter';
+import { CartSheet } from '../widgets/cart_sheet';
+import { CategoryStrip } from '../widgets/category_strip';
+import { ProductCard } from '../widgets/product_card';
+import { WindowedGrid } from '../widgets/windowed_grid';
+
+/** Adds one unit and says so; the cart refuses units beyond the product's stock. */
+export function addToCart(cart: CartNotifier, product: ProductModel): boolean {
+  const added = cart.addItem(product);
+  if (added) AppToast.success(`${product.name} added to cart`);
+  else AppToast.error(`Cannot add more ${product.name} (stock limit)`);
+  return added;
+}
+
+/** The cart button's label: "Cart" when empty, else the units (plural even for one). */
+export function cartButtonLabel(units: number): string {
+  return units < 1 ? 'Cart' : `${units} items`;
+}
+
+export interface PosPageProps {
+  /** Opens the product request sheet's content; without it the request action is not offered. */
+  requestSheet?: (close: () => void) => ReactNode;
+}
+
+export function PosPage({ requestSheet }: PosPageProps = {}) {
+  const products = useAtomValue(activeProductsProvider);
+  const { items, cart } = useCart();
+  const [searchQuery, setSearchQuery] = useState('');
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const [cartOpen, setCartOpen] = useState(false);
+  const [requestOpen, setRequestOpen] = useState(false);
+  const { scan, scannerOverlay } = useBarcodeScanner();
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The scan reads the list as it stands when the scanner returns, not as it was when it opened.
+  const productsRef = useRef(products);
+  productsRef.current = products;
+
+  const loaded = products.state === 'data' ? products.value : null;
+  const chips = useMemo(() => (loaded === null ? [] : categoriesPresent(loaded)), [loaded]);
+  const filtered = useMemo(
+    () => (loaded === null ? [] : filterProducts(loaded, searchQuery, selectedCategory)),
+    [loaded, searchQuery, selectedCategory],
+  );
+  const units = items.reduce((sum, line) => sum + line.quantity, 0);
+
+  const onAdd = useCallback((product: ProductModel) => addToCart(cart, product), [cart]);
+
+  const runScan = async () => {
+    const code = await scan();
+    if (code === null || !mounted.current) return;
+    const match = findByBarcode(valueOr(productsRef.current, [] as ProductModel[]), code);
+    if (match === null) {
+      AppToast.error(`No product found for barcode: ${code}`);
+      return;
+    }
+    addToCart(cart, match);
+  };
+
+  let body: ReactNode;
+  if (products.state === 'loading') body = <LoadingIndicator />;
+  else if (products.state === 'error') body = <ErrorView message={`Failed to load products: ${errorText(products.error)}`} />;
+  else if (filtered.length === 0) {
+    body = (
+      <EmptyState
+        icon={<Inventory2Outlined />}
+        title="No products found"
+        subtitle={
+          searchQuery !== '' || selectedCategory !== null ? 'Try adjusting your search or filters' : 'No active products available'
+        }
+      />
+    );
+  } else {
+    body = (
+      <WindowedGrid
+        label="Products"
+        items={filtered}
+        itemKey={(p) => p.id}
+        renderItem={(p) => <ProductCard product={p} onAdd={onAdd} />}
+        columns={2}
+        spacing={8}
+        aspectRatio={0.85}
+        bottomPadding={88}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Point of Sale
+          </Typography>
+          <Tooltip title="Scan barcode">
+            <IconButton color="inherit" aria-label="Scan barcode" onClick={() => void runScan()}>
+              <QrCodeScanner />
+            </IconButton>
+          </Tooltip>
+          {requestSheet && (
+            <Tooltip title="Request a product">
+              <IconButton color="inherit" aria-label="Request a product" onClick={() => setRequestOpen(true)}>
+                <PlaylistAdd />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: '12px', pt: '12px' }}>
+        <AppTextField
+          value={searchQuery}
+          onChanged={setSearchQuery}
+          hint="Search products..."
+          prefixIcon={<Search />}
+          suffixIcon={
+            searchQuery !== '' ? (
+              <IconButton aria-label="Clear search" edge="end" onClick={() => setSearchQuery('')}>
+                <Clear />
+              </IconButton>
+            ) : undefined
+          }
+        />
+      </Box>
+      <CategoryStrip
+        visible={loaded !== null}
+        categories={chips}
+        selected={selectedCategory}
+        onSelected={setSelectedCategory}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => setCartOpen(true)}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <Badge badgeContent={units} color="error" invisible={units < 1} max={999999} sx={{ mr: '8px' }}>
+          <ShoppingCart />
+        </Badge>
+        {cartButtonLabel(units)}
+      </Fab>
+      <CartSheet open={cartOpen} onClose={() => setCartOpen(false)} />
+      {requestSheet && (
+        <Drawer
+          anchor="bottom"
+          open={requestOpen}
+          onClose={() => setRequestOpen(false)}
+          slotProps={{ paper: { sx: { maxHeight: '90vh', borderTopLeftRadius: '12px', borderTopRightRadius: '12px' } } }}
+        >
+          {requestOpen && requestSheet(() => setRequestOpen(false))}
+        </Drawer>
+      )}
+      {scannerOverlay}
+    </Box>
+  );
+}

@@ -1,0 +1,34 @@
+// Printing a receipt from the sale dialog: the saved thermal printer first, the PDF print dialog
+// when none is saved or the thermal print fails for a reason that is not the printer's.
+import type { SaleModel } from 'velkor_core/models/sale_model';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { ReceiptPdfService } from '../../../core/services/receipt_pdf_service';
+import { ThermalPrinterException, ThermalPrinterService } from '../../../core/services/thermal_printer_service';
+
+/** `isShown` tells whether the caller is still on screen; results after it has gone show nothing. */
+export async function smartPrint(businessName: string, sale: SaleModel, isShown: () => boolean): Promise<void> {
+  let saved;
+  try {
+    saved = await ThermalPrinterService.getSavedPrinter();
+  } catch {
+    return;
+  }
+  if (saved !== null) {
+    try {
+      await ThermalPrinterService.printSaleReceipt(businessName, sale);
+      if (isShown()) AppToast.success(`Receipt sent to ${saved.name}`);
+      return;
+    } catch (e) {
+      if (e instanceof ThermalPrinterException) {
+        if (isShown()) AppToast.error(e.message);
+        return;
+      }
+      // Anything else (a text the printer cannot encode, say): the PDF still serves.
+    }
+  }
+  try {
+    await ReceiptPdfService.printReceipt(businessName, sale);
+  } catch {
+    // the print dialog's own failures are not reported
+  }
+}
