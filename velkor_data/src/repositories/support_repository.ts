@@ -1,0 +1,273 @@
+// Support tickets of one shop and the chat messages of each ticket, with the providers of the
+// user's and the operator's support screens.
+import { atom } from 'jotai';
+import { failure, success, type Result } from 'velkor_core/errors/result';
+import { SupportMessageModel } from 'velkor_core/models/support_message_model';
+import { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
+import { toLocalIsoString } from 'velkor_core/utils/date_text';
+import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
+import { family, streamProvider, type Subscribable } from '../providers/provider_kit';
+import { guarded, idFailure, mapResultStream, resultOr, singleValueStream } from '../providers/provider_kit_extra';
+import { firestoreServiceProvider } from './auth_repository';
+import { currentVendorIdProvider } from './vendor_repository';
+
+/** Roles whose messages are replies of the support side, which the ticket's user has yet to read. */
+const SUPPORT_SIDE_ROLES: ReadonlySet<string> = new Set(['superadmin', 'system']);
+
+/** Where a ticket without a creation time sorts: 1 January 2000, local midnight. */
+const UNDATED_TICKET_TIME = () => new Date(2000, 0, 1).getTime();
+
+function newestFirst(tickets: SupportTicketModel[]): SupportTicketModel[] {
+  const undated = UNDATED_TICKET_TIME();
+  const time = (t: SupportTicketModel) => t.createdAt?.getTime() ?? undated;
+  return tickets.sort((a, b) => time(b) - time(a));
+}
+
+/** The tickets of one shop; every time it writes is the device's local time as ISO text. */
+export class SupportRepository {
+  constructor(
+    private readonly firestore: FirestoreService,
+    readonly vendorId: string,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  private get _ticketsCollection(): string {
+    return `vendors/${this.vendorId}/support_tickets`;
+  }
+
+  private ticketPath(ticketId: string): string {
+    return `${this._ticketsCollection}/${ticketId}`;
+  }
+
+  private messagesPath(ticketId: string): string {
+    return `${this.ticketPath(ticketId)}/messages`;
+  }
+
+  private now(): string {
+    return toLocalIsoString(this.clock());
+  }
+
+  /** The failure for a shop id or ticket id that is not one path segment, else null. */
+  private badIds(ticketId?: string) {
+    return idFailure(this.vendorId, 'shop id') ?? (ticketId === undefined ? null : idFailure(ticketId, 'ticket id'));
+  }
+
+  createTicket(fields: {
+    category: string;
+    description: string;
+    subject: string;
+    userEmail: string;
+    userId: string;
+    userName: string;
+    userRole: string;
+  }): Promise<Result<string>> {
+    return guarded(async () => {
+      const bad = this.badIds();
+      if (bad) return failure(bad);
+      const ticket = new SupportTicketModel({
+        id: '',
+        userId: fields.userId,
+        userName: fields.userName,
+        userEmail: fields.userEmail,
+        userRole: fields.userRole,
+        vendorId: this.vendorId,
+        category: fields.category,
+        subject: fields.subject,
+        description: fields.description,
+        status: 'open',
+        priority: 'medium',
+        hasUnreadUserMessage: false,
+      });
+      const added = await this.firestore.addDocument(this._ticketsCollection, {
+        ...ticket.toJson(),
+        createdAt: this.now(),
+        updatedAt: this.now(),
+      });
+      const ticketId = added.getOrNull();
+      if (added.isFailure || ticketId === null) return failure(added.getFailureOrNull()!);
+      // The description opens the chat; the ticket stands even when this message fails.
+      await this.sendMessage({
+        message: fields.description,
+        senderId: fields.userId,
+        senderName: fields.userName,
+        senderRole: fields.userRole,
+        ticketId,
+      });
+      return success(ticketId);
+    });
+  }
+
+  sendMessage(fields: {
+    message: string;
+    senderId: string;
+    senderName: string;
+    senderRole: string;
+    ticketId: string;
+  }): Promise<Result<string>> {
+    return guarded(async () => {
+      const bad = this.badIds(fields.ticketId);
+      if (bad) return failure(bad);
+      const message = new SupportMessageModel({
+        id: '',
+        ticketId: fields.ticketId,
+        senderId: fields.senderId,
+        senderName: fields.senderName,
+        senderRole: fields.senderRole,
+        message: fields.message,
+        readBy: [],
+      });
+      const ticketChange: Record<string, unknown> = { updatedAt: this.now() };
+      if (SUPPORT_SIDE_ROLES.has(fields.senderRole)) ticketChange.hasUnreadUserMessage = true;
+      // Not waited for: the message must not hang on the ticket's write.
+      void this.firestore.updateDocument(this.ticketPath(fields.ticketId), ticketChange);
+      return this.firestore.addDocument(this.messagesPath(fields.ticketId), {
+        ...message.toJson(),
+        createdAt: this.now(),
+      });
+    });
+  }
+
+  updateTicketStatus(status: string, ticketId: string): Promise<Result<void>> {
+    return guarded(async () => {
+      const bad = this.badIds(ticketId);
+      if (bad) return failure(bad);
+      const change: Record<string, unknown> = { status, updatedAt: this.now() };
+      if (status === 'resolved') change.resolvedAt = this.now();
+      else if (status === 'closed') change.closedAt = this.now();
+      return this.firestore.updateDocument(this.ticketPath(ticketId), change);
+    });
+  }
+
+  assignTicket(adminId: string, adminName: string, ticketId: string): Promise<Result<void>> {
+    return guarded(async () => {
+      const bad = this.badIds(ticketId);
+      if (bad) return failure(bad);
+      const updated = await this.firestore.updateDocument(this.ticketPath(ticketId), {
+        assignedAdminId: adminId,
+        assignedAdminName: adminName,
+        status: 'in_progress',
+        queuePosition: null,
+        updatedAt: this.now(),
+      });
+      if (updated.isSuccess) {
+        await this.sendMessage({
+          message: `${adminName} has joined the conversation.`,
+          senderId: 'system',
+          senderName: 'System',
+          senderRole: 'system',
+          ticketId,
+        });
+      }
+      return updated;
+    });
+  }
+
+  /** Adds the reader to every message of others that lacks them, then clears the ticket's unread flag. */
+  markMessagesAsRead(ticketId: string, userId: string): Promise<Result<void>> {
+    return guarded(async () => {
+      const bad = this.badIds(ticketId);
+      if (bad) return failure(bad);
+      const read = await this.firestore.getCollection(this.messagesPath(ticketId));
+      const docs = read.getOrNull();
+      if (read.isFailure || docs === null) return failure(read.getFailureOrNull()!);
+      for (const doc of docs) {
+        const id = doc.id;
+        if (typeof id !== 'string' || id === '' || doc.senderId === userId) continue;
+        const readBy = Array.isArray(doc.readBy) ? [...(doc.readBy as unknown[])] : [];
+        if (readBy.includes(userId)) continue;
+        readBy.push(userId);
+        await this.firestore.updateDocument(`${this.messagesPath(ticketId)}/${id}`, { readBy });
+      }
+      await this.firestore.updateDocument(this.ticketPath(ticketId), { hasUnreadUserMessage: false });
+      return success();
+    });
+  }
+
+  /** The user's tickets of this shop, newest first. */
+  streamTicketsForUser(userId: string): Subscribable<Result<SupportTicketModel[]>> {
+    const bad = this.badIds();
+    if (bad) return singleValueStream(failure(bad));
+    return mapResultStream(
+      this.firestore.streamCollection(this._ticketsCollection, (q) => q.where('userId', '==', userId)),
+      (docs) => newestFirst(docs.map((d) => SupportTicketModel.fromJson(d))),
+    );
+  }
+
+  streamTicketById(ticketId: string): Subscribable<Result<SupportTicketModel | null>> {
+    const bad = this.badIds(ticketId);
+    if (bad) return singleValueStream(failure(bad));
+    return mapResultStream(this.firestore.streamDocument(this.ticketPath(ticketId)), (doc) =>
+      doc === null ? null : SupportTicketModel.fromJson(doc),
+    );
+  }
+
+  /** Oldest first, by the stored ISO text, whose fixed width makes text order time order. */
+  streamMessagesForTicket(ticketId: string): Subscribable<Result<SupportMessageModel[]>> {
+    const bad = this.badIds(ticketId);
+    if (bad) return singleValueStream(failure(bad));
+    return mapResultStream(
+      this.firestore.streamCollection(this.messagesPath(ticketId), (q) => q.orderBy('createdAt', 'asc')),
+      (docs) => docs.map((d) => SupportMessageModel.fromJson(d)),
+    );
+  }
+}
+
+export const supportRepositoryProvider = atom(
+  (get) => new SupportRepository(get(firestoreServiceProvider), get(currentVendorIdProvider) ?? ''),
+);
+
+/** A repository bound to the given shop, for the operator who answers tickets of every shop. */
+export const supportRepositoryForVendorProvider = family((vendorId: string) =>
+  atom((get) => new SupportRepository(get(firestoreServiceProvider), vendorId)),
+);
+
+export const streamUserSupportTicketsProvider = family((userId: string) =>
+  streamProvider<SupportTicketModel[]>((get) =>
+    resultOr(get(supportRepositoryProvider).streamTicketsForUser(userId), [] as SupportTicketModel[]),
+  ),
+);
+
+export const streamSupportTicketByIdProvider = family((ticketId: string) =>
+  streamProvider<SupportTicketModel | null>((get) =>
+    resultOr(get(supportRepositoryProvider).streamTicketById(ticketId), null),
+  ),
+);
+
+export const streamSupportTicketMessagesProvider = family((ticketId: string) =>
+  streamProvider<SupportMessageModel[]>((get) =>
+    resultOr(get(supportRepositoryProvider).streamMessagesForTicket(ticketId), [] as SupportMessageModel[]),
+  ),
+);
+
+/** Tickets still active that carry a reply from support the user has not opened. */
+export const streamUnreadUserSupportCountProvider = family((userId: string) =>
+  streamProvider<number>((get) =>
+    resultOr(
+      mapResultStream(
+        get(supportRepositoryProvider).streamTicketsForUser(userId),
+        (tickets) => tickets.filter((t) => t.isActive && t.hasUnreadUserMessage).length,
+      ),
+      0,
+    ),
+  ),
+);
+
+const OPEN_TICKET_STATUSES: ReadonlySet<unknown> = new Set(['open', 'waiting']);
+
+/**
+ * The operator's live count of tickets of every shop whose status is "open" or "waiting"; once read
+ * it stays for the run. A failed query arrives as an error of the stream.
+ */
+export const allVendorsOpenTicketCountProvider = streamProvider<number>(
+  (get) => {
+    const client = get(firestoreServiceProvider).client;
+    return {
+      subscribe(next, error) {
+        return client
+          .collectionGroup('support_tickets')
+          .onSnapshot((snapshot) => next(snapshot.docs.filter((d) => OPEN_TICKET_STATUSES.has(d.data().status)).length), error);
+      },
+    };
+  },
+  { keepAlive: true },
+);
