@@ -53,6 +53,7 @@ import { DatabaseError, invalidArgument } from './database_error';
 import { isFieldValue } from './field_values';
 import { assertIdSegment, checkCollectionId, collectionSegments, documentSegments } from './paths';
 import { pendingWrite } from './pending_write';
+import { OPS } from './query_engine';
 import type {
   CollectionReference,
   DatabaseClient,
@@ -114,7 +115,11 @@ function fromSdk(value: unknown): unknown {
 
 function toDatabaseError(e: unknown): DatabaseError {
   if (e instanceof DatabaseError) return e;
-  if (e instanceof FirestoreError) return new DatabaseError(e.code, e.message);
+  // The client's errors are matched by shape: a bundler or test runner may load two copies of its classes.
+  if (e instanceof FirestoreError || (e instanceof Error && typeof (e as { code?: unknown }).code === 'string')) {
+    const code = (e as FirestoreError).code.replace(/^firestore\//, '');
+    return new DatabaseError(code, e.message);
+  }
   return new DatabaseError('unknown', e instanceof Error ? e.message : String(e));
 }
 
@@ -196,6 +201,8 @@ class FirebaseQuery implements Query {
   ) {}
 
   where(field: string, op: WhereFilterOp, value: unknown): Query {
+    // The port offers fewer operators than the client; the others are refused alike on both engines.
+    if (!OPS.includes(op)) throw invalidArgument(`Invalid query. Unsupported operator '${String(op)}'.`);
     return new FirebaseQuery(this.client, call(() => sdkQuery(this.sdk, sdkWhere(field, op, toSdk(value)))));
   }
 
@@ -292,14 +299,14 @@ class FirebaseDocumentReference implements DocumentReference {
   }
 
   set(data: DocumentData): PendingWrite {
-    const sdkData = toSdk(data);
+    const sdkData = call(() => toSdk(data));
     if (!isPlainObject(sdkData)) throw invalidArgument('Function setDoc() called with invalid data. Data must be an object.');
     const confirmed = call(() => setDoc(this.sdk, sdkData));
     return this.client.track(confirmed, [this.sdk]);
   }
 
   update(data: DocumentData): PendingWrite {
-    const sdkData = toSdk(data);
+    const sdkData = call(() => toSdk(data));
     if (!isPlainObject(sdkData)) throw invalidArgument('Function updateDoc() called with invalid data. Data must be an object.');
     const confirmed = call(() => updateDoc(this.sdk, sdkData));
     return this.client.track(confirmed, [this.sdk]);

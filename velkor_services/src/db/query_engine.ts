@@ -44,7 +44,7 @@ export interface QueryableDoc {
   readonly data: ValueMap;
 }
 
-const OPS: readonly WhereFilterOp[] = ['==', '<', '<=', '>', '>=', 'in', 'array-contains'];
+export const OPS: readonly WhereFilterOp[] = ['==', '<', '<=', '>', '>=', 'in', 'array-contains'];
 const RANGE_OPS: ReadonlySet<WhereFilterOp> = new Set(['<', '<=', '>', '>=']);
 
 export function makeFilter(field: string, op: WhereFilterOp, value: unknown): Filter {

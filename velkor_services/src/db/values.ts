@@ -30,6 +30,11 @@ export function putKey(map: Record<string, unknown>, key: string, value: unknown
   else map[key] = value;
 }
 
+/** Names like "__proto__" or "__name__" are the database's own; fields may not use them. */
+function isReservedName(key: string): boolean {
+  return key.length >= 4 && key.startsWith('__') && key.endsWith('__');
+}
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto: unknown = Object.getPrototypeOf(value);
@@ -113,6 +118,7 @@ function parseMap(map: Record<string, unknown>, ctx: ParseContext, path: FieldPa
   for (const key of Object.keys(map)) {
     const fieldPath = [...path, key];
     if (key.length === 0) unsupported(ctx, map, fieldPath, 'Document fields must not be empty');
+    if (isReservedName(key)) unsupported(ctx, map, fieldPath, 'Document fields cannot begin and end with "__"');
     const parsed = parseValue(map[key], ctx, fieldPath, inArray);
     if (parsed !== undefined) putKey(out, key, parsed);
   }
@@ -143,6 +149,7 @@ export function parseUpdateData(
   const fields: { path: FieldPath; value: Value }[] = [];
   for (const key of Object.keys(data)) {
     const path = parseFieldPath(key, `${where} called with invalid data`);
+    if (path.some(isReservedName)) unsupported(ctx, data, path, 'Document fields cannot begin and end with "__"');
     const parsed = parseValue(data[key], ctx, path, false);
     if (parsed !== undefined) fields.push({ path, value: parsed });
   }

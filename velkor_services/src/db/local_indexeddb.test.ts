@@ -1,0 +1,128 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { createDatabaseClient } from './client_factory';
+import { runDatabaseContract } from './contract';
+import type { DatabaseError } from './database_error';
+import { increment, serverTimestamp } from './field_values';
+import type { DatabaseClient, QuerySnapshot } from './port';
+import { Timestamp } from './timestamp';
+
+let dbCount = 0;
+const freshName = () => `orvanta-test-${++dbCount}-${Math.random().toString(36).slice(2)}`;
+const open = (name: string) => createDatabaseClient({ engine: 'local', storage: 'indexeddb', name });
+
+runDatabaseContract('local engine on IndexedDB', async () => {
+  const client = open(freshName());
+  return { client, dispose: () => client.terminate() };
+});
+
+async function withClients<T>(count: number, run: (clients: DatabaseClient[], name: string) => Promise<T>): Promise<T> {
+  const name = freshName();
+  const clients = Array.from({ length: count }, () => open(name));
+  try {
+    return await run(clients, name);
+  } finally {
+    await Promise.all(clients.map((c) => c.terminate()));
+  }
+}
+
+function saleBatch(db: DatabaseClient, saleId: string) {
+  const batch = db.batch();
+  batch.set(db.doc(`vendors/v1/sales/${saleId}`), { total: 12.5, createdAt: serverTimestamp() });
+  batch.update(db.doc('vendors/v1/products/p1'), { stockQuantity: increment(-2), updatedAt: serverTimestamp() });
+  batch.set(db.collection('vendors/v1/stock_movements').doc(), { productId: 'p1', quantity: 2, reason: `Sale: ${saleId}` });
+  return batch.commit();
+}
+
+describe('local engine on IndexedDB across reloads and tabs', () => {
+  it('still has a batch after a reload that came right after it was applied', async () => {
+    const name = freshName();
+    const first = open(name);
+    await first.doc('vendors/v1/products/p1').set({ stockQuantity: 5 });
+    await saleBatch(first, 's1').applied;
+    // No orderly shutdown: a second client opens the same storage, as a reloaded page would.
+    const reloaded = open(name);
+    try {
+      expect((await reloaded.doc('vendors/v1/sales/s1').get()).data()!.total).toBe(12.5);
+      expect((await reloaded.doc('vendors/v1/products/p1').get()).data()!.stockQuantity).toBe(3);
+      const moves = await reloaded.collection('vendors/v1/stock_movements').get();
+      expect(moves.docs.map((d) => d.data().reason)).toEqual(['Sale: s1']);
+      expect((await reloaded.collectionGroup('sales').get()).size).toBe(1);
+    } finally {
+      await first.terminate();
+      await reloaded.terminate();
+    }
+  });
+
+  it('keeps nothing of a batch that failed', async () => {
+    const name = freshName();
+    const first = open(name);
+    const e = await saleBatch(first, 's1').catch((x: unknown) => x);
+    expect((e as DatabaseError).code).toBe('not-found');
+    await first.terminate();
+    const reloaded = open(name);
+    expect((await reloaded.doc('vendors/v1/sales/s1').get()).exists).toBe(false);
+    expect((await reloaded.collection('vendors/v1/stock_movements').get()).size).toBe(0);
+    await reloaded.terminate();
+  });
+
+  it('reads back stored maps that look like its own storage tags, and timestamps', async () => {
+    const name = freshName();
+    const first = open(name);
+    const data = {
+      tagLike: { '@@ts': [1, 2] },
+      wrapLike: { '@@map': { a: 1 } },
+      at: new Timestamp(1_700_000_000, 5_000),
+      list: [{ '@@ts': 'x' }, new Timestamp(1, 0)],
+    };
+    await first.doc('things/t1').set(data);
+    await first.terminate();
+    const reloaded = open(name);
+    expect((await reloaded.doc('things/t1').get()).data()).toEqual(data);
+    await reloaded.terminate();
+  });
+
+  it('shows a write of one tab live in another', () =>
+    withClients(2, async ([a, b]) => {
+      const seen: QuerySnapshot[] = [];
+      const stop = b!.collection('vendors/v1/sales').orderBy('createdAt', 'desc').onSnapshot((s) => seen.push(s));
+      const docSeen: unknown[] = [];
+      const stopDoc = b!.doc('vendors/v1/products/p1').onSnapshot((s) => docSeen.push(s.data()?.stockQuantity));
+      await vi.waitFor(() => expect(seen.length).toBe(1));
+
+      await a!.doc('vendors/v1/products/p1').set({ stockQuantity: 5 });
+      await saleBatch(a!, 's1').applied;
+      await vi.waitFor(() => expect(seen.length).toBe(2));
+      expect(seen[1]!.docs.map((d) => d.id)).toEqual(['s1']);
+      await vi.waitFor(() => expect(docSeen).toEqual([undefined, 5, 3]));
+
+      await a!.doc('vendors/v1/sales/s1').delete();
+      await vi.waitFor(() => expect(seen.length).toBe(3));
+      expect(seen[2]!.empty).toBe(true);
+      stop();
+      stopDoc();
+    }));
+
+  it('counts the increments of two tabs on one document', () =>
+    withClients(2, async ([a, b]) => {
+      await a!.doc('vendors/v1/products/p1').set({ stockQuantity: 100 });
+      // Let b learn the document first, so its view is stale while a writes.
+      expect((await b!.doc('vendors/v1/products/p1').get()).data()!.stockQuantity).toBe(100);
+      await Promise.all([
+        ...Array.from({ length: 5 }, () => a!.doc('vendors/v1/products/p1').update({ stockQuantity: increment(-1) })),
+        ...Array.from({ length: 5 }, () => b!.doc('vendors/v1/products/p1').update({ stockQuantity: increment(-2) })),
+      ]);
+      for (const c of [a!, b!]) {
+        await vi.waitFor(async () => expect((await c.doc('vendors/v1/products/p1').get()).data()!.stockQuantity).toBe(85));
+      }
+    }));
+
+  it('lets an update in one tab find a document another tab created', () =>
+    withClients(2, async ([a, b]) => {
+      expect((await b!.doc('things/t1').get()).exists).toBe(false);
+      await a!.doc('things/t1').set({ n: 1 });
+      // The update reads the stored document, not b's possibly older view of it.
+      await b!.doc('things/t1').update({ n: increment(1) });
+      expect((await a!.doc('things/t1').get()).data()).toEqual({ n: 2 });
+    }));
+});
