@@ -74,6 +74,14 @@ export async function flush(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+function describeValue(value: unknown): string {
+  try {
+    return JSON.stringify(value, (_key, v: unknown) => (v instanceof Error ? `${v.name}: ${v.message}` : v));
+  } catch {
+    return String(value);
+  }
+}
+
 /** Watches a provider until its value passes the test; fails after the timeout with the last value seen. */
 export function waitFor<T>(
   store: AppStore,
@@ -96,7 +104,7 @@ export function waitFor<T>(
     const timer = setTimeout(() => {
       done = true;
       stop();
-      reject(new Error(`waitFor timed out; last value: ${JSON.stringify(store.get(provider))}`));
+      reject(new Error(`waitFor timed out; last value: ${describeValue(store.get(provider))}`));
     }, timeoutMs);
     const stop = store.sub(provider, check);
     check();
