@@ -170,13 +170,21 @@ export function PosPage({ requestSheet }: PosPageProps = {}) {
       <Fab
         variant="extended"
         color="primary"
+        aria-label={cartButtonLabel(units)}
         onClick={() => setCartOpen(true)}
         sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
-        <Badge badgeContent={units} color="error" invisible={units < 1} max={999999} sx={{ mr: '8px' }}>
+        <Badge
+          badgeContent={units}
+          color="error"
+          invisible={units < 1}
+          max={999999}
+          slotProps={{ badge: { 'data-testid': 'cart-badge' } as object }}
+          sx={{ mr: '8px' }}
+        >
           <ShoppingCart />
         </Badge>
-        {cartButtonLabel(units)}
+        <span data-testid="cart-button-label">{cartButtonLabel(units)}</span>
       </Fab>
       <CartSheet open={cartOpen} onClose={() => setCartOpen(false)} />
       {requestSheet && (
