@@ -121,3 +121,20 @@ describe('family and injectedProvider', () => {
     expect(store.get(p)).toBe(3);
   });
 });
+
+describe('stores', () => {
+  it('never show one store\'s value in another', () => {
+    const s = fakeStream<number>('s', []);
+    const p = streamProvider(() => s);
+    const first = createStore();
+    first.sub(p, () => {});
+    s.emit(7);
+    expect(first.get(p)).toEqual({ state: 'data', value: 7 });
+    const second = createStore();
+    second.sub(p, () => {});
+    expect(second.get(p)).toEqual({ state: 'loading', value: undefined });
+    s.fail(new Error('x'));
+    expect(second.get(p).value).toBeUndefined();
+    expect(first.get(p).value).toBe(7);
+  });
+});

@@ -56,11 +56,12 @@ interface Cell<T> {
  */
 function makeProvider<T, S>(
   makeSource: (get: Getter) => S,
-  start: (source: S, set: (v: AsyncValue<T>) => void, previous: () => T | undefined) => () => void,
+  start: (source: S, set: (v: AsyncValue<T>) => void) => () => void,
   options: Options,
 ): AsyncProvider<T> {
   const version = atom(0);
-  let last: T | undefined;
+  // Held per store, so one store's values never show in another's.
+  const last = atom<{ value: T | undefined }>({ value: undefined });
   const sourceAtom = atom((get) => {
     get(version);
     return { source: makeSource(get) };
@@ -70,14 +71,15 @@ function makeProvider<T, S>(
   const cellFor = (holder: { source: S }): Atom<AsyncValue<T>> => {
     let cell = cells.get(holder);
     if (cell) return cell;
-    const state = atom<Cell<T>>({ value: AsyncValue.loading<T>(last) });
-    const apply = atom(null, (_get, set, v: AsyncValue<T>) => {
-      if (v.state === 'data') last = v.value;
+    const state = atom<Cell<T> | null>(null);
+    const apply = atom(null, (get, set, v: AsyncValue<T>) => {
+      if (v.state === 'data') set(last, { value: v.value });
+      else if (v.state === 'error') v = AsyncValue.error<T>(v.error, get(last).value);
       set(state, { value: v });
     });
     let stop: (() => void) | null = null;
     apply.onMount = (set) => {
-      if (!stop) stop = start(holder.source, set, () => last);
+      if (!stop) stop = start(holder.source, set);
       return () => {
         if (options.keepAlive) return;
         stop?.();
@@ -86,7 +88,7 @@ function makeProvider<T, S>(
     };
     cell = atom((get) => {
       get(apply);
-      return get(state).value;
+      return get(state)?.value ?? AsyncValue.loading<T>(get(last).value);
     });
     cells.set(holder, cell);
     return cell;
@@ -105,10 +107,10 @@ export function streamProvider<T>(
 ): AsyncProvider<T> {
   return makeProvider<T, Subscribable<T>>(
     create,
-    (source, set, previous) =>
+    (source, set) =>
       source.subscribe(
         (v) => set(AsyncValue.data(v)),
-        (e) => set(AsyncValue.error<T>(e, previous())),
+        (e) => set(AsyncValue.error<T>(e)),
       ),
     options,
   );
@@ -125,11 +127,11 @@ export function futureProvider<T>(
       const made = create(get);
       return typeof made === 'function' ? made : () => made;
     },
-    (source, set, previous) => {
+    (source, set) => {
       let live = true;
       source().then(
         (v) => live && set(AsyncValue.data(v)),
-        (e) => live && set(AsyncValue.error<T>(e, previous())),
+        (e) => live && set(AsyncValue.error<T>(e)),
       );
       return () => {
         live = false;
