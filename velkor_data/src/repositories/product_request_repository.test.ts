@@ -16,6 +16,7 @@ import {
   productRequestRepositoryProvider,
   ProductRequestRepository,
 } from './product_request_repository';
+import { selectedShopIdProvider } from './vendor_repository';
 
 const SHOP = 'shop1';
 const requestsPath = `vendors/${SHOP}/product_requests`;
@@ -135,6 +136,23 @@ describe('product request providers', () => {
     await repo.markResolved('Wed');
     await waitFor(backend.store, pendingRequestsCountProvider, (n) => n === 1);
     count.stop();
+    mine.stop();
+  });
+
+  it('re-subscribes to the new shop on a shop switch', async () => {
+    await createTestAccount(backend, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A', 'B'] });
+    await waitFor(backend.store, productRequestRepositoryProvider, (r) => r.vendorId === 'A');
+    for (const shop of ['A', 'B']) {
+      await new ProductRequestRepository(backend.firestoreService, shop).createRequest({ productName: `in ${shop}`, requestedById: 'u1', requestedByName: 'U' });
+    }
+    const names = (v: { state: string; value?: ProductRequestModel[] }) => (v.state === 'data' ? v.value!.map((r) => r.productName).join() : null);
+    const all = watch(backend.store, allProductRequestsProvider);
+    const mine = watch(backend.store, myRequestsProvider('u1'));
+    await waitFor(backend.store, allProductRequestsProvider, (v) => names(v) === 'in A');
+    backend.store.set(selectedShopIdProvider, 'B');
+    await waitFor(backend.store, allProductRequestsProvider, (v) => names(v) === 'in B');
+    await waitFor(backend.store, myRequestsProvider('u1'), (v) => names(v) === 'in B');
+    all.stop();
     mine.stop();
   });
 
