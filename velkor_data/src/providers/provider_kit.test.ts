@@ -138,3 +138,18 @@ describe('stores', () => {
     expect(first.get(p).value).toBe(7);
   });
 });
+
+describe('kept-alive providers', () => {
+  it('stop listening to the old source when their source changes', () => {
+    const log: string[] = [];
+    const streams = { a: fakeStream<number>('a', log), b: fakeStream<number>('b', log) };
+    const which = atom<'a' | 'b'>('a');
+    const p = streamProvider((get) => streams[get(which)], { keepAlive: true });
+    const store = createStore();
+    store.sub(p, () => {})();
+    store.set(which, 'b');
+    store.sub(p, () => {});
+    expect(streams.a.count()).toBe(0);
+    expect(streams.b.count()).toBe(1);
+  });
+});

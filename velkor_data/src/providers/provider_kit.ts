@@ -46,6 +46,10 @@ interface Options {
   keepAlive?: boolean;
 }
 
+interface Started {
+  started: () => void;
+}
+
 interface Cell<T> {
   value: AsyncValue<T>;
 }
@@ -62,6 +66,7 @@ function makeProvider<T, S>(
   const version = atom(0);
   // Held per store, so one store's values never show in another's.
   const last = atom<{ value: T | undefined }>({ value: undefined });
+  const running = atom<(() => void) | null>(null);
   const sourceAtom = atom((get) => {
     get(version);
     return { source: makeSource(get) };
@@ -72,14 +77,33 @@ function makeProvider<T, S>(
     let cell = cells.get(holder);
     if (cell) return cell;
     const state = atom<Cell<T> | null>(null);
-    const apply = atom(null, (get, set, v: AsyncValue<T>) => {
+    let stop: (() => void) | null = null;
+    const apply = atom(null, (get, set, msg: AsyncValue<T> | Started) => {
+      if ('started' in msg) {
+        // A kept-alive provider outlives its watchers, not its source: a new source ends the old one.
+        const previous = get(running);
+        if (previous && previous !== msg.started) previous();
+        set(running, () => msg.started);
+        return;
+      }
+      let v = msg;
       if (v.state === 'data') set(last, { value: v.value });
       else if (v.state === 'error') v = AsyncValue.error<T>(v.error, get(last).value);
       set(state, { value: v });
     });
-    let stop: (() => void) | null = null;
     apply.onMount = (set) => {
-      if (!stop) stop = start(holder.source, set);
+      if (!stop) {
+        stop = start(holder.source, set);
+        if (options.keepAlive) {
+          const mine = stop;
+          set({
+            started: () => {
+              mine();
+              if (stop === mine) stop = null;
+            },
+          });
+        }
+      }
       return () => {
         if (options.keepAlive) return;
         stop?.();
