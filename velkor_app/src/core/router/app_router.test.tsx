@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestAccount } from 'velkor_data/testing/test_backend';
+import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation } from './router_test_kit';
+
+afterEach(cleanupApp);
+
+function selectedLabel(): string | null {
+  const nav = screen.getByRole('navigation', { name: 'Main' });
+  return nav.querySelector('.Mui-selected .MuiBottomNavigationAction-label')?.textContent ?? null;
+}
+
+describe('sign-in redirect', () => {
+  it('sends a visitor who is not signed in from a section to the sign-in screen', async () => {
+    const app = makeTestApp();
+    const router = renderApp(app, '/admin/products');
+    await waitForLocation(router, '/login');
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+  });
+
+  it.each([
+    ['/register', 'Create Account'],
+    ['/onboarding?then=%2Fteller%2Fpos', null],
+    ['/splash', 'Orvanta'],
+  ])('shows %s without sign-in', async (path, heading) => {
+    const app = makeTestApp();
+    const router = renderApp(app, path);
+    await waitForLocation(router, path);
+    if (heading !== null) expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
+  });
+
+  it('opens the splash for the default route', async () => {
+    const app = makeTestApp();
+    const router = renderApp(app, '/');
+    await waitForLocation(router, '/splash');
+  });
+
+  it('lets a signed-in user stay on the sign-in screen', async () => {
+    const app = makeTestApp();
+    await createTestAccount(app, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A'] });
+    const router = renderApp(app, '/login');
+    await waitForLocation(router, '/login');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(router.state.location.pathname).toBe('/login');
+  });
+
+  it('moves to the sign-in screen when the account signs out under a shell', async () => {
+    const app = makeTestApp();
+    await createTestAccount(app, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A'] });
+    const router = renderApp(app, '/admin/sales');
+    await waitForLocation(router, '/admin/sales');
+    await waitFor(() => expect(selectedLabel()).toBe('Sales'));
+    await act(() => app.authClient.signOut());
+    await waitForLocation(router, '/login');
+  });
+});
+
+describe('role guard', () => {
+  it.each([
+    ['teller', '/admin/dashboard', '/teller/pos'],
+    ['teller', '/superadmin/support', '/teller/pos'],
+    ['admin', '/teller/checkout', '/admin/dashboard'],
+    ['admin', '/superadmin/vendors/v1', '/admin/dashboard'],
+    ['superadmin', '/admin/users/create', '/superadmin/dashboard'],
+    ['admin', '/admin/users', '/admin/users'],
+    ['teller', '/support/help', '/support/help'],
+  ])('a %s opening %s lands on %s', async (role, path, landing) => {
+    const app = makeTestApp();
+    await createTestAccount(app, { role, vendorId: 'A', ownedVendorIds: role === 'admin' ? ['A'] : [] });
+    const router = renderApp(app, path);
+    await waitForLocation(router, landing);
+  });
+
+  it('signs a disabled account out and sends it to the sign-in screen', async () => {
+    const app = makeTestApp();
+    await createTestAccount(app, { role: 'teller', vendorId: 'A', isActive: false });
+    const router = renderApp(app, '/teller/pos');
+    await waitForLocation(router, '/login');
+    await waitFor(() => expect(app.authClient.currentUser).toBeNull());
+  });
+
+  it('sends a signed-in account without a profile to the sign-in screen', async () => {
+    const app = makeTestApp();
+    await app.authClient.createUserWithEmailAndPassword('ghost@shop.test', 'secret-pass');
+    const router = renderApp(app, '/teller/pos');
+    await waitForLocation(router, '/login');
+  });
+});
+
+describe('route table', () => {
+  it.each([
+    ['/admin/products/add', 'Products'],
+    ['/admin/products/abc', 'Products'],
+    ['/admin/products/abc/edit', 'Products'],
+    ['/admin/sales/s1', 'Sales'],
+    ['/admin/dashboard', 'Dashboard'],
+  ])('%s is drawn in the owner shell with %s selected', async (path, label) => {
+    const app = makeTestApp();
+    await createTestAccount(app, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A'] });
+    const router = renderApp(app, path);
+    await waitForLocation(router, path);
+    await waitFor(() => expect(selectedLabel()).toBe(label));
+  });
+
+  it('goes to a destination of the teller shell when it is tapped', async () => {
+    const app = makeTestApp();
+    await createTestAccount(app, { role: 'teller', vendorId: 'A' });
+    const router = renderApp(app, '/teller/pos');
+    await waitForLocation(router, '/teller/pos');
+    const nav = await screen.findByRole('navigation', { name: 'Main' });
+    fireEvent.click(within(nav).getByText('My Sales'));
+    await waitForLocation(router, '/teller/sales');
+    expect(selectedLabel()).toBe('My Sales');
+  });
+
+  it('shows the not-found screen for an unknown location, whose "Home" leads back through the splash', async () => {
+    const app = makeTestApp();
+    await createTestAccount(app, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A'] });
+    const router = renderApp(app, '/nowhere/at-all');
+    expect(await screen.findByText('Page Not Found')).toBeTruthy();
+    expect(screen.getByText('No route matches the location: /nowhere/at-all')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    await waitForLocation(router, '/splash');
+  });
+
+  it.each([
+    ['/admin/sales/a%2Fb', 'Invalid saleId: "a/b"'],
+    ['/superadmin/support/chat/v1/..', 'Invalid ticketId: ".."'],
+  ])('refuses %s before any page reads it', async (path, text) => {
+    const app = makeTestApp();
+    await createTestAccount(app, { role: path.startsWith('/superadmin') ? 'superadmin' : 'admin', ownedVendorIds: ['A'] });
+    renderApp(app, path);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
+describe('operator shell', () => {
+  it.each([
+    [0, null],
+    [7, '7'],
+    [100, '99+'],
+  ])('with %i open tickets the support badge reads %s', async (open, label) => {
+    const app = makeTestApp();
+    await createTestAccount(app, { role: 'superadmin' });
+    await seedShop(app, 'S1');
+    for (let i = 0; i < open; i++) {
+      await app.client.doc(`vendors/S1/support_tickets/t${i}`).set({ status: i % 2 === 0 ? 'open' : 'waiting' });
+    }
+    await app.client.doc('vendors/S1/support_tickets/done').set({ status: 'resolved' });
+    const router = renderApp(app, '/superadmin/support');
+    await waitForLocation(router, '/superadmin/support');
+    const nav = await screen.findByRole('navigation', { name: 'Main' });
+    await waitFor(() => {
+      const badge = nav.querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)');
+      expect(badge?.textContent ?? null).toBe(label);
+    });
+    expect(selectedLabel()).toBe('Support');
+  });
+});

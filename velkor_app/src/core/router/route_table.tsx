@@ -1,0 +1,141 @@
+// The route table. Each screen is one line: its full path and the lazily loaded page (null while
+// the page has not been built, which shows the not-found screen in its place). Routes inside a
+// shell are drawn in the shell's body; the others cover the whole screen.
+import type { ComponentType } from 'react';
+import { Outlet, useParams, useSearchParams } from 'react-router';
+import type { LoaderFunctionArgs, RouteObject } from 'react-router';
+import { data } from 'react-router';
+import { isIdSegment } from 'velkor_services/db/paths';
+import { useGo } from './navigation';
+import { NotFoundPage, RouteErrorPage } from './not_found_page';
+import { PlainPageHost } from './plain_pages';
+import { AdminShell, SuperAdminShell, TellerShell } from './role_shells';
+import { onboardingTarget } from './route_rules';
+
+type PageLoader = () => Promise<ComponentType>;
+
+function paramNames(path: string): string[] {
+  return path
+    .split('/')
+    .filter((s) => s.startsWith(':'))
+    .map((s) => s.slice(1));
+}
+
+/** Ids in the address are single path segments; anything else is refused before the page reads. */
+function checkIds({ params }: LoaderFunctionArgs, names: readonly string[]): null {
+  for (const name of names) {
+    const value = params[name];
+    if (!isIdSegment(value)) throw data(`Invalid ${name}: ${JSON.stringify(value ?? '')}`, { status: 404 });
+  }
+  return null;
+}
+
+export function screen(path: string, load: PageLoader | null): RouteObject {
+  const ids = paramNames(path);
+  return {
+    path,
+    ...(ids.length > 0 ? { loader: (args: LoaderFunctionArgs) => checkIds(args, ids) } : {}),
+    ...(load ? { lazy: async () => ({ Component: await load() }) } : { Component: NotFoundPage }),
+    ErrorBoundary: RouteErrorPage,
+  };
+}
+
+/** A page that takes the route's parameters as its properties. */
+export function withParams<P extends object>(Page: ComponentType<P>): ComponentType {
+  return function RouteParams() {
+    const params = useParams();
+    return <Page {...(params as P)} />;
+  };
+}
+
+/** The introduction, ending at the location its "then" parameter names (the owner's dashboard without one). */
+export function withOnboardingTarget(Page: ComponentType<{ onComplete: () => void }>): ComponentType {
+  return function OnboardingRoute() {
+    const [search] = useSearchParams();
+    const go = useGo();
+    const then = search.get('then');
+    return <Page onComplete={() => go(onboardingTarget(then))} />;
+  };
+}
+
+function RootLayout() {
+  return (
+    <PlainPageHost fill="screen">
+      <Outlet />
+    </PlainPageHost>
+  );
+}
+
+export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Response | null>): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      loader: guardLoader,
+      // The sign-in and role rules are checked before every navigation, not only on a new match.
+      shouldRevalidate: () => true,
+      Component: RootLayout,
+      HydrateFallback: () => null,
+      ErrorBoundary: RouteErrorPage,
+      children: [
+        screen('/splash', () => import('../../features/splash/presentation/pages/splash_page').then((m) => m.SplashPage)),
+        screen('/login', () => import('../../features/auth/presentation/pages/login_page').then((m) => m.LoginPage)),
+        screen('/onboarding', null), // OnboardingPage
+        screen('/register', () =>
+          import('../../features/vendor_registration/presentation/pages/vendor_registration_page').then(
+            (m) => m.VendorRegistrationPage,
+          ),
+        ),
+        {
+          Component: AdminShell,
+          children: [
+            screen('/admin/dashboard', null), // AdminDashboardPage
+            screen('/admin/products', null), // ProductsPage
+            screen('/admin/products/add', null), // ProductFormPage (add mode)
+            screen('/admin/products/:productId', null), // ProductDetailPage
+            screen('/admin/products/:productId/edit', null), // ProductFormPage (edit mode)
+            screen('/admin/sales', null), // SalesPage
+            screen('/admin/sales/:saleId', null), // SaleDetailPage
+            screen('/admin/analytics', null), // AnalyticsPage
+            screen('/admin/settings', null), // SettingsPage
+          ],
+        },
+        screen('/admin/owner-analytics', null), // OwnerAnalyticsPage
+        screen('/admin/add-shop', null), // AddShopLocationPage
+        screen('/settings/printer', null), // PrinterSettingsPage
+        screen('/admin/stock', null), // StockMovementsPage
+        screen('/admin/low-stock', null), // LowStockPage
+        screen('/admin/product-requests', null), // ProductRequestsPage
+        screen('/admin/users', null), // UsersPage
+        screen('/admin/users/create', null), // CreateTellerPage
+        {
+          Component: TellerShell,
+          children: [
+            screen('/teller/pos', null), // PosPage
+            screen('/teller/sales', null), // TellerSalesPage
+            screen('/teller/sales/:saleId', null), // SaleDetailPage
+            screen('/teller/settings', null), // SettingsPage
+          ],
+        },
+        screen('/teller/checkout', null), // CheckoutPage
+        {
+          Component: SuperAdminShell,
+          children: [
+            screen('/superadmin/dashboard', null), // SuperAdminDashboardPage
+            screen('/superadmin/vendors', null), // VendorListPage
+            screen('/superadmin/support', null), // SuperAdminSupportPage
+            screen('/superadmin/analytics', null), // SuperAdminAnalyticsPage
+            screen('/superadmin/settings', null), // SettingsPage
+          ],
+        },
+        screen('/superadmin/vendors/:vendorId', null), // VendorDetailPage
+        screen('/superadmin/support/chat/:vendorId/:ticketId', null), // SuperAdminSupportChatPage
+        screen('/legal/privacy', null), // PrivacyPolicyPage
+        screen('/legal/terms', null), // TermsOfServicePage
+        screen('/support/help', null), // HelpSupportPage
+        screen('/support/create-ticket', null), // CreateTicketPage
+        screen('/support/chat/:ticketId', null), // SupportChatPage
+        { path: '*', Component: NotFoundPage },
+      ],
+    },
+  ];
+}

@@ -1,0 +1,17 @@
+import { OfflineBanner } from '../widgets/offline_banner';
+import { SupportNotificationBanner } from '../widgets/support_notification_banner';
+import { UpdateBannerWidget } from '../widgets/update_banner_widget';
+
+/**
+ * The app-wide banners stacked above a shell's navigation bar, top to bottom: update, offline,
+ * and (owner and teller shells) the support-reply banner.
+ */
+export function ShellBanners({ withSupportReplies }: { withSupportReplies: boolean }) {
+  return (
+    <>
+      <UpdateBannerWidget />
+      <OfflineBanner />
+      {withSupportReplies && <SupportNotificationBanner />}
+    </>
+  );
+}

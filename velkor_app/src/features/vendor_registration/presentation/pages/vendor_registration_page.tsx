@@ -1,0 +1,187 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import { Validators } from 'velkor_core/utils/validators';
+import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { authRepositoryProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
+import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
+import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
+import { AppTextField } from 'velkor_ui/inputs/app_text_field';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { useGo } from '../../../../core/router/navigation';
+import { ADMIN_HOME, LOGIN } from '../../../../core/router/route_rules';
+import { sessionGuardFor } from '../../../../core/router/session_guard';
+import { useMounted } from '../../../../core/router/use_mounted';
+import { FormErrorBox, ObscureToggle } from '../../../auth/presentation/widgets/auth_widgets';
+
+export function welcomeText(ownerName: string): string {
+  return `Welcome to Orvanta, ${ownerName}!`;
+}
+
+/** The confirmation check: compared with the password field's current text, blanks included. */
+export function validateConfirmation(confirmation: string, password: string): string | null {
+  if (!confirmation) return 'Please confirm your password';
+  if (confirmation !== password) return 'Passwords do not match';
+  return null;
+}
+
+export function VendorRegistrationPage() {
+  const store = useStore();
+  const go = useGo();
+  const mounted = useMounted();
+  const form = useAppForm();
+  const [businessName, setBusinessName] = useState('');
+  const [ownerName, setOwnerName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmation, setObscureConfirmation] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const register = async () => {
+    if (loading) return;
+    if (!form.validate()) return;
+    setLoading(true);
+    setError(null);
+    const owner = ownerName.trim();
+    const registered = await store.get(authRepositoryProvider).registerVendor({
+      businessName: businessName.trim(),
+      email: email.trim(),
+      ownerName: owner,
+      password,
+      phone: phone.trim(),
+    });
+    if (!mounted()) return;
+    setLoading(false);
+    const user = registered.getOrNull();
+    if (user === null) {
+      setError(registered.getFailureOrNull()?.message ?? 'Registration failed');
+      return;
+    }
+    sessionGuardFor(store).remember(user);
+    // A profile read while the account existed without its record must not linger.
+    store.set(currentUserDataProvider, REFRESH);
+    AppToast.success(welcomeText(owner));
+    go(ADMIN_HOME);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => go(LOGIN)} sx={{ mr: 1, color: 'inherit' }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="headlineSmall" sx={{ color: 'inherit' }}>
+            Create Account
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', px: 3, py: 3, pb: 'max(24px, env(safe-area-inset-bottom))' }}>
+        <Box sx={{ width: '100%', maxWidth: 480 }}>
+          <AppForm form={form} onSubmit={() => void register()}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
+                <StorefrontOutlined sx={{ fontSize: 64, color: 'primary.main' }} aria-hidden />
+              </Box>
+              <FormErrorBox message={error} withIcon />
+              <AppTextField
+                value={businessName}
+                onChanged={setBusinessName}
+                label="Business Name"
+                hint="e.g. ABC Electronics"
+                prefixIcon={<StorefrontOutlined />}
+                textCapitalization="words"
+                validator={(v) => Validators.validateRequired(v, 'Business name')}
+                name="businessName"
+                autoComplete="organization"
+              />
+              <AppTextField
+                value={ownerName}
+                onChanged={setOwnerName}
+                label="Your Name"
+                hint="Your full name"
+                prefixIcon={<PersonOutlined />}
+                textCapitalization="words"
+                validator={(v) => Validators.validateRequired(v, 'Your name')}
+                name="ownerName"
+                autoComplete="name"
+              />
+              <AppTextField
+                value={email}
+                onChanged={setEmail}
+                label="Email Address"
+                hint="you@example.com"
+                prefixIcon={<EmailOutlined />}
+                keyboardType="email"
+                validator={(v) => Validators.validateEmail(v)}
+                name="email"
+                autoComplete="email"
+              />
+              <AppTextField
+                value={phone}
+                onChanged={setPhone}
+                label="Phone Number"
+                hint="0771234567"
+                prefixIcon={<PhoneOutlined />}
+                keyboardType="phone"
+                validator={(v) => Validators.validatePhone(v)}
+                name="phone"
+                autoComplete="tel"
+              />
+              <AppTextField
+                value={password}
+                onChanged={setPassword}
+                label="Password"
+                hint="Min. 6 characters"
+                prefixIcon={<LockOutlined />}
+                obscureText={obscurePassword}
+                suffixIcon={<ObscureToggle obscured={obscurePassword} onToggle={() => setObscurePassword((o) => !o)} />}
+                validator={(v) => Validators.validatePassword(v)}
+                name="password"
+                autoComplete="new-password"
+              />
+              <AppTextField
+                value={confirmation}
+                onChanged={setConfirmation}
+                label="Confirm Password"
+                hint="Re-enter your password"
+                prefixIcon={<LockOutlined />}
+                obscureText={obscureConfirmation}
+                suffixIcon={
+                  <ObscureToggle obscured={obscureConfirmation} onToggle={() => setObscureConfirmation((o) => !o)} />
+                }
+                validator={(v) => validateConfirmation(v, password)}
+                name="confirmPassword"
+                autoComplete="new-password"
+              />
+              <Box sx={{ mt: 1 }}>
+                <PrimaryButton
+                  text="Create Account"
+                  icon={<HowToRegOutlined />}
+                  isLoading={loading}
+                  onPressed={() => void register()}
+                />
+              </Box>
+              <button type="submit" hidden aria-hidden tabIndex={-1} />
+            </Box>
+          </AppForm>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
