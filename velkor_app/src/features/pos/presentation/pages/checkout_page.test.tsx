@@ -51,7 +51,7 @@ function renderCheckout() {
   ]);
 }
 
-async function storedSales() {
+async function storedSales(): Promise<Record<string, unknown>[]> {
   const snap = await fx.backend.client.collection(`vendors/${SHOP_ID}/sales`).get();
   return snap.docs.map((d) => ({ id: d.id, ...d.data() }));
 }
