@@ -1,0 +1,462 @@
+import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
+import AccessTime from '@mui/icons-material/AccessTime';
+import AttachMoney from '@mui/icons-material/AttachMoney';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import History from '@mui/icons-material/History';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import QrCode2 from '@mui/icons-material/QrCode2';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import SwapVert from '@mui/icons-material/SwapVert';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { Fragment, useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { ProductModel } from 'velkor_core/models/product_model';
+import type { StockMovementModel } from 'velkor_core/models/stock_movement_model';
+import { toFormattedDateTime } from 'velkor_core/extensions/date_time_extension';
+import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { productByIdProvider, productRepositoryProvider } from 'velkor_data/repositories/product_repository';
+import { productMovementsProvider } from 'velkor_data/repositories/stock_movement_repository';
+import { amber, blue, green, grey, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { LoadingIndicator, SmallLoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { StockStatusBadge } from 'velkor_ui/widgets/stock_status_badge';
+import { errorText } from 'velkor_core/errors/failures';
+import { movementTimeText } from '../../../stock/presentation/movement_time';
+import { useRestockFlow } from '../../../stock/presentation/use_restock';
+import { restockToast } from '../../../stock/data/stock_writes';
+import { EnsurePlainPageHost, useClosePage, usePushPage } from '../plain_page';
+import { useMountedRef } from '../use_mounted';
+import { PageScaffold } from '../widgets/page_scaffold';
+import { ProductFormPage } from './product_form_page';
+
+const SUBSCRIPTION = 'Subscription';
+
+export interface ProductDetailPageProps {
+  productId: string;
+}
+
+/** One product of the shop with its prices, stock, history and the edit, delete and restock actions. */
+export function ProductDetailPage(props: ProductDetailPageProps) {
+  return (
+    <EnsurePlainPageHost>
+      <ProductDetailScreen {...props} />
+    </EnsurePlainPageHost>
+  );
+}
+
+function ProductDetailScreen({ productId }: ProductDetailPageProps) {
+  const provider = productByIdProvider(productId);
+  const state = useAtomValue(provider);
+  const reload = useSetAtom(provider);
+  const refresh = useCallback(() => reload(REFRESH), [reload]);
+  const push = usePushPage();
+  const close = useClosePage();
+  const store = useStore();
+  const mounted = useMountedRef();
+  const [confirming, setConfirming] = useState<ProductModel | null>(null);
+
+  const product = state.state === 'data' ? state.value : null;
+
+  const navigateToEdit = async (p: ProductModel) => {
+    await push(<ProductFormPage productId={p.id} />);
+    if (mounted.current) refresh();
+  };
+
+  const deleteProduct = async (p: ProductModel) => {
+    const result = await store.get(productRepositoryProvider).deleteProduct(p.id);
+    if (!mounted.current) return;
+    result.fold(
+      (f) => AppToast.error(`Failed to delete: ${f.message}`),
+      () => {
+        AppToast.success('Product deleted successfully');
+        close();
+      },
+    );
+  };
+
+  let body: ReactNode;
+  if (state.state === 'loading') body = <LoadingIndicator />;
+  else if (state.state === 'error') body = <ErrorView message={errorText(state.error)} onRetry={refresh} />;
+  else if (state.value === null) body = <ErrorView message="Product not found." />;
+  else body = <ProductDetailContent product={state.value} onRestocked={refresh} />;
+
+  return (
+    <PageScaffold
+      title="Product Details"
+      actions={
+        product && (
+          <>
+            <Tooltip title="Edit product">
+              <IconButton color="inherit" aria-label="Edit product" onClick={() => void navigateToEdit(product)}>
+                <EditOutlined />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Delete product">
+              <IconButton color="inherit" aria-label="Delete product" onClick={() => setConfirming(product)}>
+                <DeleteOutline />
+              </IconButton>
+            </Tooltip>
+          </>
+        )
+      }
+    >
+      {body}
+      {confirming && (
+        <Dialog open onClose={() => setConfirming(null)} aria-labelledby="delete-product-title">
+          <DialogTitle id="delete-product-title">Delete Product</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{`Are you sure you want to delete "${confirming.name}"? This action cannot be undone.`}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setConfirming(null)}>Cancel</Button>
+            <Button
+              sx={{ color: red }}
+              onClick={() => {
+                const p = confirming;
+                setConfirming(null);
+                void deleteProduct(p);
+              }}
+            >
+              Delete
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+    </PageScaffold>
+  );
+}
+
+function DetailCard({ icon, heading, children }: { icon?: ReactNode; heading?: string; children: ReactNode }) {
+  return (
+    <Card variant="outlined" sx={{ borderRadius: '12px', p: '16px', boxShadow: 'none' }}>
+      {heading != null && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '12px', color: blue, '& svg': { fontSize: 20 } }}>
+          {icon}
+          <Typography variant="titleMedium" component="h2" sx={{ color: blue }}>
+            {heading}
+          </Typography>
+        </Box>
+      )}
+      {children}
+    </Card>
+  );
+}
+
+function InfoTile({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography variant="bodySmall" component="div">
+        {label}
+      </Typography>
+      <Typography variant="titleLarge" component="div" sx={{ fontWeight: 700, color: color ?? 'text.primary' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function Strip({ color, icon, text }: { color: string; icon: ReactNode; text: string }) {
+  return (
+    <Box
+      role="note"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        mt: '12px',
+        p: '10px 12px',
+        borderRadius: '8px',
+        bgcolor: withOpacity(color, 0.1),
+        color,
+        '& svg': { fontSize: 18, flexShrink: 0 },
+      }}
+    >
+      {icon}
+      <Typography variant="bodyMedium" sx={{ color }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function ProductDetailContent({ product, onRestocked }: { product: ProductModel; onRestocked: () => void }) {
+  const mounted = useMountedRef();
+  const isShown = useCallback(() => mounted.current, [mounted]);
+  const [dialog, restock] = useRestockFlow(isShown);
+  const [restocking, setRestocking] = useState(false);
+  const subscription = product.category === SUBSCRIPTION;
+
+  const handleRestock = async () => {
+    // One restock at a time: the next one starts from the stock the first one stored.
+    if (restocking) return;
+    setRestocking(true);
+    const result = await restock(product);
+    if (!mounted.current) return;
+    setRestocking(false);
+    switch (result.kind) {
+      case 'noUser':
+        AppToast.error(restockToast.noUser);
+        break;
+      case 'movementFailed':
+        AppToast.error(restockToast.movementFailed(result.failure.message));
+        break;
+      case 'stockFailed':
+        AppToast.error(restockToast.stockFailed(result.failure.message));
+        break;
+      case 'done':
+        AppToast.success(restockToast.done(result.quantity, result.newStock));
+        onRestocked();
+        break;
+      default:
+        break;
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '16px' }}>
+      <Header product={product} />
+      <PriceCard product={product} />
+      {!subscription && <StockCard product={product} busy={restocking} onRestock={() => void handleRestock()} />}
+      <DetailsCard product={product} />
+      <TimestampsCard product={product} />
+      <StockHistory productId={product.id} />
+      {dialog}
+    </Box>
+  );
+}
+
+function Header({ product }: { product: ProductModel }) {
+  return (
+    <DetailCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+        <Box
+          sx={{
+            width: 56,
+            height: 56,
+            borderRadius: '12px',
+            bgcolor: withOpacity(blue, 0.1),
+            color: blue,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <Inventory2Outlined sx={{ fontSize: 28 }} />
+        </Box>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography variant="headlineLarge" component="h2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {product.name}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '6px', flexWrap: 'wrap' }}>
+            <Chip label={product.category} size="small" sx={{ bgcolor: withOpacity(grey, 0.12), color: grey, fontSize: 12 }} />
+            {product.category !== SUBSCRIPTION && <StockStatusBadge product={product} />}
+          </Box>
+        </Box>
+      </Box>
+      {!product.isActive && (
+        <Strip color={red} icon={<InfoOutlined />} text="This product is currently inactive and hidden from the catalog." />
+      )}
+    </DetailCard>
+  );
+}
+
+function PriceCard({ product }: { product: ProductModel }) {
+  const unitProfit = product.profitPerUnit ?? product.sellingPrice - product.costPrice;
+  const profitColor = unitProfit >= 0 ? green : red;
+  return (
+    <DetailCard icon={<AttachMoney />} heading="Pricing">
+      <Box sx={{ display: 'flex', gap: '16px' }}>
+        <InfoTile label="Cost Price" value={product.formattedCostPrice} />
+        <InfoTile label="Selling Price" value={product.formattedSellingPrice} color={blue} />
+      </Box>
+      <Divider sx={{ my: '12px' }} />
+      <Box sx={{ display: 'flex', gap: '16px' }}>
+        <InfoTile label="Profit Margin" value={product.formattedProfitMargin} color={profitColor} />
+        <InfoTile label="Profit %" value={`${product.profitPercent.toFixed(1)}%`} color={profitColor} />
+      </Box>
+    </DetailCard>
+  );
+}
+
+/** Red at or below 0, green above the threshold, amber between. */
+export function stockColor(stock: number, threshold: number): string {
+  if (stock <= 0) return red;
+  if (stock > threshold) return green;
+  return amber;
+}
+
+function StockCard({ product, busy, onRestock }: { product: ProductModel; busy: boolean; onRestock: () => void }) {
+  const { stockQuantity: stock, reorderThreshold: threshold } = product;
+  return (
+    <DetailCard icon={<WarehouseOutlined />} heading="Stock Information">
+      <Box sx={{ display: 'flex', gap: '16px' }}>
+        <InfoTile label="Current Stock" value={`${stock} units`} color={stockColor(stock, threshold)} />
+        <InfoTile label="Reorder Threshold" value={`${threshold} units`} />
+      </Box>
+      {stock <= threshold && (
+        <Strip
+          color={amber}
+          icon={<WarningAmberRounded />}
+          text={
+            stock > 0
+              ? 'Stock is below the reorder threshold. Consider restocking soon.'
+              : 'This product is out of stock. Reorder immediately.'
+          }
+        />
+      )}
+      <Box sx={{ mt: '12px' }}>
+        <Button variant="outlined" startIcon={<AddBoxOutlined />} onClick={onRestock} disabled={busy}>
+          Restock
+        </Button>
+      </Box>
+    </DetailCard>
+  );
+}
+
+function DetailsCard({ product }: { product: ProductModel }) {
+  const description = product.description ?? '';
+  const barcode = product.barcode ?? '';
+  if (description === '' && barcode === '') return null;
+  return (
+    <DetailCard icon={<InfoOutlined />} heading="Additional Details">
+      {description !== '' && (
+        <>
+          <Typography variant="bodySmall" component="div">
+            Description
+          </Typography>
+          <Typography variant="bodyMedium" component="div" sx={{ mt: '4px', whiteSpace: 'pre-wrap' }}>
+            {description}
+          </Typography>
+        </>
+      )}
+      {description !== '' && barcode !== '' && <Divider sx={{ my: '12px' }} />}
+      {barcode !== '' && (
+        <>
+          <Typography variant="bodySmall" component="div">
+            Barcode
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px' }}>
+            <QrCode2 sx={{ fontSize: 18, color: grey }} />
+            <Typography sx={{ fontFamily: 'monospace', letterSpacing: '1.2px', fontSize: 14 }}>{barcode}</Typography>
+          </Box>
+        </>
+      )}
+    </DetailCard>
+  );
+}
+
+function TimestampRow({ label, date }: { label: string; date: Date }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', py: '4px' }}>
+      <Typography variant="bodySmall">{label}</Typography>
+      <Typography variant="bodyMedium">{toFormattedDateTime(date)}</Typography>
+    </Box>
+  );
+}
+
+function TimestampsCard({ product }: { product: ProductModel }) {
+  if (!product.createdAt && !product.updatedAt) return null;
+  return (
+    <DetailCard icon={<AccessTime />} heading="Timestamps">
+      {product.createdAt && <TimestampRow label="Created" date={product.createdAt} />}
+      {product.updatedAt && <TimestampRow label="Last Updated" date={product.updatedAt} />}
+    </DetailCard>
+  );
+}
+
+function movementColor(type: string): string {
+  if (type === 'sale') return red;
+  if (type === 'restock') return green;
+  return blue;
+}
+
+function MovementIcon({ type }: { type: string }) {
+  if (type === 'sale') return <ShoppingCartOutlined />;
+  if (type === 'restock') return <AddBoxOutlined />;
+  return <SwapVert />;
+}
+
+function MovementRow({ movement }: { movement: StockMovementModel }) {
+  const color = movementColor(movement.type);
+  return (
+    <Box data-movement-type={movement.type} sx={{ display: 'flex', gap: '12px', py: '10px', alignItems: 'flex-start' }}>
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '8px',
+          bgcolor: withOpacity(color, 0.12),
+          color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+          '& svg': { fontSize: 20 },
+        }}
+      >
+        <MovementIcon type={movement.type} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
+          <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
+            {movement.typeDisplay}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ fontWeight: 700, color }}>
+            {movement.quantityChangeDisplay}
+          </Typography>
+        </Box>
+        <Typography variant="bodySmall" component="div">
+          {`By ${movement.userName} · ${movement.createdAt ? movementTimeText(movement.createdAt) : '—'}`}
+        </Typography>
+        <Typography variant="labelSmall" component="div" sx={{ opacity: 0.8 }}>
+          {`${movement.previousQuantity} → ${movement.newQuantity}`}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function StockHistory({ productId }: { productId: string }) {
+  const state = useAtomValue(productMovementsProvider(productId));
+  let content: ReactNode;
+  if (state.state === 'loading') content = <SmallLoadingIndicator />;
+  else if (state.state === 'error') content = <Typography sx={{ color: red, fontSize: 14 }}>Failed to load stock history</Typography>;
+  else if (state.value.length === 0) content = <Typography sx={{ color: grey, fontSize: 14 }}>No stock movements yet</Typography>;
+  else
+    content = state.value.map((m, i) => (
+      <Fragment key={m.id}>
+        {i > 0 && <Divider />}
+        <MovementRow movement={m} />
+      </Fragment>
+    ));
+  return (
+    <Box component="section" aria-label="Stock History">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px', color: blue }}>
+        <History sx={{ fontSize: 20 }} />
+        <Typography variant="titleMedium" component="h2" sx={{ color: blue }}>
+          Stock History
+        </Typography>
+      </Box>
+      <Box sx={{ p: '12px 16px', borderRadius: '12px', bgcolor: withOpacity(blue, 0.05) }}>{content}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,151 @@
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import HourglassEmptyOutlined from '@mui/icons-material/HourglassEmptyOutlined';
+import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { errorText } from 'velkor_core/errors/failures';
+import type { ProductRequestModel } from 'velkor_core/models/product_request_model';
+import { REFRESH } from 'velkor_data/providers/provider_kit';
+import {
+  allProductRequestsProvider,
+  productRequestRepositoryProvider,
+} from 'velkor_data/repositories/product_request_repository';
+import { amber, green, grey, lightGrey, withOpacity } from 'velkor_ui/theme/app_colors';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { requestAgeText } from '../request_date_text';
+import { PageScaffold } from '../widgets/page_scaffold';
+
+const PENDING = amber;
+const RESOLVED = green;
+
+/** The tellers' product requests of the shop, open ones above resolved ones. */
+export function ProductRequestsPage() {
+  const state = useAtomValue(allProductRequestsProvider);
+  const reload = useSetAtom(allProductRequestsProvider);
+  let body: ReactNode;
+  if (state.state === 'loading') body = <LoadingIndicator />;
+  else if (state.state === 'error')
+    body = <ErrorView message={`Failed to load requests: ${errorText(state.error)}`} onRetry={() => reload(REFRESH)} />;
+  else if (state.value.length === 0)
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '32px', textAlign: 'center' }}>
+        <PlaylistAddOutlined sx={{ fontSize: 64, color: lightGrey }} />
+        <Typography variant="titleLarge" sx={{ color: grey }}>
+          No product requests yet
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ color: lightGrey, textAlign: 'center' }}>
+          Tellers can request products from the POS screen
+        </Typography>
+      </Box>
+    );
+  else {
+    const pending = state.value.filter((r) => !r.isResolved);
+    const resolved = state.value.filter((r) => r.isResolved);
+    body = (
+      <Box sx={{ p: '16px' }}>
+        {pending.length > 0 && (
+          <Box component="section" aria-label="Pending" sx={{ mb: '16px' }}>
+            <SectionHeader title={`Pending (${pending.length})`} color={PENDING} />
+            {pending.map((r) => (
+              <RequestCard key={r.id} request={r} />
+            ))}
+          </Box>
+        )}
+        {resolved.length > 0 && (
+          <Box component="section" aria-label="Resolved">
+            <SectionHeader title={`Resolved (${resolved.length})`} color={RESOLVED} />
+            {resolved.map((r) => (
+              <RequestCard key={r.id} request={r} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    );
+  }
+  return <PageScaffold title="Product Requests">{body}</PageScaffold>;
+}
+
+function SectionHeader({ title, color }: { title: string; color: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
+      <Box sx={{ width: 4, height: 18, borderRadius: 2, bgcolor: color }} />
+      <Typography component="h2" sx={{ color, fontWeight: 600, fontSize: 15 }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+function RequestCard({ request }: { request: ProductRequestModel }) {
+  const store = useStore();
+  const resolved = request.isResolved;
+  const color = resolved ? green : amber;
+
+  const onSwitch = async (on: boolean) => {
+    const repository = store.get(productRequestRepositoryProvider);
+    const result = on ? await repository.markResolved(request.id) : await repository.markUnresolved(request.id);
+    if (result.isFailure) AppToast.error('Failed to update request');
+  };
+
+  return (
+    <Card
+      variant="outlined"
+      data-resolved={resolved}
+      sx={{
+        mb: '8px',
+        borderRadius: '12px',
+        p: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        borderColor: resolved ? 'divider' : withOpacity(amber, 0.6),
+        bgcolor: resolved ? undefined : withOpacity(amber, 0.06),
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '10px',
+          bgcolor: withOpacity(color, 0.12),
+          color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {resolved ? <CheckCircleOutlined /> : <HourglassEmptyOutlined />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          variant="bodyLarge"
+          component="div"
+          sx={{ fontWeight: 600, textDecoration: resolved ? 'line-through' : 'none', color: resolved ? grey : 'text.primary' }}
+        >
+          {request.productName}
+        </Typography>
+        {request.notes != null && request.notes !== '' && (
+          <Typography variant="bodySmall" component="div">
+            {request.notes}
+          </Typography>
+        )}
+        <Typography variant="bodySmall" component="div">
+          {`Requested by ${request.requestedByName}${request.createdAt ? ` · ${requestAgeText(request.createdAt)}` : ''}`}
+        </Typography>
+      </Box>
+      <Switch
+        checked={resolved}
+        color="success"
+        onChange={(e) => void onSwitch(e.target.checked)}
+        slotProps={{ input: { 'aria-label': `Resolved: ${request.productName}` } }}
+      />
+    </Card>
+  );
+}

@@ -1,0 +1,361 @@
+import Add from '@mui/icons-material/Add';
+import Close from '@mui/icons-material/Close';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
+import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import Collapse from '@mui/material/Collapse';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import Fade from '@mui/material/Fade';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useContext, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppConstants } from 'velkor_core/constants/app_constants';
+import { errorText } from 'velkor_core/errors/failures';
+import type { ProductModel } from 'velkor_core/models/product_model';
+import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { allProductsProvider } from 'velkor_data/repositories/product_repository';
+import { pendingRequestsCountProvider } from 'velkor_data/repositories/product_request_repository';
+import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
+import { AppTextField } from 'velkor_ui/inputs/app_text_field';
+import { amber, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { EmptyState } from 'velkor_ui/widgets/empty_state';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { StockStatusBadge } from 'velkor_ui/widgets/stock_status_badge';
+import { CsvExportService } from '../../../../core/services/csv_export_service';
+import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
+import { CsvShareContext } from '../csv_share_context';
+import { EnsurePlainPageHost, usePushPage, useRoutePush } from '../plain_page';
+import { useProductImport, type ImportPhase } from '../use_product_import';
+import { CategoryIcon } from '../widgets/category_icon';
+import { PageScaffold } from '../widgets/page_scaffold';
+import { ProductDetailPage } from './product_detail_page';
+import { ProductFormPage } from './product_form_page';
+
+const ALL = 'All';
+
+/** Name search (trimmed, any case) and exact category, in the list's own order. */
+export function filterProducts(products: readonly ProductModel[], query: string, category: string): ProductModel[] {
+  const q = query.toLowerCase();
+  return products.filter(
+    (p) => (q === '' || p.name.toLowerCase().includes(q)) && (category === ALL || p.category === category),
+  );
+}
+
+/** "All", then each fixed category that at least one product has, in the fixed order. */
+export function chipCategories(products: readonly ProductModel[]): string[] {
+  const present = new Set(products.map((p) => p.category));
+  return [ALL, ...AppConstants.categories.filter((c) => present.has(c))];
+}
+
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 10 ? '9+' : String(count);
+}
+
+/** The owner's catalogue: search, category chips, cards, add, import and export. */
+export function ProductsPage() {
+  return (
+    <EnsurePlainPageHost>
+      <ProductsScreen />
+    </EnsurePlainPageHost>
+  );
+}
+
+function ProductsScreen() {
+  const products = useAtomValue(allProductsProvider);
+  const reload = useSetAtom(allProductsProvider);
+  const store = useStore();
+  const push = usePushPage();
+  const share = useContext(CsvShareContext);
+  const productImport = useProductImport();
+
+  const [showSearch, setShowSearch] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [searchQuery, setSearchQuery] = useState('');
+  const [selectedCategory, setSelectedCategory] = useState(ALL);
+  const searchRef = useRef<HTMLInputElement>(null);
+
+  const onSearchChanged = (text: string) => {
+    setSearchText(text);
+    setSearchQuery(text.trim());
+  };
+
+  const toggleSearch = () => {
+    if (showSearch) {
+      setSearchText('');
+      setSearchQuery('');
+    }
+    setShowSearch(!showSearch);
+  };
+
+  const navigateToAddProduct = () => void push(<ProductFormPage />);
+  const navigateToEditProduct = (p: ProductModel) => void push(<ProductFormPage productId={p.id} />);
+  const navigateToProductDetail = (p: ProductModel) => void push(<ProductDetailPage productId={p.id} />);
+
+  const exportCsv = () => {
+    const current = store.get(allProductsProvider);
+    const list = current.state === 'data' ? current.value : null;
+    if (!list || list.length === 0) {
+      AppToast.info('No products to export');
+      return;
+    }
+    // Not awaited: the share sheet reports for itself.
+    CsvExportService.exportProducts(list, share ? { share } : {}).catch(() => undefined);
+  };
+
+  let body: ReactNode;
+  if (products.state === 'loading') body = <LoadingIndicator />;
+  else if (products.state === 'error')
+    body = <ErrorView message={errorText(products.error)} onRetry={() => reload(REFRESH)} />;
+  else if (products.value.length === 0)
+    body = (
+      <EmptyState
+        icon={<Inventory2Outlined />}
+        title="No Products Yet"
+        subtitle="Tap the + button to add your first product."
+        action={<PrimaryButton text="Add Product" icon={<Add />} onPressed={navigateToAddProduct} />}
+      />
+    );
+  else {
+    const shown = filterProducts(products.value, searchQuery, selectedCategory);
+    body =
+      shown.length === 0 ? (
+        <EmptyState
+          icon={<SearchOff />}
+          title="No Results"
+          subtitle="No products match your current filters. Try adjusting your search or category."
+        />
+      ) : (
+        <Box component="ul" aria-label="Products" sx={{ listStyle: 'none', m: 0, p: '8px 16px 88px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {shown.map((p) => (
+            <li key={p.id}>
+              <ProductCard
+                product={p}
+                onOpen={() => navigateToProductDetail(p)}
+                onEdit={() => navigateToEditProduct(p)}
+              />
+            </li>
+          ))}
+        </Box>
+      );
+  }
+
+  const chips = products.state === 'data' ? chipCategories(products.value) : [];
+
+  return (
+    <PageScaffold
+      title="Products"
+      showBack={false}
+      actions={
+        <>
+          <ShopSwitcherAction />
+          <RequestsBadgeButton />
+          <Tooltip title="Import CSV">
+            <span>
+              <IconButton
+                color="inherit"
+                aria-label="Import CSV"
+                disabled={!productImport.canStart}
+                onClick={productImport.start}
+              >
+                <FileUploadOutlined />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title="Export CSV">
+            <IconButton color="inherit" aria-label="Export CSV" onClick={exportCsv}>
+              <FileDownloadOutlined />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={showSearch ? 'Close search' : 'Search products'}>
+            <IconButton color="inherit" aria-label={showSearch ? 'Close search' : 'Search products'} onClick={toggleSearch}>
+              {showSearch ? <Close /> : <Search />}
+            </IconButton>
+          </Tooltip>
+        </>
+      }
+      floatingAction={
+        <Tooltip title="Add Product">
+          <Fab color="primary" aria-label="Add Product" onClick={navigateToAddProduct}>
+            <Add />
+          </Fab>
+        </Tooltip>
+      }
+    >
+      <ImportProgress phase={productImport.phase} />
+      <Collapse
+        in={showSearch}
+        timeout={250}
+        easing="ease-in-out"
+        unmountOnExit
+        onEntered={() => searchRef.current?.focus()}
+      >
+        <Fade in={showSearch} timeout={200}>
+          <Box sx={{ p: '12px 16px 0' }}>
+            <AppTextField
+              value={searchText}
+              onChanged={onSearchChanged}
+              hint="Search by product name..."
+              prefixIcon={<Search />}
+              focusNode={searchRef}
+              autofocus
+              suffixIcon={
+                searchQuery !== '' ? (
+                  <IconButton size="small" aria-label="Clear search" onClick={() => onSearchChanged('')}>
+                    <Close fontSize="small" />
+                  </IconButton>
+                ) : undefined
+              }
+            />
+          </Box>
+        </Fade>
+      </Collapse>
+      <Box
+        role="toolbar"
+        aria-label="Categories"
+        sx={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '16px', overflowX: 'auto' }}
+      >
+        {chips.map((c) => (
+          <Chip
+            key={c}
+            icon={<CategoryIcon category={c} />}
+            label={c}
+            clickable
+            color={c === selectedCategory ? 'primary' : 'default'}
+            variant={c === selectedCategory ? 'filled' : 'outlined'}
+            aria-pressed={c === selectedCategory}
+            onClick={() => setSelectedCategory(c)}
+          />
+        ))}
+      </Box>
+      {body}
+      {productImport.elements}
+    </PageScaffold>
+  );
+}
+
+function ImportProgress({ phase }: { phase: ImportPhase }) {
+  if (phase.kind === 'reading')
+    return (
+      <Box role="status" sx={{ px: '16px', pt: '8px' }}>
+        <Typography variant="bodySmall">Reading CSV…</Typography>
+        <LinearProgress variant="determinate" value={Math.round(phase.fraction * 100)} aria-label="Reading CSV" />
+      </Box>
+    );
+  if (phase.kind === 'importing')
+    return (
+      <Box role="status" sx={{ px: '16px', pt: '8px' }}>
+        <Typography variant="bodySmall">{`Importing ${phase.done} of ${phase.total} products…`}</Typography>
+        <LinearProgress
+          variant="determinate"
+          value={phase.total === 0 ? 100 : Math.round((phase.done / phase.total) * 100)}
+          aria-label="Importing products"
+        />
+      </Box>
+    );
+  return null;
+}
+
+function RequestsBadgeButton() {
+  const count = useAtomValue(pendingRequestsCountProvider);
+  const pushRoute = useRoutePush();
+  const text = badgeText(count);
+  return (
+    <Tooltip title="Product Requests">
+      <IconButton color="inherit" aria-label="Product Requests" onClick={() => pushRoute('/admin/product-requests')}>
+        <Badge
+          badgeContent={text}
+          invisible={text === null}
+          sx={{ '& .MuiBadge-badge': { bgcolor: amber, color: '#FFFFFF', fontSize: 10, fontWeight: 700 } }}
+        >
+          <PlaylistAddOutlined />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function PriceColumn({ label, value, accent }: { label: string; value: string; accent?: boolean }) {
+  return (
+    <Box>
+      <Typography variant="labelSmall" component="div">
+        {label}
+      </Typography>
+      <Typography variant="bodyMedium" component="div" sx={{ fontWeight: 600, color: accent ? 'primary.main' : 'text.primary' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function Tag({ text, color }: { text: string; color?: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontSize: 11,
+        fontWeight: 500,
+        px: '6px',
+        py: '2px',
+        borderRadius: '4px',
+        color: color ?? 'text.secondary',
+        bgcolor: color ? withOpacity(color, 0.1) : 'action.hover',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function ProductCard({ product, onOpen, onEdit }: { product: ProductModel; onOpen: () => void; onEdit: () => void }) {
+  const subscription = product.category === 'Subscription';
+  return (
+    <Card variant="outlined" sx={{ borderRadius: '12px', position: 'relative' }}>
+      <CardActionArea onClick={onOpen} sx={{ p: '12px 16px' }} aria-label={product.name} component="div">
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', pr: '40px' }}>
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Typography variant="titleMedium" component="div" noWrap>
+              {product.name}
+            </Typography>
+            <Box sx={{ display: 'flex', gap: '6px', mt: '4px' }}>
+              <Tag text={product.category} />
+              {!product.isActive && <Tag text="Inactive" color={red} />}
+            </Box>
+          </Box>
+        </Box>
+        <Divider sx={{ my: '10px' }} />
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '24px' }}>
+          {!subscription && <PriceColumn label="Cost" value={product.formattedCostPrice} />}
+          <PriceColumn label="Selling" value={product.formattedSellingPrice} accent />
+          {!subscription && (
+            <Box sx={{ ml: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
+              <Typography variant="bodySmall" component="div">{`${product.stockQuantity} units`}</Typography>
+              <StockStatusBadge product={product} />
+            </Box>
+          )}
+        </Box>
+      </CardActionArea>
+      <Tooltip title="Edit product">
+        <IconButton aria-label="Edit product" onClick={onEdit} sx={{ position: 'absolute', top: 6, right: 6 }}>
+          <EditOutlined fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </Card>
+  );
+}

@@ -1,0 +1,139 @@
+// The catalogue's CSV import: pick a file, read it in chunks with progress, preview, then create
+// the products in batches. One import at a time; a second start while one runs is refused.
+import { useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import type { ProductModel } from 'velkor_core/models/product_model';
+import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { firestoreServiceProvider } from 'velkor_data/repositories/auth_repository';
+import { allProductsProvider, productRepositoryProvider } from 'velkor_data/repositories/product_repository';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { readProductCsvFile } from '../../../core/services/csv_import';
+import { importProducts } from '../data/product_import';
+import { ImportPreviewSheet } from './widgets/import_preview_sheet';
+
+export type ImportPhase =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'reading'; readonly fraction: number }
+  | { readonly kind: 'preview'; readonly products: readonly ProductModel[] }
+  | { readonly kind: 'importing'; readonly done: number; readonly total: number };
+
+export const importedMessage = (count: number) => `Imported ${count} products`;
+
+export interface ProductImport {
+  phase: ImportPhase;
+  /** False while an import is being read, previewed or written. */
+  canStart: boolean;
+  /** Opens the file picker; refused while an import runs. */
+  start(): void;
+  /** The hidden file input and, while previewing, the sheet. */
+  elements: ReactElement;
+}
+
+export function useProductImport(): ProductImport {
+  const store = useStore();
+  const refreshProducts = useSetAtom(allProductsProvider);
+  const [phase, setPhase] = useState<ImportPhase>({ kind: 'idle' });
+  // The state updates a render late; the ref closes the gap between two quick taps.
+  const running = useRef(false);
+  const input = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+  const abort = useRef<AbortController | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      abort.current?.abort();
+    };
+  }, []);
+
+  const finish = useCallback(() => {
+    running.current = false;
+    if (mounted.current) setPhase({ kind: 'idle' });
+  }, []);
+
+  const start = useCallback(() => {
+    if (running.current) return;
+    input.current?.click();
+  }, []);
+
+  const onFile = async (file: File | undefined) => {
+    if (!file || running.current) return;
+    running.current = true;
+    setPhase({ kind: 'reading', fraction: 0 });
+    const controller = new AbortController();
+    abort.current = controller;
+    const outcome = await readProductCsvFile(file, {
+      signal: controller.signal,
+      onProgress: ({ fraction }) => {
+        if (mounted.current) setPhase({ kind: 'reading', fraction });
+      },
+    });
+    if (!mounted.current || outcome.kind === 'cancelled') {
+      running.current = false;
+      return;
+    }
+    switch (outcome.kind) {
+      case 'unreadable':
+      case 'failed':
+      case 'noProducts':
+        AppToast.error(outcome.message);
+        finish();
+        return;
+      case 'empty':
+        AppToast.warning(outcome.message);
+        finish();
+        return;
+      case 'products':
+        if (outcome.skippedMessage) AppToast.warning(outcome.skippedMessage);
+        setPhase({ kind: 'preview', products: outcome.products });
+        return;
+    }
+  };
+
+  const perform = async (products: readonly ProductModel[]) => {
+    setPhase({ kind: 'importing', done: 0, total: products.length });
+    const firestore = store.get(firestoreServiceProvider);
+    const vendorId = store.get(productRepositoryProvider).vendorId;
+    const result = await importProducts(firestore, vendorId, products, {
+      onProgress: ({ done, total }) => {
+        if (mounted.current) setPhase({ kind: 'importing', done, total });
+      },
+    });
+    if (mounted.current) {
+      refreshProducts(REFRESH);
+      AppToast.success(importedMessage(result.created));
+    }
+    finish();
+  };
+
+  const elements = (
+    <>
+      <input
+        ref={input}
+        type="file"
+        accept=".csv,text/csv"
+        hidden
+        data-testid="csv-file-input"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          // Cleared so that picking the same file again is a change too.
+          e.target.value = '';
+          void onFile(file);
+        }}
+      />
+      {phase.kind === 'preview' && (
+        <ImportPreviewSheet
+          products={phase.products}
+          onClose={(confirmed) => {
+            if (confirmed) void perform(phase.products);
+            else finish();
+          }}
+        />
+      )}
+    </>
+  );
+
+  return { phase, canStart: phase.kind === 'idle', start, elements };
+}

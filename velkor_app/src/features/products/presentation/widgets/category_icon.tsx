@@ -1,0 +1,48 @@
+import Agriculture from '@mui/icons-material/Agriculture';
+import BakeryDining from '@mui/icons-material/BakeryDining';
+import Category from '@mui/icons-material/Category';
+import Chair from '@mui/icons-material/Chair';
+import Checkroom from '@mui/icons-material/Checkroom';
+import Devices from '@mui/icons-material/Devices';
+import DirectionsCar from '@mui/icons-material/DirectionsCar';
+import Edit from '@mui/icons-material/Edit';
+import Face from '@mui/icons-material/Face';
+import FitnessCenter from '@mui/icons-material/FitnessCenter';
+import Handyman from '@mui/icons-material/Handyman';
+import Kitchen from '@mui/icons-material/Kitchen';
+import LocalDrink from '@mui/icons-material/LocalDrink';
+import LocalGroceryStore from '@mui/icons-material/LocalGroceryStore';
+import LocalPharmacy from '@mui/icons-material/LocalPharmacy';
+import MiscellaneousServices from '@mui/icons-material/MiscellaneousServices';
+import Subscriptions from '@mui/icons-material/Subscriptions';
+import Toys from '@mui/icons-material/Toys';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+import { AppConstants, type CategoryIconName } from 'velkor_core/constants/app_constants';
+
+const icons: Record<CategoryIconName, ComponentType<SvgIconProps>> = {
+  Agriculture,
+  DirectionsCar,
+  BakeryDining,
+  LocalDrink,
+  Checkroom,
+  Face,
+  Devices,
+  LocalGroceryStore,
+  Chair,
+  Handyman,
+  LocalPharmacy,
+  Kitchen,
+  MiscellaneousServices,
+  FitnessCenter,
+  Edit,
+  Subscriptions,
+  Toys,
+  Category,
+};
+
+/** The icon of a category; the generic one for "All" and for names outside the fixed list. */
+export function CategoryIcon({ category, ...props }: { category: string } & SvgIconProps) {
+  const Icon = icons[AppConstants.categoryIconFor(category)];
+  return <Icon {...props} />;
+}

@@ -1,0 +1,85 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { Fragment, useRef, useState } from 'react';
+import type { PointerEvent } from 'react';
+import type { ProductModel } from 'velkor_core/models/product_model';
+import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
+import { CategoryIcon } from './category_icon';
+
+export interface ImportPreviewSheetProps {
+  products: readonly ProductModel[];
+  /** true for the import button; false when the sheet is dismissed. */
+  onClose: (confirmed: boolean) => void;
+}
+
+const MIN_SHARE = 40;
+const MAX_SHARE = 95;
+// Only the first rows are drawn; the title and the button give the whole count.
+const SHOWN_ROWS = 500;
+
+/** The products read from the file, with the button that imports them. */
+export function ImportPreviewSheet({ products, onClose }: ImportPreviewSheetProps) {
+  const [share, setShare] = useState(70);
+  const drag = useRef<{ y: number; share: number } | null>(null);
+
+  const onPointerDown = (e: PointerEvent) => {
+    drag.current = { y: e.clientY, share };
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (!drag.current) return;
+    const moved = ((drag.current.y - e.clientY) / window.innerHeight) * 100;
+    setShare(Math.min(MAX_SHARE, drag.current.share + moved));
+  };
+  const onPointerUp = () => {
+    if (!drag.current) return;
+    drag.current = null;
+    // Dragged below the smallest height: dismissed.
+    if (share < MIN_SHARE) onClose(false);
+  };
+
+  const count = products.length;
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => onClose(false)}
+      slotProps={{ paper: { sx: { height: `${Math.max(share, 20)}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
+      <Box
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        sx={{ py: '12px', display: 'flex', justifyContent: 'center', cursor: 'grab', touchAction: 'none' }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider' }} />
+      </Box>
+      <Typography variant="headlineSmall" component="h2" sx={{ px: '16px', pb: '12px' }}>
+        {`Preview Import (${count})`}
+      </Typography>
+      <Divider />
+      <List sx={{ flex: 1, overflow: 'auto', py: 0 }} aria-label="Products to import">
+        {products.slice(0, SHOWN_ROWS).map((p, i) => (
+          <Fragment key={i}>
+            {i > 0 && <Divider component="li" />}
+            <ListItem secondaryAction={<Typography sx={{ fontWeight: 600 }}>{p.formattedSellingPrice}</Typography>}>
+              <ListItemIcon>
+                <CategoryIcon category={p.category} />
+              </ListItemIcon>
+              <ListItemText primary={p.name} secondary={p.category} />
+            </ListItem>
+          </Fragment>
+        ))}
+      </List>
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
+        <PrimaryButton text={`Import ${count} Products`} onPressed={() => onClose(true)} />
+      </Box>
+    </Drawer>
+  );
+}

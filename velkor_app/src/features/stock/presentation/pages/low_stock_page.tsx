@@ -1,0 +1,115 @@
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
+import RemoveShoppingCartOutlined from '@mui/icons-material/RemoveShoppingCartOutlined';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { ProductModel } from 'velkor_core/models/product_model';
+import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { allProductsProvider } from 'velkor_data/repositories/product_repository';
+import { amber, green, primary, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { useMountedRef } from '../../../products/presentation/use_mounted';
+import { PageScaffold } from '../../../products/presentation/widgets/page_scaffold';
+import { restockToast } from '../../data/stock_writes';
+import { useRestockFlow } from '../use_restock';
+
+/** Active, and at or below the reorder threshold. */
+export function isLowOnStock(p: Pick<ProductModel, 'isActive' | 'stockQuantity' | 'reorderThreshold'>): boolean {
+  return p.isActive && p.stockQuantity <= p.reorderThreshold;
+}
+
+const darkAmber = '#B45309';
+
+/** The shop's active products at or below their threshold, each with a restock button. */
+export function LowStockPage() {
+  const state = useAtomValue(allProductsProvider);
+  const reload = useSetAtom(allProductsProvider);
+  let body: ReactNode;
+  if (state.state === 'loading') body = <LoadingIndicator />;
+  else if (state.state === 'error') body = <ErrorView message="Failed to load stock alerts." onRetry={() => reload(REFRESH)} />;
+  else {
+    const low = state.value.filter(isLowOnStock);
+    body =
+      low.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', p: '32px' }}>
+          <CheckCircleOutline sx={{ fontSize: 64, color: green }} />
+          <Typography variant="titleLarge">All products are well stocked!</Typography>
+        </Box>
+      ) : (
+        <Box component="ul" aria-label="Low stock products" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {low.map((p) => (
+            <li key={p.id}>
+              <LowStockCard product={p} />
+            </li>
+          ))}
+        </Box>
+      );
+  }
+  return <PageScaffold title="Low Stock Alerts">{body}</PageScaffold>;
+}
+
+function LowStockCard({ product }: { product: ProductModel }) {
+  const mounted = useMountedRef();
+  const isShown = useCallback(() => mounted.current, [mounted]);
+  const [dialog, restock] = useRestockFlow(isShown);
+  const [busy, setBusy] = useState(false);
+  const out = product.stockQuantity === 0;
+  const color = out ? red : amber;
+
+  const onRestock = async () => {
+    if (busy) return;
+    setBusy(true);
+    const result = await restock(product);
+    if (!mounted.current) return;
+    setBusy(false);
+    // Success shows in the list itself; only what went wrong is told.
+    if (result.kind === 'noUser') AppToast.error(restockToast.noUser);
+    else if (result.kind === 'movementFailed') AppToast.error(restockToast.movementFailed(result.failure.message));
+    else if (result.kind === 'stockFailed') AppToast.error(restockToast.stockFailed(result.failure.message));
+  };
+
+  return (
+    <Card variant="outlined" sx={{ borderRadius: '12px', p: '12px 16px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '10px',
+          bgcolor: withOpacity(color, 0.12),
+          color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {out ? <RemoveShoppingCartOutlined /> : <WarningAmberRounded />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="titleMedium" component="div" noWrap>
+          {product.name}
+        </Typography>
+        <Typography variant="bodySmall" component="div" sx={{ color: out ? red : darkAmber }}>
+          {`Stock: ${product.stockQuantity} (Min: ${product.reorderThreshold})`}
+        </Typography>
+      </Box>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={() => void onRestock()}
+        disabled={busy}
+        sx={{ bgcolor: withOpacity(primary, 0.12), color: primary, '&:hover': { bgcolor: withOpacity(primary, 0.2) } }}
+      >
+        Restock
+      </Button>
+      {dialog}
+    </Card>
+  );
+}

@@ -1,0 +1,96 @@
+import CallMade from '@mui/icons-material/CallMade';
+import CallReceived from '@mui/icons-material/CallReceived';
+import SwapVert from '@mui/icons-material/SwapVert';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useSetAtom } from 'jotai';
+import type { ReactNode } from 'react';
+import type { StockMovementModel } from 'velkor_core/models/stock_movement_model';
+import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { allStockMovementsProvider } from 'velkor_data/repositories/stock_movement_repository';
+import { green, grey, lightGrey, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { PageScaffold } from '../../../products/presentation/widgets/page_scaffold';
+
+/** A restock, or an adjustment above 0 (a voided sale giving units back). */
+export function isIncrease(movement: Pick<StockMovementModel, 'type' | 'quantity'>): boolean {
+  return movement.type === 'restock' || (movement.type === 'adjustment' && movement.quantity > 0);
+}
+
+/** The shop's whole stock log, newest first. */
+export function StockMovementsPage() {
+  const state = useAtomValue(allStockMovementsProvider);
+  const reload = useSetAtom(allStockMovementsProvider);
+  let body: ReactNode;
+  if (state.state === 'loading') body = <LoadingIndicator />;
+  else if (state.state === 'error')
+    body = <ErrorView message="Failed to load stock movements." onRetry={() => reload(REFRESH)} />;
+  else if (state.value.length === 0)
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px' }}>
+        <SwapVert sx={{ fontSize: 64, color: lightGrey }} />
+        <Typography sx={{ color: grey, fontSize: 16 }}>No stock movements yet</Typography>
+      </Box>
+    );
+  else
+    body = (
+      <Box component="ul" aria-label="Stock movements" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {state.value.map((m) => (
+          <li key={m.id}>
+            <MovementCard movement={m} />
+          </li>
+        ))}
+      </Box>
+    );
+  return <PageScaffold title="Stock Movements">{body}</PageScaffold>;
+}
+
+function MovementCard({ movement }: { movement: StockMovementModel }) {
+  const up = isIncrease(movement);
+  const color = up ? green : red;
+  return (
+    <Card variant="outlined" data-increase={up} sx={{ borderRadius: '12px', p: '12px 16px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '10px',
+            bgcolor: withOpacity(color, 0.12),
+            color,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          {up ? <CallReceived /> : <CallMade />}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleLarge" component="div" noWrap>
+            {movement.productName}
+          </Typography>
+          <Typography variant="labelMedium" component="div" sx={{ color }}>
+            {movement.type.toUpperCase()}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color }}>
+          {up ? `+${movement.quantity}` : String(movement.quantity)}
+        </Typography>
+      </Box>
+      <Divider sx={{ my: '10px' }} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
+        <Typography variant="bodyMedium" sx={{ color: grey }}>{`${movement.previousQuantity} → ${movement.newQuantity}`}</Typography>
+        <Typography variant="bodySmall" sx={{ color: 'text.primary' }}>{`by ${movement.userName}`}</Typography>
+      </Box>
+      {movement.reason != null && movement.reason !== '' && (
+        <Typography variant="bodySmall" component="div" sx={{ fontStyle: 'italic', mt: '6px' }}>
+          {`Reason: ${movement.reason}`}
+        </Typography>
+      )}
+    </Card>
+  );
+}
