@@ -330,6 +330,13 @@ export function runDatabaseContract(name: string, makeHarness: () => Promise<Dat
         expect(codeOfThrow(build)).toBe('invalid-argument');
       });
 
+      it('orders text by code point, as its UTF-8 bytes sort', async () => {
+        await put('letters/a', { t: '\uFF5A' });
+        await put('letters/b', { t: '\u{1F600}' });
+        await put('letters/c', { t: 'z' });
+        expect(ids(await db.collection('letters').orderBy('t').get())).toEqual(['c', 'a', 'b']);
+      });
+
       it('queries every collection of one id, ordered by path', async () => {
         await put('sales/top', { total: 1 });
         await put('shop/s1/sales/b', { total: 2 });
