@@ -4,7 +4,7 @@
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { Provider, useStore } from 'jotai';
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useNavigate } from 'react-router';
@@ -17,14 +17,26 @@ export interface SheetContext {
   readonly store: Store;
   readonly theme: Theme;
   readonly navigate: NavigateFunction;
+  /** The close actions of the modals this context opened and that are still open. */
+  readonly openModals: Set<() => void>;
 }
 
-/** The opening screen's context; call in the component, pass to `show…Sheet` from its handlers. */
+/**
+ * The opening screen's context; call in the component, pass to `show…Sheet` from its handlers.
+ * When the component goes (a redirect to sign-in, a new page), the modals it opened close with it.
+ */
 export function useSheetContext(): SheetContext {
   const store = useStore();
   const theme = useTheme();
   const navigate = useNavigate();
-  return useMemo(() => ({ store, theme, navigate }), [store, theme, navigate]);
+  const [openModals] = useState(() => new Set<() => void>());
+  useEffect(
+    () => () => {
+      for (const close of [...openModals]) close();
+    },
+    [openModals],
+  );
+  return useMemo(() => ({ store, theme, navigate, openModals }), [store, theme, navigate, openModals]);
 }
 
 const NavigateContext = createContext<NavigateFunction | null>(null);
@@ -49,10 +61,12 @@ function ModalHost<T>({
   render,
   onResult,
   onGone,
+  openModals,
 }: {
   render: (controls: ModalControls<T>) => ReactNode;
   onResult: (result: T | undefined) => void;
   onGone: () => void;
+  openModals: Set<() => void>;
 }) {
   const [open, setOpen] = useState(true);
   const settled = useRef(false);
@@ -65,6 +79,11 @@ function ModalHost<T>({
     },
     [onResult],
   );
+  useEffect(() => {
+    const closeEmpty = () => close();
+    openModals.add(closeEmpty);
+    return () => void openModals.delete(closeEmpty);
+  }, [openModals, close]);
   return <>{render({ open, close, onExited: onGone })}</>;
 }
 
@@ -106,7 +125,7 @@ export function openModal<T = void>(
       <Provider store={context.store}>
         <ThemeProvider theme={context.theme}>
           <NavigateContext.Provider value={context.navigate}>
-            <ModalHost<T> render={render} onResult={resolve} onGone={onGone} />
+            <ModalHost<T> render={render} onResult={resolve} onGone={onGone} openModals={context.openModals} />
           </NavigateContext.Provider>
         </ThemeProvider>
       </Provider>,

@@ -126,6 +126,15 @@ describe('showNotificationsSheet', () => {
     expect(within(sheet).getByTestId('alert-count').textContent).toBe('1');
   });
 
+  it('closes with the screen that opened it', async () => {
+    const backend = await ownerWithProducts([]);
+    const view = renderInApp(backend.store, <Opener />);
+    fireEvent.click(screen.getByRole('button', { name: 'Bell' }));
+    await screen.findByRole('dialog', { name: 'Notifications' });
+    view.unmount();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Notifications' })).toBeNull());
+  });
+
   it('settles when the sheet is closed', async () => {
     const backend = await ownerWithProducts([]);
     let settled = false;
