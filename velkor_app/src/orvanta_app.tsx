@@ -1,15 +1,16 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import Typography from '@mui/material/Typography';
-import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import type { ReactNode } from 'react';
+import { RouterProvider } from 'react-router/dom';
 import { useThemeMode } from 'velkor_data/providers/theme_provider';
 import type { AppThemeMode } from 'velkor_data/providers/theme_provider';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost } from 'velkor_ui/widgets/app_toast';
+import { appRouterProvider } from './core/router/app_router';
 
 /** Whether the dark theme is in force for a mode and the device's setting. */
 export function isDarkMode(mode: AppThemeMode, deviceDark: boolean): boolean {
@@ -32,14 +33,13 @@ export function ThemedApp({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root of the app. The screens arrive with the router; until then a plain start page. */
+/** The root of the app: the router's current screen in the chosen theme. */
 export function OrvantaApp() {
+  // Made once at start-up, so a theme change keeps the screen and its stack.
+  const router = useAtomValue(appRouterProvider);
   return (
     <ThemedApp>
-      <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', flexDirection: 'column', gap: 2 }}>
-        <Box component="img" src="/assets/icons/Orvanta.png" alt="" sx={{ width: 96, height: 96, borderRadius: '20px' }} />
-        <Typography variant="headlineMedium">Orvanta</Typography>
-      </Box>
+      <RouterProvider router={router} />
     </ThemedApp>
   );
 }

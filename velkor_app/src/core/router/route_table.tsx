@@ -9,7 +9,6 @@ import { isIdSegment } from 'velkor_services/db/paths';
 import { useGo } from './navigation';
 import { NotFoundPage, RouteErrorPage } from './not_found_page';
 import { PlainPageHost } from './plain_pages';
-import { AdminShell, SuperAdminShell, TellerShell } from './role_shells';
 import { onboardingTarget } from './route_rules';
 
 type PageLoader = () => Promise<ComponentType>;
@@ -58,6 +57,11 @@ export function withOnboardingTarget(Page: ComponentType<{ onComplete: () => voi
   };
 }
 
+/** A role shell, loaded with the first screen of its section. */
+function shell(name: 'AdminShell' | 'TellerShell' | 'SuperAdminShell'): RouteObject['lazy'] {
+  return async () => ({ Component: (await import('./role_shells'))[name] });
+}
+
 function RootLayout() {
   return (
     <PlainPageHost fill="screen">
@@ -86,7 +90,7 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
           ),
         ),
         {
-          Component: AdminShell,
+          lazy: shell('AdminShell'),
           children: [
             screen('/admin/dashboard', null), // AdminDashboardPage
             screen('/admin/products', null), // ProductsPage
@@ -108,7 +112,7 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         screen('/admin/users', null), // UsersPage
         screen('/admin/users/create', null), // CreateTellerPage
         {
-          Component: TellerShell,
+          lazy: shell('TellerShell'),
           children: [
             screen('/teller/pos', null), // PosPage
             screen('/teller/sales', null), // TellerSalesPage
@@ -118,7 +122,7 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         },
         screen('/teller/checkout', null), // CheckoutPage
         {
-          Component: SuperAdminShell,
+          lazy: shell('SuperAdminShell'),
           children: [
             screen('/superadmin/dashboard', null), // SuperAdminDashboardPage
             screen('/superadmin/vendors', null), // VendorListPage
