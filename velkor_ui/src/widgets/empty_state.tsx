@@ -35,7 +35,8 @@ export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
       <Typography sx={{ mt: '8px', fontSize: 14, fontWeight: 400, lineHeight: 1.5, color: lightGrey }}>
         {subtitle}
       </Typography>
-      {action != null && <Box sx={{ mt: '24px' }}>{action}</Box>}
+      {/* Full width like the column it sits in: a filled button stretches, a text button stays centred. */}
+      {action != null && <Box sx={{ mt: '24px', width: '100%', display: 'flex', justifyContent: 'center' }}>{action}</Box>}
     </Box>
   );
 }
