@@ -37,8 +37,8 @@ export function CartSheet({ open, onClose }: { open: boolean; onClose: () => voi
       slotProps={{
         paper: {
           'aria-label': 'Cart',
-          'data-testid': 'cart-sheet',
           sx: { maxHeight: '85vh', borderTopLeftRadius: '12px', borderTopRightRadius: '12px' },
+          ...{ 'data-testid': 'cart-sheet' },
         },
       }}
     >
