@@ -1,0 +1,229 @@
+// Browser tests of the built app: one test build (with the test hooks on `window`) shared by every
+// test file and reused while the sources are unchanged, served by `vite preview` on a free port,
+// driven through Debian's chromium with playwright-core. Each `withApp` call gets a fresh browser
+// context: empty storage, no service worker, no session.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, join, relative } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import type { PreviewServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+
+export const repoRoot = join(import.meta.dirname, '..', '..', '..');
+const cacheDir = join(repoRoot, 'node_modules', '.cache', 'orvanta-e2e');
+export const testBuildDir = join(cacheDir, 'dist');
+const stampFile = join(testBuildDir, '.source-stamp');
+const lockDir = join(cacheDir, 'build.lock');
+export const screenshotDir = join(cacheDir, 'screenshots');
+
+/** Chromium on PATH (Debian's package), or null when there is none. */
+export function findChromium(): string | null {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const path = join(dir, name);
+      if (existsSync(path)) return path;
+    }
+  }
+  return null;
+}
+
+const SOURCE_ROOTS = ['velkor_core/src', 'velkor_services/src', 'velkor_data/src', 'velkor_ui/src', 'velkor_app/src', 'velkor_app/public'];
+const SOURCE_FILES = ['index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
+
+function listFiles(dir: string, out: string[]): void {
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) listFiles(path, out);
+    // Tests and benches are not part of the app; changing one must not force a new build.
+    else if (!/\.(test|bench)\.tsx?$/.test(name)) out.push(path);
+  }
+}
+
+/** A digest of everything the build reads, so a build is reused exactly while it is fresh. */
+function sourceStamp(): string {
+  const files: string[] = [];
+  for (const root of SOURCE_ROOTS) listFiles(join(repoRoot, root), files);
+  for (const file of SOURCE_FILES) if (existsSync(join(repoRoot, file))) files.push(join(repoRoot, file));
+  const hash = createHash('sha256');
+  for (const file of files.sort()) {
+    hash.update(relative(repoRoot, file));
+    hash.update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+function isFresh(stamp: string): boolean {
+  return existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
+}
+
+/**
+ * Builds the test build unless a fresh one is there. Test files run in parallel workers: one
+ * builds under a lock directory, the others wait for it.
+ */
+export async function ensureTestBuild(): Promise<string> {
+  const stamp = sourceStamp();
+  if (isFresh(stamp)) return testBuildDir;
+  mkdirSync(cacheDir, { recursive: true });
+  const deadline = Date.now() + 240_000;
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch {
+      // Another worker is building; a lock older than the deadline is a crashed build's.
+      if (isFresh(stamp)) return testBuildDir;
+      if (Date.now() > deadline) rmSync(lockDir, { recursive: true, force: true });
+      await sleep(250);
+    }
+  }
+  try {
+    if (isFresh(stamp)) return testBuildDir;
+    await build({
+      root: repoRoot,
+      configFile: join(repoRoot, 'vite.config.ts'),
+      logLevel: 'error',
+      define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify('true') },
+      build: { outDir: testBuildDir, emptyOutDir: true },
+    });
+    writeFileSync(stampFile, stamp);
+    return testBuildDir;
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+export interface ServedApp {
+  baseUrl: string;
+  server: PreviewServer;
+  close(): Promise<void>;
+}
+
+/** Serves a build with `vite preview` on a free local port. */
+export async function serveBuild(outDir: string): Promise<ServedApp> {
+  const server = await preview({
+    root: repoRoot,
+    configFile: join(repoRoot, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('The preview server has no port');
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    server,
+    close: () =>
+      new Promise<void>((resolve) => {
+        const http = server.httpServer as { closeAllConnections?: () => void };
+        server.httpServer.close(() => resolve());
+        http.closeAllConnections?.();
+      }),
+  };
+}
+
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('chromium is not on PATH');
+  const args = [...CHROMIUM_FLAGS];
+  // The sandbox cannot start as root (containers); everywhere else it stays on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+/** A phone-sized viewport: the app is built for phones first. */
+export const PHONE_VIEWPORT = { width: 412, height: 860 };
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  /** The app at `path`, once its start-up has run (the test hooks exist). */
+  open(path?: string): Promise<void>;
+  /** A screenshot under node_modules/.cache/orvanta-e2e/screenshots; returns its path. */
+  shot(name: string): Promise<string>;
+}
+
+let shared: { browser: Browser; served: ServedApp; users: number } | null = null;
+let starting: Promise<{ browser: Browser; served: ServedApp; users: number }> | null = null;
+
+async function acquire() {
+  starting ??= (async () => {
+    const outDir = await ensureTestBuild();
+    const [served, browser] = await Promise.all([serveBuild(outDir), launchChromium()]);
+    shared = { browser, served, users: 0 };
+    return shared;
+  })();
+  const s = await starting;
+  s.users += 1;
+  return s;
+}
+
+async function release(): Promise<void> {
+  if (!shared) return;
+  shared.users -= 1;
+  if (shared.users > 0) return;
+  const { browser, served } = shared;
+  shared = null;
+  starting = null;
+  await browser.close();
+  await served.close();
+}
+
+/**
+ * Keeps the build's server and the browser up for the whole test file (call at the top of a
+ * describe block), so its tests do not start them one by one.
+ */
+export function keepAppOpen(): void {
+  beforeAll(async () => {
+    await acquire();
+  }, 300_000);
+  afterAll(release, 60_000);
+}
+
+/**
+ * Runs `body` against the built app in a fresh browser context; the browser and the server are
+ * shared while calls overlap and closed after the last one.
+ */
+export async function withApp<T>(body: (session: AppSession) => Promise<T>): Promise<T> {
+  const { browser, served } = await acquire();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const session: AppSession = {
+    page,
+    context,
+    baseUrl: served.baseUrl,
+    async open(path = '/') {
+      await page.goto(served.baseUrl + path);
+      await page.waitForFunction(() => window.__orvantaTest !== undefined);
+    },
+    async shot(name) {
+      mkdirSync(screenshotDir, { recursive: true });
+      const path = join(screenshotDir, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+  };
+  try {
+    const result = await body(session);
+    if (errors.length > 0) throw new Error(`The page threw: ${errors.join('; ')}`);
+    return result;
+  } finally {
+    await context.close();
+    await release();
+  }
+}

@@ -1,0 +1,76 @@
+// Seeding through the app's own clients in the page (the test build's `window.__orvantaTest`), so
+// records land exactly where the app reads them, in the engine the build uses.
+import type { Page } from 'playwright-core';
+
+export const E2E_PASSWORD = 'secret-pass-1';
+
+export interface SeedAccount {
+  email: string;
+  password?: string;
+  role: 'admin' | 'teller' | 'superadmin';
+  displayName?: string;
+  vendorId?: string | null;
+  ownedVendorIds?: string[];
+  isActive?: boolean;
+}
+
+/**
+ * Creates the account with its profile and returns its id. Creating an account signs it in on
+ * the device; unless `staySignedIn`, it is signed out again afterwards.
+ */
+export async function seedAccount(page: Page, account: SeedAccount, { staySignedIn = false } = {}): Promise<string> {
+  return page.evaluate(
+    async ({ account, password, staySignedIn }) => {
+      const hooks = window.__orvantaTest;
+      if (!hooks) throw new Error('not a test build');
+      const created = await hooks.auth.createUserWithEmailAndPassword(account.email, password);
+      if (!created) throw new Error('no account created');
+      await hooks.db.doc(`users/${created.uid}`).set({
+        id: created.uid,
+        email: account.email,
+        role: account.role,
+        vendorId: account.vendorId ?? null,
+        displayName: account.displayName ?? null,
+        phoneNumber: null,
+        photoUrl: null,
+        isActive: account.isActive ?? true,
+        ownedVendorIds: account.ownedVendorIds ?? [],
+        createdAt: null,
+        updatedAt: null,
+      });
+      if (!staySignedIn) await hooks.auth.signOut();
+      return created.uid;
+    },
+    { account, password: account.password ?? E2E_PASSWORD, staySignedIn },
+  );
+}
+
+export async function seedShop(page: Page, id: string, businessName: string): Promise<void> {
+  await page.evaluate(
+    async ({ id, businessName }) => {
+      const hooks = window.__orvantaTest;
+      if (!hooks) throw new Error('not a test build');
+      await hooks.db.doc(`vendors/${id}`).set({
+        businessName,
+        ownerName: 'Owner',
+        email: 'owner@shop.test',
+        phone: '0771234567',
+        isActive: true,
+        createdAt: null,
+      });
+    },
+    { id, businessName },
+  );
+}
+
+/** The signed-in account's id, or null. */
+export async function signedInUid(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.__orvantaTest?.auth.currentUser?.uid ?? null);
+}
+
+/** Ends the session the way the settings screen's sign-out will: through the account service. */
+export async function signOut(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await window.__orvantaTest?.auth.signOut();
+  });
+}

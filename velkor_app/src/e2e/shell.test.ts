@@ -1,0 +1,107 @@
+// The shell in a real browser: registration, sign-out, the sign-in redirect, the role guard, the
+// introduction on the way to a teller's POS, the offline banner and an offline start.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { findChromium, keepAppOpen, withApp } from './harness';
+import { E2E_PASSWORD, seedAccount, seedShop, signOut, signedInUid } from './seed';
+
+async function selectedDestination(page: Page): Promise<string | null> {
+  return page.locator('nav[aria-label="Main"] .Mui-selected .MuiBottomNavigationAction-label').textContent();
+}
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 10_000 });
+}
+
+describe.skipIf(findChromium() === null)('the app in a browser', () => {
+  keepAppOpen();
+
+  it('registers an owner, who lands on the owner home route inside the owner shell, and signs out', async () => {
+    await withApp(async ({ page, open, shot }) => {
+      await open('/');
+      await waitForPath(page, '/splash');
+      await shot('splash');
+      await waitForPath(page, '/login');
+      await page.getByRole('button', { name: 'Sign In' }).waitFor();
+      await shot('login');
+
+      await page.getByRole('button', { name: 'Register' }).click();
+      await waitForPath(page, '/register');
+      await page.getByRole('button', { name: 'Create Account' }).click();
+      await page.getByText('Business name is required').waitFor();
+      await shot('register-invalid');
+
+      await page.getByLabel('Business Name').fill('Mensah Hardware');
+      await page.getByLabel('Your Name').fill('Ama Mensah');
+      await page.getByLabel('Email Address').fill('ama@mensah.test');
+      await page.getByLabel('Phone Number').fill('0771234567');
+      await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
+      await page.getByLabel('Confirm Password').fill(E2E_PASSWORD);
+      await page.getByRole('button', { name: 'Create Account' }).click();
+
+      await waitForPath(page, '/admin/dashboard');
+      await page.getByText('Welcome to Orvanta, Ama Mensah!').waitFor();
+      expect(await selectedDestination(page)).toBe('Dashboard');
+      const labels = await page.locator('nav[aria-label="Main"] .MuiBottomNavigationAction-label').allTextContents();
+      expect(labels).toEqual(['Dashboard', 'Products', 'Sales', 'Analytics', 'Settings']);
+      await shot('owner-home');
+
+      await page.locator('nav[aria-label="Main"]').getByText('Products').click();
+      await waitForPath(page, '/admin/products');
+      expect(await selectedDestination(page)).toBe('Products');
+
+      await signOut(page);
+      await waitForPath(page, '/login');
+      expect(await signedInUid(page)).toBeNull();
+    });
+  }, 60_000);
+
+  it('sends visitors to sign-in, and a signed-in teller from the owner section to the POS', async () => {
+    await withApp(async ({ page, open }) => {
+      await open('/admin/products');
+      await waitForPath(page, '/login');
+
+      await seedShop(page, 'shop-t', 'Teller Shop');
+      await seedAccount(page, { email: 'tina@shop.test', role: 'teller', vendorId: 'shop-t' }, { staySignedIn: true });
+      await page.goto(`${page.url().split('/login')[0]}/admin/dashboard`);
+      await waitForPath(page, '/teller/pos');
+      expect(await selectedDestination(page)).toBe('POS');
+    });
+  }, 60_000);
+
+  it('shows a wrong password as the service words it and keeps the visitor on sign-in', async () => {
+    await withApp(async ({ page, open, shot }) => {
+      await open('/login');
+      await seedAccount(page, { email: 'owner@shop.test', role: 'admin', vendorId: 'x', ownedVendorIds: ['x'] });
+      await page.getByLabel('Email').fill('owner@shop.test');
+      await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await page.getByTestId('form-error').waitFor();
+      await shot('login-error');
+      expect(page.url()).toMatch(/\/login$/);
+      expect(await signedInUid(page)).toBeNull();
+    });
+  }, 60_000);
+
+  it('shows the offline banner with the network cut, and starts again from the cache offline', async () => {
+    await withApp(async ({ page, context, open, shot }) => {
+      await open('/login');
+      await seedShop(page, 'shop-o', 'Offline Shop');
+      await seedAccount(page, { email: 'olu@shop.test', role: 'teller', vendorId: 'shop-o' }, { staySignedIn: true });
+      await page.evaluate(() => localStorage.setItem('orvanta.onboarding_seen', 'true'));
+      await open('/');
+      await waitForPath(page, '/teller/pos');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+
+      await context.setOffline(true);
+      await page.getByText('Offline mode — tap to see what works').waitFor();
+      await shot('offline-banner');
+
+      await page.reload();
+      await waitForPath(page, '/teller/pos');
+      await page.locator('nav[aria-label="Main"]').waitFor();
+      await page.getByText('Offline mode — tap to see what works').waitFor();
+      await context.setOffline(false);
+    });
+  }, 60_000);
+});
