@@ -65,7 +65,13 @@ function LocationProbe() {
 }
 
 /** Renders a screen inside the app's frame, with a history of `paths` (the last one current). */
-export function renderScreen(store: AppStore, ui: ReactNode, paths: string[] = ['/admin/products']) {
+export function renderScreen(store: AppStore, ui: ReactNode, paths: string[] = ['/admin/products'], { host = true } = {}) {
+  const content = (
+    <>
+      {ui}
+      <LocationProbe />
+    </>
+  );
   return render(
     <Provider store={store}>
       <ThemeProvider theme={AppTheme.light()}>
@@ -73,12 +79,7 @@ export function renderScreen(store: AppStore, ui: ReactNode, paths: string[] = [
           <Routes>
             <Route
               path="*"
-              element={
-                <PlainPageHost>
-                  {ui}
-                  <LocationProbe />
-                </PlainPageHost>
-              }
+              element={host ? <PlainPageHost>{content}</PlainPageHost> : content}
             />
           </Routes>
         </MemoryRouter>
@@ -89,6 +90,9 @@ export function renderScreen(store: AppStore, ui: ReactNode, paths: string[] = [
 }
 
 /** Waits until the toast shows this message (and kind). */
-export async function expectToast(message: string, type?: string): Promise<void> {
-  await vi.waitFor(() => expect(currentToast()).toEqual(type ? { message, type } : expect.objectContaining({ message })));
+export async function expectToast(message: string, type?: string, timeout = 5000): Promise<void> {
+  await vi.waitFor(() => expect(currentToast()).toEqual(type ? { message, type } : expect.objectContaining({ message })), {
+    timeout,
+    interval: 20,
+  });
 }

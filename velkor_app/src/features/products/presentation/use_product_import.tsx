@@ -8,7 +8,7 @@ import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { firestoreServiceProvider } from 'velkor_data/repositories/auth_repository';
 import { allProductsProvider, productRepositoryProvider } from 'velkor_data/repositories/product_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { readProductCsvFile } from '../../../core/services/csv_import';
+import { COULD_NOT_READ_FILE, readProductCsv, type ProductCsvOutcome } from '../../../core/services/csv_import';
 import { importProducts } from '../data/product_import';
 import { ImportPreviewSheet } from './widgets/import_preview_sheet';
 
@@ -17,6 +17,27 @@ export type ImportPhase =
   | { readonly kind: 'reading'; readonly fraction: number }
   | { readonly kind: 'preview'; readonly products: readonly ProductModel[] }
   | { readonly kind: 'importing'; readonly done: number; readonly total: number };
+
+/** The picked file's bytes; FileReader where a Blob cannot give them itself. */
+function readFileBytes(file: Blob): Promise<ArrayBuffer> {
+  if (typeof file.arrayBuffer === 'function') return file.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error(COULD_NOT_READ_FILE));
+    reader.readAsArrayBuffer(file);
+  });
+}
+
+async function readPickedFile(file: Blob, options: Parameters<typeof readProductCsv>[1]): Promise<ProductCsvOutcome> {
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await readFileBytes(file);
+  } catch {
+    return { kind: 'unreadable', level: 'error', message: COULD_NOT_READ_FILE };
+  }
+  return readProductCsv(bytes, options);
+}
 
 export const importedMessage = (count: number) => `Imported ${count} products`;
 
@@ -64,7 +85,7 @@ export function useProductImport(): ProductImport {
     setPhase({ kind: 'reading', fraction: 0 });
     const controller = new AbortController();
     abort.current = controller;
-    const outcome = await readProductCsvFile(file, {
+    const outcome = await readPickedFile(file, {
       signal: controller.signal,
       onProgress: ({ fraction }) => {
         if (mounted.current) setPhase({ kind: 'reading', fraction });

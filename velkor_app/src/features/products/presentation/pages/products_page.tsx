@@ -44,10 +44,13 @@ import { EnsurePlainPageHost, usePushPage, useRoutePush } from '../plain_page';
 import { useProductImport, type ImportPhase } from '../use_product_import';
 import { CategoryIcon } from '../widgets/category_icon';
 import { PageScaffold } from '../widgets/page_scaffold';
+import { WindowedList } from '../widgets/windowed_list';
 import { ProductDetailPage } from './product_detail_page';
 import { ProductFormPage } from './product_form_page';
 
 const ALL = 'All';
+/** A card of fixed height and the gap under it. */
+const CARD_ROW_HEIGHT = 132;
 
 /** Name search (trimmed, any case) and exact category, in the list's own order. */
 export function filterProducts(products: readonly ProductModel[], query: string, category: string): ProductModel[] {
@@ -142,17 +145,15 @@ function ProductsScreen() {
           subtitle="No products match your current filters. Try adjusting your search or category."
         />
       ) : (
-        <Box component="ul" aria-label="Products" sx={{ listStyle: 'none', m: 0, p: '8px 16px 88px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {shown.map((p) => (
-            <li key={p.id}>
-              <ProductCard
-                product={p}
-                onOpen={() => navigateToProductDetail(p)}
-                onEdit={() => navigateToEditProduct(p)}
-              />
-            </li>
-          ))}
-        </Box>
+        <WindowedList
+          items={shown}
+          rowHeight={CARD_ROW_HEIGHT}
+          label="Products"
+          keyOf={(p) => p.id}
+          renderRow={(p) => (
+            <ProductCard product={p} onOpen={() => navigateToProductDetail(p)} onEdit={() => navigateToEditProduct(p)} />
+          )}
+        />
       );
   }
 
@@ -326,8 +327,8 @@ function Tag({ text, color }: { text: string; color?: string }) {
 function ProductCard({ product, onOpen, onEdit }: { product: ProductModel; onOpen: () => void; onEdit: () => void }) {
   const subscription = product.category === 'Subscription';
   return (
-    <Card variant="outlined" sx={{ borderRadius: '12px', position: 'relative' }}>
-      <CardActionArea onClick={onOpen} sx={{ p: '12px 16px' }} aria-label={product.name} component="div">
+    <Card variant="outlined" sx={{ borderRadius: '12px', position: 'relative', height: '100%', boxSizing: 'border-box' }}>
+      <CardActionArea onClick={onOpen} sx={{ p: '12px 16px', height: '100%' }} aria-label={product.name} component="div">
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', pr: '40px' }}>
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Typography variant="titleMedium" component="div" noWrap>

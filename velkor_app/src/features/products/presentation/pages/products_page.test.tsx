@@ -1,0 +1,188 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ProductModel } from 'velkor_core/models/product_model';
+import { RecordingShareLayer } from '../../../../core/platform/share/recording_share_layer';
+import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
+import { CsvShareContext } from '../csv_share_context';
+import { expectToast, renderScreen, seedProducts, signedInOwner, storedDocs } from '../inventory_test_kit';
+import { badgeText, chipCategories, filterProducts, ProductsPage } from './products_page';
+
+afterEach(cleanupWidgets);
+
+const product = (name: string, category = 'Beverages', extra: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) =>
+  new ProductModel({ id: name, name, category, costPrice: 1, sellingPrice: 2, ...extra });
+
+describe('catalogue filtering', () => {
+  const list = [
+    product('Buttermilk', 'Food & Groceries'),
+    product('Cola', 'Beverages', { barcode: 'milk123' }),
+    product('Milk Powder', 'Food & Groceries'),
+    product('Milky Soap', 'Household Items'),
+    product('Gizmo', 'Gadgets'),
+  ];
+
+  it.each([
+    ['milk', 'All', ['Buttermilk', 'Milk Powder', 'Milky Soap']],
+    ['MILK', 'Food & Groceries', ['Buttermilk', 'Milk Powder']],
+    ['', 'Beverages', ['Cola']],
+    ['', 'Gadgets', ['Gizmo']],
+    ['tea', 'All', []],
+  ])('query %o in %s keeps %o', (query, category, names) => {
+    expect(filterProducts(list, query, category).map((p) => p.name)).toEqual(names);
+  });
+
+  it('offers chips for the fixed categories present, in the fixed order, never for an unknown one', () => {
+    expect(chipCategories(list)).toEqual(['All', 'Beverages', 'Food & Groceries', 'Household Items']);
+  });
+
+  it.each([
+    [0, null],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [42, '9+'],
+  ])('%i pending requests read %o', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+});
+
+async function openCatalogue(seed: Parameters<typeof seedProducts>[1] = [], share = new RecordingShareLayer()) {
+  const setup = await signedInOwner();
+  await seedProducts(setup.backend, seed);
+  renderScreen(
+    setup.backend.store,
+    <CsvShareContext.Provider value={share}>
+      <ProductsPage />
+    </CsvShareContext.Provider>,
+  );
+  await screen.findByRole('heading', { name: 'Products' });
+  return { ...setup, share };
+}
+
+describe('ProductsPage', () => {
+  it('an empty shop shows "No Products Yet" with its button; a filter that leaves nothing shows "No Results"', async () => {
+    await openCatalogue();
+    expect(await screen.findByText('No Products Yet')).toBeTruthy();
+    // The empty view's button and the floating one.
+    expect(screen.getAllByRole('button', { name: 'Add Product' })).toHaveLength(2);
+    cleanupWidgets();
+    await openCatalogue([{ id: 'p1', name: 'Cola' }]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Search products' }));
+    fireEvent.change(await screen.findByPlaceholderText('Search by product name...'), { target: { value: '  zzz ' } });
+    expect(await screen.findByText('No Results')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
+    expect(await screen.findByRole('button', { name: 'Cola' })).toBeTruthy();
+  });
+
+  it('a Subscription card shows only the selling price; a Services card shows cost and stock', async () => {
+    await openCatalogue([
+      { id: 's1', name: 'Netflix', category: 'Subscription', stockQuantity: 0, reorderThreshold: 0 },
+      { id: 's2', name: 'Repair', category: 'Services', stockQuantity: 0, reorderThreshold: 0 },
+    ]);
+    const sub = await screen.findByRole('button', { name: 'Netflix' });
+    expect(within(sub).queryByText('Cost')).toBeNull();
+    expect(within(sub).queryByText('0 units')).toBeNull();
+    const service = screen.getByRole('button', { name: 'Repair' });
+    expect(within(service).getByText('Cost')).toBeTruthy();
+    expect(within(service).getByText('0 units')).toBeTruthy();
+    expect(within(service).getByText('Out of Stock')).toBeTruthy();
+  });
+
+  it('exports every product, whatever the filters, as a CSV file handed to the share sheet', async () => {
+    const { share } = await openCatalogue([
+      { id: 'p1', name: 'Cola', category: 'Beverages', costPrice: 1.5, sellingPrice: 2, stockQuantity: 40, reorderThreshold: 10 },
+      { id: 'p2', name: 'Soap', category: 'Household Items', stockQuantity: 0 },
+    ]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Household Items' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Export CSV' }));
+    await waitFor(() => expect(share.shares).toHaveLength(1));
+    const [file] = share.shares[0]!.files;
+    expect(file!.name).toMatch(/^products_\d{8}_\d{4}\.csv$/);
+    expect(file!.mimeType).toBe('text/csv');
+    expect(share.shares[0]!.subject).toBe(file!.name);
+    expect(new TextDecoder().decode(file!.bytes).split('\r\n')).toEqual([
+      'Name,Category,Cost Price,Selling Price,Stock,Reorder Threshold,Status',
+      'Cola,Beverages,1.50,2.00,40,10,In Stock',
+      'Soap,Household Items,1.00,2.00,0,10,Out of Stock',
+    ]);
+  });
+
+  it('an empty catalogue exports nothing and says so', async () => {
+    const { share } = await openCatalogue();
+    await screen.findByText('No Products Yet');
+    fireEvent.click(screen.getByRole('button', { name: 'Export CSV' }));
+    await expectToast('No products to export', 'info');
+    expect(share.shares).toEqual([]);
+  });
+});
+
+const csvFile = (text: string | Uint8Array, name = 'products.csv') => new File([text as BlobPart], name, { type: 'text/csv' });
+
+function pick(file: File) {
+  fireEvent.change(screen.getByTestId('csv-file-input'), { target: { files: [file] } });
+}
+
+describe('CSV import', () => {
+  it.each([
+    ['only a header', 'Name,Category,Cost,Price,Stock,Min\r\n\r\n', 'CSV is empty or has no data rows', 'warning'],
+    ['no readable row', 'h\nCola,Drinks,1,2,5.0,1\nTea,Drinks,x,2,1,1\n', 'No valid products found in CSV', 'error'],
+    ['bytes that are not UTF-8', new Uint8Array([0x4e, 0x61, 0xff, 0xfe, 0x0a]), 'Import failed: The file is not UTF-8 text', 'error'],
+  ])('%s gives its message and imports nothing', async (_name, content, message, type) => {
+    const { backend } = await openCatalogue();
+    pick(csvFile(content));
+    await expectToast(message, type);
+    expect(screen.queryByText(/^Preview Import/)).toBeNull();
+    expect(await storedDocs(backend, 'products')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Import CSV' })).not.toHaveProperty('disabled', true);
+  });
+
+  it('warns of skipped rows, previews the rest and creates them on confirmation', async () => {
+    const { backend } = await openCatalogue();
+    pick(csvFile('\n\nName,Category,Cost,Price,Stock,Min\nCola,Beverages,1.5,2,40,10\nbad,row\nTea,Beverages,1,3,5,2,extra,cells\n'));
+    await expectToast('1 rows skipped (invalid format)', 'warning');
+    const sheet = await screen.findByRole('presentation');
+    expect(within(sheet).getByText('Preview Import (2)')).toBeTruthy();
+    expect(within(sheet).getByText('$3.00')).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Import 2 Products' }));
+    await expectToast('Imported 2 products', 'success');
+    const docs = await storedDocs(backend, 'products');
+    expect(docs.map((d) => [d.name, d.stockQuantity, d.reorderThreshold, d.isActive]).sort()).toEqual([
+      ['Cola', 40, 10, true],
+      ['Tea', 5, 2, true],
+    ]);
+    expect(await screen.findByRole('button', { name: 'Cola' })).toBeTruthy();
+  });
+
+  it('dismissing the preview imports nothing', async () => {
+    const { backend } = await openCatalogue();
+    pick(csvFile('h\nCola,Beverages,1,2,3,4\n'));
+    const sheet = await screen.findByRole('presentation');
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('Preview Import (1)')).toBeNull());
+    expect(await storedDocs(backend, 'products')).toEqual([]);
+    expect(currentToast()).toBeNull();
+  });
+
+  it('refuses a second import while one runs, shows progress, and creates a large file in batches', async () => {
+    const { backend } = await openCatalogue();
+    const rows = Array.from({ length: 1200 }, (_, i) => `Item ${i},Beverages,1,2,${i},5`);
+    pick(csvFile(['Name,Category,Cost,Price,Stock,Min', ...rows].join('\n')));
+    // Reading has started: the button is off and another pick is ignored.
+    const button = screen.getByRole('button', { name: 'Import CSV' }) as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    pick(csvFile('h\nOther,Beverages,1,2,3,4\n'));
+    const sheet = await screen.findByRole('presentation');
+    expect(within(sheet).getByText('Preview Import (1200)')).toBeTruthy();
+    expect(button.disabled).toBe(true);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Import 1200 Products' }));
+    expect(await screen.findByText(/^Importing \d+ of 1200 products…$/)).toBeTruthy();
+    expect(button.disabled).toBe(true);
+    await expectToast('Imported 1200 products', 'success', 15000);
+    const docs = await storedDocs(backend, 'products');
+    expect(docs).toHaveLength(1200);
+    expect(docs.some((d) => d.name === 'Other')).toBe(false);
+    await waitFor(() => expect(button.disabled).toBe(false));
+    await act(async () => {});
+  });
+});
