@@ -1,0 +1,393 @@
+// The owner's home: a greeting, four figures of the current shop, quick actions and the latest sales.
+import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
+import AttachMoney from '@mui/icons-material/AttachMoney';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PeopleOutline from '@mui/icons-material/PeopleOutlineOutlined';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { Fragment } from 'react';
+import type { ReactNode } from 'react';
+import { errorText } from 'velkor_core/errors/failures';
+import type { ProductModel } from 'velkor_core/models/product_model';
+import type { SaleModel } from 'velkor_core/models/sale_model';
+import type { UserModel } from 'velkor_core/models/user_model';
+import { formatMoney } from 'velkor_core/utils/money';
+import { REFRESH, latestValue, valueOr, type AsyncValue } from 'velkor_data/providers/provider_kit';
+import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
+import { allProductsProvider } from 'velkor_data/repositories/product_repository';
+import { allSalesProvider, todaysSalesProvider } from 'velkor_data/repositories/sale_repository';
+import { currentVendorProvider } from 'velkor_data/repositories/vendor_repository';
+import { amber, blue, green, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { useAppNavigation } from '../../../../core/router/navigation';
+import { useSheetContext } from '../../../../core/widgets/modal_root';
+import { showNotificationsSheet } from '../../../../core/widgets/notifications_sheet';
+import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
+import { PageFrame, mutedColor, outlinedCardSx } from '../../../settings/presentation/widgets/page_frame';
+import {
+  greetingFor,
+  lowStockCount,
+  notificationBadgeText,
+  saleSummaryText,
+  shortSaleTime,
+  welcomeLine,
+} from '../dashboard_logic';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+
+const navy = '#1E40AF';
+const deepGreen = '#059669';
+const noProducts: ProductModel[] = [];
+const noSales: SaleModel[] = [];
+
+export function AdminDashboardPage() {
+  const dark = useTheme().palette.mode === 'dark';
+  const user = useAtomValue(currentUserDataProvider);
+  const vendor = useAtomValue(currentVendorProvider);
+  const products = useAtomValue(allProductsProvider);
+  const todays = useAtomValue(todaysSalesProvider);
+  const refreshProducts = useSetAtom(allProductsProvider);
+  const refreshTodays = useSetAtom(todaysSalesProvider);
+  const refreshUser = useSetAtom(currentUserDataProvider);
+  const context = useSheetContext();
+  const badge = notificationBadgeText(lowStockCount(valueOr(products, noProducts)));
+
+  const refresh = () => {
+    refreshProducts(REFRESH);
+    refreshTodays(REFRESH);
+    refreshUser(REFRESH);
+  };
+
+  return (
+    <PageFrame
+      title="Dashboard"
+      actions={
+        <>
+          <ShopSwitcherAction />
+          <IconButton color="inherit" aria-label="Notifications" onClick={() => void showNotificationsSheet(context)}>
+            <Badge badgeContent={badge} color="error" invisible={badge === null}>
+              <NotificationsOutlined />
+            </Badge>
+          </IconButton>
+        </>
+      }
+    >
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
+          <WelcomeSection user={user} dark={dark} businessName={valueOr(vendor, null)?.businessName ?? null} />
+          <Box sx={{ height: 24 }} />
+          <SummaryCardsGrid products={products} todays={todays} dark={dark} />
+          <Box sx={{ height: 24 }} />
+          <QuickActionsSection dark={dark} />
+          <Box sx={{ height: 24 }} />
+          <RecentSalesSection dark={dark} />
+          <Box sx={{ height: 16 }} />
+        </Box>
+      </PullToRefresh>
+    </PageFrame>
+  );
+}
+
+function WelcomeSection({
+  user,
+  dark,
+  businessName,
+}: {
+  user: AsyncValue<UserModel | null>;
+  dark: boolean;
+  businessName: string | null;
+}) {
+  // The previous record stays while it reloads; nothing before the first one or after a failure.
+  if (user.state === 'error' || (user.state === 'loading' && user.value === undefined)) return null;
+  const record = latestValue(user) ?? null;
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 14, color: mutedColor(dark) }}>{greetingFor(new Date().getHours())}</Typography>
+      <Typography noWrap sx={{ fontSize: 20, fontWeight: 700 }}>
+        {welcomeLine(record?.displayName, businessName)}
+      </Typography>
+    </Box>
+  );
+}
+
+function SummaryCardsGrid({
+  products,
+  todays,
+  dark,
+}: {
+  products: AsyncValue<ProductModel[]>;
+  todays: AsyncValue<SaleModel[]>;
+  dark: boolean;
+}) {
+  const productList = valueOr(products, noProducts);
+  const sales = valueOr(todays, noSales);
+  const low = lowStockCount(productList);
+  const revenue = sales.reduce((sum, s) => sum + s.totalAmount, 0);
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+      <SummaryCard
+        label="Total Products"
+        value={String(productList.length)}
+        icon={<Inventory2Outlined />}
+        accent={navy}
+        dark={dark}
+        loading={products.state === 'loading'}
+      />
+      <SummaryCard
+        label="Low Stock"
+        value={String(low)}
+        icon={<WarningAmberRounded />}
+        accent={low === 0 ? green : amber}
+        valueColor={low === 0 ? undefined : amber}
+        dark={dark}
+        loading={products.state === 'loading'}
+      />
+      <SummaryCard
+        label="Today's Sales"
+        value={String(sales.length)}
+        icon={<ReceiptLongOutlined />}
+        accent={blue}
+        dark={dark}
+        loading={todays.state === 'loading'}
+      />
+      <SummaryCard
+        label="Today's Revenue"
+        value={formatMoney(revenue)}
+        icon={<AttachMoney />}
+        accent={deepGreen}
+        dark={dark}
+        loading={todays.state === 'loading'}
+      />
+    </Box>
+  );
+}
+
+function SummaryCard({
+  label,
+  value,
+  icon,
+  accent,
+  dark,
+  loading,
+  valueColor,
+}: {
+  label: string;
+  value: string;
+  icon: ReactNode;
+  accent: string;
+  dark: boolean;
+  loading: boolean;
+  valueColor?: string;
+}) {
+  return (
+    <Card
+      data-testid={`summary-${label}`}
+      sx={{ ...outlinedCardSx(dark), aspectRatio: '1.5', p: '12px', display: 'flex', flexDirection: 'column', minWidth: 0 }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '8px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: accent,
+          backgroundColor: withOpacity(accent, 0.1),
+          '& svg': { fontSize: 20 },
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      {loading ? (
+        <CircularProgress size={20} aria-label={`${label} loading`} />
+      ) : (
+        <Typography noWrap data-testid="summary-value" sx={{ fontSize: 20, fontWeight: 700, color: valueColor }}>
+          {value}
+        </Typography>
+      )}
+      <Typography noWrap sx={{ fontSize: 12, color: mutedColor(dark) }}>
+        {label}
+      </Typography>
+    </Card>
+  );
+}
+
+function QuickActionsSection({ dark }: { dark: boolean }) {
+  const navigation = useAppNavigation();
+  const low = lowStockCount(valueOr(useAtomValue(allProductsProvider), noProducts));
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 16, fontWeight: 600, mb: '12px' }}>Quick Actions</Typography>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <QuickActionButton
+          icon={<AddBoxOutlined />}
+          label="Add Product"
+          color={navy}
+          dark={dark}
+          onTap={() => navigation.push('/admin/products')}
+        />
+        <QuickActionButton
+          icon={<WarningAmberRounded />}
+          label="Low Stock"
+          color={amber}
+          dark={dark}
+          badgeCount={low}
+          onTap={() => navigation.push('/admin/low-stock')}
+        />
+        <QuickActionButton
+          icon={<PeopleOutline />}
+          label="Users"
+          color={deepGreen}
+          dark={dark}
+          onTap={() => navigation.push('/admin/users')}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function QuickActionButton({
+  icon,
+  label,
+  color,
+  dark,
+  onTap,
+  badgeCount = 0,
+}: {
+  icon: ReactNode;
+  label: string;
+  color: string;
+  dark: boolean;
+  onTap: () => void;
+  badgeCount?: number;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={label}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        flexDirection: 'column',
+        gap: '8px',
+        py: '16px',
+        px: '8px',
+        borderRadius: '12px',
+        backgroundColor: withOpacity(color, dark ? 0.15 : 0.08),
+        border: `1px solid ${withOpacity(color, 0.2)}`,
+      }}
+    >
+      <Badge
+        badgeContent={badgeCount}
+        max={Number.MAX_SAFE_INTEGER}
+        invisible={badgeCount < 1}
+        sx={{ '& .MuiBadge-badge': { backgroundColor: red, color: '#FFFFFF' } }}
+        data-testid={`quick-badge-${label}`}
+      >
+        <Box sx={{ color, display: 'flex', '& svg': { fontSize: 28 } }}>{icon}</Box>
+      </Badge>
+      <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color, textAlign: 'center', maxWidth: '100%' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function RecentSalesSection({ dark }: { dark: boolean }) {
+  const navigation = useAppNavigation();
+  const sales = useAtomValue(allSalesProvider);
+  const reload = useSetAtom(allSalesProvider);
+  let body: ReactNode;
+  if (sales.state === 'loading' && sales.value === undefined) {
+    body = (
+      <Box sx={{ py: '32px' }}>
+        <LoadingIndicator />
+      </Box>
+    );
+  } else if (sales.state === 'error') {
+    body = <ErrorView message={`Failed to load sales: ${errorText(sales.error)}`} onRetry={() => reload(REFRESH)} />;
+  } else {
+    const list = sales.value ?? noSales;
+    body =
+      list.length === 0 ? (
+        <Card sx={{ ...outlinedCardSx(dark), p: '24px', textAlign: 'center' }}>
+          <Typography sx={{ color: mutedColor(dark) }}>No sales recorded yet</Typography>
+        </Card>
+      ) : (
+        <Card sx={outlinedCardSx(dark)} aria-label="Recent sales" role="list">
+          {list.slice(0, 5).map((sale, i) => (
+            <Fragment key={sale.id}>
+              {i > 0 && <Divider sx={{ mx: '16px' }} />}
+              <RecentSaleItem sale={sale} dark={dark} />
+            </Fragment>
+          ))}
+        </Card>
+      );
+  }
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Recent Sales</Typography>
+        <Button variant="text" onClick={() => navigation.push('/admin/sales')}>
+          View All
+        </Button>
+      </Box>
+      {body}
+    </Box>
+  );
+}
+
+function RecentSaleItem({ sale, dark }: { sale: SaleModel; dark: boolean }) {
+  const cash = sale.paymentMethod === 'cash';
+  const color = cash ? green : blue;
+  return (
+    <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px' }}>
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          flexShrink: 0,
+          borderRadius: '8px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color,
+          backgroundColor: withOpacity(color, 0.1),
+          '& svg': { fontSize: 20 },
+        }}
+      >
+        {cash ? <PaymentsOutlined data-testid="cash-icon" /> : <PhoneAndroid data-testid="mobile-icon" />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 500 }}>
+          {sale.tellerName}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: mutedColor(dark) }}>
+          {saleSummaryText(sale)}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{sale.formattedTotal}</Typography>
+        {sale.createdAt !== null && (
+          <Typography sx={{ fontSize: 11, color: mutedColor(dark) }}>{shortSaleTime(sale.createdAt, new Date())}</Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}

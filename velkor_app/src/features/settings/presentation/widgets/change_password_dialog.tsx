@@ -1,0 +1,146 @@
+// The signed-in person's password change: current, new and repeated new password, checked on
+// submission and handed to the account service.
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Validators } from 'velkor_core/utils/validators';
+import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
+import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
+import { AppTextField } from 'velkor_ui/inputs/app_text_field';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { openModal, type SheetContext } from '../../../../core/widgets/modal_root';
+
+/** Opens the dialog; a tap outside closes it. Settles when it closes. */
+export async function showChangePasswordDialog(context: SheetContext): Promise<void> {
+  await openModal<void>(context, ({ open, close, onExited }) => (
+    <ChangePasswordDialog open={open} onClose={() => close()} onExited={onExited} />
+  ));
+}
+
+export function confirmNewPasswordError(confirmation: string, newPassword: string): string | null {
+  if (!confirmation) return 'Please confirm your new password';
+  if (confirmation !== newPassword) return 'Passwords do not match';
+  return null;
+}
+
+export interface ChangePasswordDialogProps {
+  open: boolean;
+  onClose: () => void;
+  onExited?: () => void;
+}
+
+export function ChangePasswordDialog({ open, onClose, onExited }: ChangePasswordDialogProps) {
+  const store = useStore();
+  const form = useAppForm();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [hidden, setHidden] = useState({ current: true, next: true, confirm: true });
+  // Closed counts as gone: a change that ends after a tap outside shows nothing.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = open;
+  }, [open]);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const close = () => {
+    shown.current = false;
+    onClose();
+  };
+
+  const changePassword = async () => {
+    if (!form.validate()) return;
+    setBusy(true);
+    const result = await store.get(authRepositoryProvider).changePassword(current, next);
+    if (!shown.current) return;
+    setBusy(false);
+    result.fold(
+      (f) => AppToast.error(f.message),
+      () => {
+        close();
+        AppToast.success('Password changed successfully');
+      },
+    );
+  };
+
+  const toggle = (key: keyof typeof hidden) => setHidden((h) => ({ ...h, [key]: !h[key] }));
+  const eye = (key: keyof typeof hidden, label: string) => (
+    <IconButton aria-label={hidden[key] ? `Show ${label}` : `Hide ${label}`} onClick={() => toggle(key)} edge="end">
+      {hidden[key] ? <Visibility /> : <VisibilityOff />}
+    </IconButton>
+  );
+
+  return (
+    <Dialog open={open} onClose={close} slotProps={{ transition: { onExited } }} fullWidth maxWidth="xs">
+      <DialogTitle>Change Password</DialogTitle>
+      <DialogContent>
+        <AppForm form={form} onSubmit={() => void changePassword()}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px' }}>
+            <AppTextField
+              value={current}
+              onChanged={setCurrent}
+              label="Current Password"
+              hint="Enter your current password"
+              prefixIcon={<LockOutlined />}
+              suffixIcon={eye('current', 'current password')}
+              obscureText={hidden.current}
+              validator={(v) => Validators.validateRequired(v, 'Current password')}
+              autoComplete="current-password"
+            />
+            <AppTextField
+              value={next}
+              onChanged={setNext}
+              label="New Password"
+              hint="Enter your new password"
+              prefixIcon={<LockOutlined />}
+              suffixIcon={eye('next', 'new password')}
+              obscureText={hidden.next}
+              validator={(v) => Validators.validatePassword(v)}
+              autoComplete="new-password"
+            />
+            <AppTextField
+              value={confirm}
+              onChanged={setConfirm}
+              label="Confirm New Password"
+              hint="Re-enter your new password"
+              prefixIcon={<LockOutlined />}
+              suffixIcon={eye('confirm', 'password confirmation')}
+              obscureText={hidden.confirm}
+              validator={(v) => confirmNewPasswordError(v, next)}
+              autoComplete="new-password"
+            />
+          </Box>
+        </AppForm>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close} disabled={busy}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void changePassword()}
+          disabled={busy}
+          aria-label="Change Password"
+        >
+          {busy ? <CircularProgress size={20} thickness={4.4} aria-label="Changing password" /> : 'Change Password'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

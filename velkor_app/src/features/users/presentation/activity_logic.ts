@@ -1,0 +1,42 @@
+// The figures and texts of one person's sales list.
+import type { SaleModel } from 'velkor_core/models/sale_model';
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** Newest first; a sale without a time goes after every dated one. The input is left alone. */
+export function salesNewestFirst(sales: readonly SaleModel[]): SaleModel[] {
+  const time = (s: SaleModel) => s.createdAt?.getTime() ?? Number.NEGATIVE_INFINITY;
+  return [...sales].sort((a, b) => {
+    const x = time(a);
+    const y = time(b);
+    return x === y ? 0 : x > y ? -1 : 1;
+  });
+}
+
+export function totalRevenue(sales: readonly SaleModel[]): number {
+  return sales.reduce((sum, s) => sum + s.totalAmount, 0);
+}
+
+/** "Mar 5, 2024 · 1:07 PM", in local time; "Unknown date" without a time. */
+export function activityDateText(time: Date | null): string {
+  if (time === null) return 'Unknown date';
+  const h = time.getHours();
+  const hour12 = h % 12 === 0 ? 12 : h % 12;
+  const minutes = String(time.getMinutes()).padStart(2, '0');
+  return `${months[time.getMonth()]} ${time.getDate()}, ${time.getFullYear()} · ${hour12}:${minutes} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "2 × Tea, 3 × Bread", or "No items". */
+export function itemsText(sale: Pick<SaleModel, 'items'>): string {
+  if (sale.items.length === 0) return 'No items';
+  return sale.items.map((i) => `${i.quantity} × ${i.productName}`).join(', ');
+}
+
+export function itemCountText(count: number): string {
+  return `${count} item${count === 1 ? '' : 's'}`;
+}
+
+/** The page title: the display name, or the e-mail when there is none. */
+export function activityTitle(displayName: string | null, email: string): string {
+  return `${displayName ?? email}'s Activity`;
+}

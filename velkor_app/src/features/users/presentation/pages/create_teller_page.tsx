@@ -1,0 +1,222 @@
+// A teller account for the current shop. Creating an account signs it in on this device in place
+// of the owner, so every outcome that leaves the new account signed in ends with a sign-out.
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import { Validators } from 'velkor_core/utils/validators';
+import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
+import { currentVendorIdProvider } from 'velkor_data/repositories/vendor_repository';
+import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
+import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
+import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
+import { AppTextField } from 'velkor_ui/inputs/app_text_field';
+import { blue, green, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { useAppNavigation } from '../../../../core/router/navigation';
+import { useMounted } from '../../../../core/router/use_mounted';
+import { PageFrame } from '../../../settings/presentation/widgets/page_frame';
+
+export const PROFILE_WRITE_SIGNED_OUT =
+  'The teller account was created, but its profile could not be saved. You have been signed out; sign back in with your admin credentials.';
+
+export function optionalPhoneError(value: string): string | null {
+  return value.trim() === '' ? null : Validators.validatePhone(value);
+}
+
+export function confirmPasswordError(confirmation: string, password: string): string | null {
+  if (!confirmation) return 'Please confirm the password';
+  if (confirmation !== password) return 'Passwords do not match';
+  return null;
+}
+
+export function CreateTellerPage() {
+  const store = useStore();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const form = useAppForm();
+  const [displayName, setDisplayName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirm, setObscureConfirm] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [showDone, setShowDone] = useState(false);
+
+  const createTeller = async () => {
+    if (isLoading || !form.validate()) return;
+    setIsLoading(true);
+    setErrorMessage(null);
+    const auth = store.get(authRepositoryProvider);
+    const vendorId = store.get(currentVendorIdProvider);
+    const ownerUid = auth.currentUser?.uid ?? null;
+    const result = await auth.register({
+      displayName: displayName.trim(),
+      email: email.trim(),
+      password,
+      phoneNumber: phone.trim() === '' ? null : phone.trim(),
+      vendorId,
+    });
+    const signedInNow = auth.currentUser?.uid ?? null;
+    if (result.isFailure && signedInNow !== null && signedInNow !== ownerUid) {
+      // The account exists and is signed in here, but has no profile: nobody may stay signed in to it.
+      await auth.signOut();
+      if (!mounted()) return;
+      setIsLoading(false);
+      AppToast.error(`${result.getFailureOrNull()!.message}. ${PROFILE_WRITE_SIGNED_OUT}`);
+      navigation.go('/login');
+      return;
+    }
+    if (!mounted()) return;
+    setIsLoading(false);
+    result.fold(
+      (f) => setErrorMessage(f.message),
+      () => setShowDone(true),
+    );
+  };
+
+  const signBackIn = async () => {
+    setShowDone(false);
+    await store.get(authRepositoryProvider).signOut();
+    if (mounted()) navigation.go('/login');
+  };
+
+  const eye = (hidden: boolean, flip: () => void, label: string) => (
+    <IconButton aria-label={hidden ? `Show ${label}` : `Hide ${label}`} onClick={flip} edge="end">
+      {hidden ? <Visibility /> : <VisibilityOff />}
+    </IconButton>
+  );
+
+  return (
+    <PageFrame title="Create Teller Account" onBack={isLoading ? undefined : () => navigation.pop()}>
+      <Box sx={{ p: '16px' }}>
+        <AppForm form={form} onSubmit={() => void createTeller()}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+            <Box
+              sx={{
+                display: 'flex',
+                gap: '12px',
+                p: '12px',
+                borderRadius: '8px',
+                backgroundColor: withOpacity(blue, 0.1),
+                border: `1px solid ${withOpacity(blue, 0.3)}`,
+              }}
+            >
+              <InfoOutlined sx={{ color: blue, fontSize: 20 }} />
+              <Typography sx={{ fontSize: 13 }}>
+                Create a new teller account. After creation, you will be signed out and will need to sign back in with
+                your admin credentials.
+              </Typography>
+            </Box>
+            {errorMessage !== null && (
+              <Box
+                role="alert"
+                sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '8px', backgroundColor: '#FEE2E2' }}
+              >
+                <ErrorOutlineRounded sx={{ color: red, fontSize: 20 }} />
+                <Typography sx={{ fontSize: 13, color: red }}>{errorMessage}</Typography>
+              </Box>
+            )}
+            <AppTextField
+              value={displayName}
+              onChanged={setDisplayName}
+              label="Display Name"
+              hint="Enter teller's full name"
+              prefixIcon={<PersonOutline />}
+              textCapitalization="words"
+              validator={(v) => Validators.validateRequired(v, 'Display name')}
+            />
+            <AppTextField
+              value={email}
+              onChanged={setEmail}
+              label="Email"
+              hint="Enter teller's email address"
+              prefixIcon={<EmailOutlined />}
+              keyboardType="email"
+              validator={(v) => Validators.validateEmail(v)}
+              autoComplete="off"
+            />
+            <AppTextField
+              value={phone}
+              onChanged={setPhone}
+              label="Phone Number (Optional)"
+              hint="e.g. 0771234567"
+              prefixIcon={<PhoneOutlined />}
+              keyboardType="phone"
+              validator={optionalPhoneError}
+            />
+            <AppTextField
+              value={password}
+              onChanged={setPassword}
+              label="Password"
+              hint="Min. 6 characters"
+              prefixIcon={<LockOutlined />}
+              suffixIcon={eye(obscurePassword, () => setObscurePassword((v) => !v), 'password')}
+              obscureText={obscurePassword}
+              validator={(v) => Validators.validatePassword(v)}
+              autoComplete="new-password"
+            />
+            <AppTextField
+              value={confirm}
+              onChanged={setConfirm}
+              label="Confirm Password"
+              hint="Re-enter the password"
+              prefixIcon={<LockOutlined />}
+              suffixIcon={eye(obscureConfirm, () => setObscureConfirm((v) => !v), 'password confirmation')}
+              obscureText={obscureConfirm}
+              validator={(v) => confirmPasswordError(v, password)}
+              autoComplete="new-password"
+            />
+            <PrimaryButton
+              text="Create Teller Account"
+              icon={<PersonAddAlt1Outlined />}
+              isLoading={isLoading}
+              onPressed={() => void createTeller()}
+            />
+            <SecondaryButton text="Cancel" onPressed={isLoading ? null : () => navigation.pop()} />
+          </Box>
+        </AppForm>
+      </Box>
+      <Dialog open={showDone} onClose={() => undefined} aria-labelledby="teller-created-title">
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '24px' }}>
+          <CheckCircleOutlineRounded sx={{ color: green, fontSize: 48 }} />
+        </Box>
+        <DialogTitle id="teller-created-title" sx={{ textAlign: 'center' }}>
+          Teller Account Created
+        </DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+            {
+              'The teller account has been created successfully.\n\nDue to a Firebase limitation, creating a new account signs you into that account automatically. You will now be signed out and need to sign back in with your admin credentials.'
+            }
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="contained" onClick={() => void signBackIn()}>
+            Sign Back In
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,153 @@
+// One person's sales in the current shop: a summary, then each sale, newest first.
+import AccessTime from '@mui/icons-material/AccessTime';
+import AttachMoney from '@mui/icons-material/AttachMoney';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue, useSetAtom } from 'jotai';
+import type { ReactNode } from 'react';
+import { errorText } from 'velkor_core/errors/failures';
+import type { SaleModel } from 'velkor_core/models/sale_model';
+import type { UserModel } from 'velkor_core/models/user_model';
+import { formatMoney } from 'velkor_core/utils/money';
+import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { tellerSalesProvider } from 'velkor_data/repositories/sale_repository';
+import { blue, green, withOpacity } from 'velkor_ui/theme/app_colors';
+import { EmptyState } from 'velkor_ui/widgets/empty_state';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { PageFrame, mutedColor, outlinedCardSx } from '../../../settings/presentation/widgets/page_frame';
+import { activityDateText, activityTitle, itemCountText, itemsText, salesNewestFirst, totalRevenue } from '../activity_logic';
+
+const navy = '#1E40AF';
+
+export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: () => void }) {
+  const dark = useTheme().palette.mode === 'dark';
+  const provider = tellerSalesProvider(user.id);
+  const sales = useAtomValue(provider);
+  const reload = useSetAtom(provider);
+
+  let body: ReactNode;
+  if (sales.state === 'loading' && sales.value === undefined) body = <LoadingIndicator />;
+  else if (sales.state === 'error')
+    body = <ErrorView message={`Failed to load activity: ${errorText(sales.error)}`} onRetry={() => reload(REFRESH)} />;
+  else {
+    const list = sales.value ?? [];
+    if (list.length === 0) {
+      body = <EmptyState icon={<ReceiptLongOutlined />} title="No Activity" subtitle="This user has no recorded sales yet." />;
+    } else {
+      const sorted = salesNewestFirst(list);
+      body = (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <li>
+            <SummaryCard count={list.length} revenue={totalRevenue(list)} dark={dark} />
+          </li>
+          {sorted.map((sale) => (
+            <li key={sale.id}>
+              <SaleCard sale={sale} dark={dark} />
+            </li>
+          ))}
+        </Box>
+      );
+    }
+  }
+
+  return (
+    <PageFrame title={activityTitle(user.displayName, user.email)} onBack={onBack}>
+      {body}
+    </PageFrame>
+  );
+}
+
+function SummaryCard({ count, revenue, dark }: { count: number; revenue: number; dark: boolean }) {
+  return (
+    <Card sx={{ ...outlinedCardSx(dark), display: 'flex', alignItems: 'stretch', py: '16px', mb: '8px' }}>
+      <SummaryStat icon={<ReceiptLongOutlined />} label="Total Sales" value={String(count)} color={navy} dark={dark} />
+      <Box sx={{ width: '1px', backgroundColor: dark ? '#3A3A3A' : '#E2E8F0' }} />
+      <SummaryStat icon={<AttachMoney />} label="Total Revenue" value={formatMoney(revenue)} color={green} dark={dark} />
+    </Card>
+  );
+}
+
+function SummaryStat({
+  icon,
+  label,
+  value,
+  color,
+  dark,
+}: {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  color: string;
+  dark: boolean;
+}) {
+  return (
+    <Box
+      data-testid={`stat-${label}`}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', color }}
+    >
+      {icon}
+      <Typography data-testid="stat-value" sx={{ fontSize: 20, fontWeight: 700, color }}>
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: mutedColor(dark) }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function SaleCard({ sale, dark }: { sale: SaleModel; dark: boolean }) {
+  const muted = mutedColor(dark);
+  const cash = sale.paymentMethod === 'cash';
+  const color = cash ? green : blue;
+  return (
+    <Card data-testid="activity-sale" sx={{ ...outlinedCardSx(dark), p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <AccessTime sx={{ fontSize: 14, color: muted }} />
+        <Typography sx={{ flex: 1, fontSize: 13, color: muted }}>{activityDateText(sale.createdAt)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: navy }}>{formatMoney(sale.totalAmount)}</Typography>
+      </Box>
+      <Typography
+        sx={{
+          fontSize: 14,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {itemsText(sale)}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <ShoppingBagOutlined sx={{ fontSize: 14, color: muted }} />
+        <Typography sx={{ flex: 1, fontSize: 13, color: muted }}>{itemCountText(sale.totalItemCount)}</Typography>
+        <Box
+          data-testid="payment-pill"
+          data-method={cash ? 'cash' : 'mobile'}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '4px',
+            px: '8px',
+            py: '2px',
+            borderRadius: '12px',
+            color,
+            backgroundColor: withOpacity(color, 0.1),
+            fontSize: 12,
+            fontWeight: 600,
+            '& svg': { fontSize: 14 },
+          }}
+        >
+          {cash ? <PaymentsOutlined /> : <PhoneAndroid />}
+          {sale.paymentMethodDisplay}
+        </Box>
+      </Box>
+    </Card>
+  );
+}
