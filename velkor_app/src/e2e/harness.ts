@@ -14,9 +14,9 @@ import { afterAll, beforeAll } from 'vitest';
 
 export const repoRoot = join(import.meta.dirname, '..', '..', '..');
 const cacheDir = join(repoRoot, 'node_modules', '.cache', 'orvanta-e2e');
-export const testBuildDir = join(cacheDir, 'dist');
-const stampFile = join(testBuildDir, '.source-stamp');
-const lockDir = join(cacheDir, 'build.lock');
+/** "test": with the test hooks on `window`; "production": exactly what `npm start` serves. */
+export type BuildKind = 'test' | 'production';
+const buildDir = (kind: BuildKind) => join(cacheDir, kind === 'test' ? 'dist' : 'dist-production');
 export const screenshotDir = join(cacheDir, 'screenshots');
 
 /** Chromium on PATH (Debian's package), or null when there is none. */
@@ -56,17 +56,20 @@ function sourceStamp(): string {
   return hash.digest('hex');
 }
 
-function isFresh(stamp: string): boolean {
+function isFresh(outDir: string, stamp: string): boolean {
+  const stampFile = join(outDir, '.source-stamp');
   return existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
 }
 
 /**
- * Builds the test build unless a fresh one is there. Test files run in parallel workers: one
- * builds under a lock directory, the others wait for it.
+ * Builds the app unless a fresh build of that kind is there. Test files run in parallel
+ * workers: one builds under a lock directory, the others wait for it.
  */
-export async function ensureTestBuild(): Promise<string> {
+export async function ensureBuild(kind: BuildKind = 'test'): Promise<string> {
+  const outDir = buildDir(kind);
+  const lockDir = `${outDir}.lock`;
   const stamp = sourceStamp();
-  if (isFresh(stamp)) return testBuildDir;
+  if (isFresh(outDir, stamp)) return outDir;
   mkdirSync(cacheDir, { recursive: true });
   const deadline = Date.now() + 240_000;
   for (;;) {
@@ -75,22 +78,22 @@ export async function ensureTestBuild(): Promise<string> {
       break;
     } catch {
       // Another worker is building; a lock older than the deadline is a crashed build's.
-      if (isFresh(stamp)) return testBuildDir;
+      if (isFresh(outDir, stamp)) return outDir;
       if (Date.now() > deadline) rmSync(lockDir, { recursive: true, force: true });
       await sleep(250);
     }
   }
   try {
-    if (isFresh(stamp)) return testBuildDir;
+    if (isFresh(outDir, stamp)) return outDir;
     await build({
       root: repoRoot,
       configFile: join(repoRoot, 'vite.config.ts'),
       logLevel: 'error',
-      define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify('true') },
-      build: { outDir: testBuildDir, emptyOutDir: true },
+      ...(kind === 'test' ? { define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify('true') } } : {}),
+      build: { outDir, emptyOutDir: true },
     });
-    writeFileSync(stampFile, stamp);
-    return testBuildDir;
+    writeFileSync(join(outDir, '.source-stamp'), stamp);
+    return outDir;
   } finally {
     rmSync(lockDir, { recursive: true, force: true });
   }
@@ -161,7 +164,7 @@ let starting: Promise<{ browser: Browser; served: ServedApp; users: number }> | 
 
 async function acquire() {
   starting ??= (async () => {
-    const outDir = await ensureTestBuild();
+    const outDir = await ensureBuild('test');
     const [served, browser] = await Promise.all([serveBuild(outDir), launchChromium()]);
     shared = { browser, served, users: 0 };
     return shared;
