@@ -4,12 +4,10 @@ import FlashOff from '@mui/icons-material/FlashOff';
 import FlashOn from '@mui/icons-material/FlashOn';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { blue } from 'velkor_ui/theme/app_colors';
 import type { BarcodeCapture, CameraScannerController, TorchState } from '../platform/camera_scanner';
 import { WebCameraScanner } from '../platform/camera_scanner_web';
@@ -123,43 +121,4 @@ export function BarcodeScannerPage({ onResult }: BarcodeScannerPageProps) {
       </Box>
     </Box>
   );
-}
-
-/**
- * Opens the scanner over the current screen and waits for its result. The screen renders
- * `scannerOverlay`; `scan()` resolves with the code, or null when the user leaves or the screen
- * goes away.
- */
-export function useBarcodeScanner(): { scan: () => Promise<string | null>; scannerOverlay: ReactNode } {
-  const [pending, setPending] = useState<{ resolve: (code: string | null) => void } | null>(null);
-  const pendingRef = useRef(pending);
-  pendingRef.current = pending;
-
-  const finish = useCallback((code: string | null) => {
-    const current = pendingRef.current;
-    pendingRef.current = null;
-    setPending(null);
-    current?.resolve(code);
-  }, []);
-
-  const scan = useCallback(
-    () =>
-      new Promise<string | null>((resolve) => {
-        pendingRef.current?.resolve(null);
-        const next = { resolve };
-        pendingRef.current = next;
-        setPending(next);
-      }),
-    [],
-  );
-
-  useEffect(() => () => pendingRef.current?.resolve(null), []);
-
-  const scannerOverlay =
-    pending === null ? null : (
-      <Dialog fullScreen open onClose={() => finish(null)} aria-label="Scan Barcode">
-        <BarcodeScannerPage onResult={finish} />
-      </Dialog>
-    );
-  return { scan, scannerOverlay };
 }

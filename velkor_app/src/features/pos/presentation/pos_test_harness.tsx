@@ -11,6 +11,10 @@ import { activeProductsProvider } from 'velkor_data/repositories/product_reposit
 import { createTestAccount, makeTestBackend, waitFor, type TestBackend } from 'velkor_data/testing/test_backend';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
+import type { CameraScannerController } from '../../../core/platform/camera_scanner';
+import { FakeCameraScanner } from '../../../core/platform/camera_scanner_fake';
+import { PlainPageHost } from '../../../core/router/plain_pages';
+import { CameraScannerFactoryContext } from '../../../core/widgets/barcode_scanner_page';
 import { ToastHost, toastStore } from 'velkor_ui/widgets/app_toast';
 import { RecordingBluetoothLink } from '../../../core/platform/bluetooth/recording_bluetooth_link';
 import { RecordingPrintLayer } from '../../../core/platform/print/recording_print_layer';
@@ -95,25 +99,34 @@ export async function seedProducts(backend: TestBackend, products: readonly Prod
   await waitFor(backend.store, activeProductsProvider, (v) => v.state === 'data' && v.value.length >= products.filter((p) => p.isActive).length);
 }
 
-/** Renders a page inside the store, the theme, a router at `path` and the toast host. */
+/** Renders pages inside the store, the theme, a router standing on the last entry, a page host and the toast host. */
 export function renderPage(
   backend: TestBackend,
   routes: Record<string, ReactElement>,
   entries: readonly string[],
+  cameraScanner: () => CameraScannerController = () => new FakeCameraScanner(),
 ): ReturnType<typeof render> {
   return render(
-    <Provider store={backend.store}>
-      <ThemeProvider theme={AppTheme.light()}>
-        <MemoryRouter initialEntries={[...entries]} initialIndex={entries.length - 1}>
-          <Routes>
-            {Object.entries(routes).map(([path, element]) => (
-              <Route key={path} path={path} element={element} />
-            ))}
-          </Routes>
-        </MemoryRouter>
-        <ToastHost />
-      </ThemeProvider>
-    </Provider>,
+    <CameraScannerFactoryContext.Provider value={cameraScanner}>
+      <Provider store={backend.store}>
+        <ThemeProvider theme={AppTheme.light()}>
+          {/* Each entry one push above the one before, as the app's own pushes leave them. */}
+          <MemoryRouter
+            initialEntries={entries.map((pathname, depth) => ({ pathname, state: { depth } }))}
+            initialIndex={entries.length - 1}
+          >
+            <PlainPageHost fill="screen">
+              <Routes>
+                {Object.entries(routes).map(([path, element]) => (
+                  <Route key={path} path={path} element={element} />
+                ))}
+              </Routes>
+            </PlainPageHost>
+          </MemoryRouter>
+          <ToastHost />
+        </ThemeProvider>
+      </Provider>
+    </CameraScannerFactoryContext.Provider>,
   );
 }
 

@@ -30,9 +30,8 @@ import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { errorText } from 'velkor_core/errors/failures';
 import type { CartItemModel } from 'velkor_core/models/cart_item_model';
 import type { SaleModel } from 'velkor_core/models/sale_model';
@@ -47,10 +46,9 @@ import type { InputFilter } from 'velkor_ui/inputs/app_text_field';
 import { blue, green, grey, lightGrey, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
+import { useAppNavigation } from '../../../../core/router/navigation';
 import { buildSale, keepDiscountText, parseDiscount, saleTotals, type PaymentMethod } from '../checkout_logic';
 import { SaleReceiptDialog } from '../widgets/sale_receipt_dialog';
-
-export const POS_PATH = '/teller/pos';
 
 const discountFilter: InputFilter = (next) => keepDiscountText(next);
 
@@ -62,8 +60,7 @@ const methods: readonly { value: PaymentMethod; label: string; color: string; ic
 export function CheckoutPage() {
   const { items, cart } = useCart();
   const store = useStore();
-  const navigate = useNavigate();
-  const location = useLocation();
+  const nav = useAppNavigation();
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const [isProcessing, setIsProcessing] = useState(false);
   const [discountText, setDiscountText] = useState('');
@@ -89,11 +86,8 @@ export function CheckoutPage() {
     };
   }, [store]);
 
-  const leave = useCallback(() => {
-    // Opened directly (nothing beneath it): go to the POS instead of leaving the app.
-    if (location.key === 'default') void navigate(POS_PATH, { replace: true });
-    else void navigate(-1);
-  }, [location.key, navigate]);
+  // Opened by its address (nothing beneath it), a pop leads home, the POS.
+  const leave = () => nav.pop();
 
   const completeSale = async () => {
     if (busy.current) return;

@@ -6,7 +6,6 @@ import { cartNotifier } from 'velkor_data/providers/cart_provider';
 import { activeProductsProvider } from 'velkor_data/repositories/product_repository';
 import { waitFor as waitForValue } from 'velkor_data/testing/test_backend';
 import { FakeCameraScanner } from '../../../../core/platform/camera_scanner_fake';
-import { CameraScannerFactoryContext } from '../../../../core/widgets/barcode_scanner_page';
 import {
   SHOP_ID,
   makePosFixture,
@@ -32,17 +31,7 @@ afterEach(() => {
 });
 
 function renderPos(scanner: FakeCameraScanner = new FakeCameraScanner()) {
-  return renderPage(
-    fx.backend,
-    {
-      '/teller/pos': (
-        <CameraScannerFactoryContext.Provider value={() => scanner}>
-          <PosPage />
-        </CameraScannerFactoryContext.Provider>
-      ),
-    },
-    ['/teller/pos'],
-  );
+  return renderPage(fx.backend, { '/teller/pos': <PosPage /> }, ['/teller/pos'], () => scanner);
 }
 
 async function showPos(products: readonly ProductModel[], scanner?: FakeCameraScanner) {

@@ -29,7 +29,8 @@ import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { useBarcodeScanner } from '../../../../core/widgets/barcode_scanner_page';
+import { usePushPage } from '../../../../core/router/plain_pages';
+import { BarcodeScannerPage } from '../../../../core/widgets/barcode_scanner_page';
 import { categoriesPresent, filterProducts, findByBarcode } from '../pos_filter';
 import { CartSheet } from '../widgets/cart_sheet';
 import { CategoryStrip } from '../widgets/category_strip';
@@ -61,7 +62,7 @@ export function PosPage({ requestSheet }: PosPageProps = {}) {
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
   const [cartOpen, setCartOpen] = useState(false);
   const [requestOpen, setRequestOpen] = useState(false);
-  const { scan, scannerOverlay } = useBarcodeScanner();
+  const pushPage = usePushPage();
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -86,8 +87,15 @@ export function PosPage({ requestSheet }: PosPageProps = {}) {
   const onAdd = useCallback((product: ProductModel) => addToCart(cart, product), [cart]);
 
   const runScan = async () => {
-    const code = await scan();
-    if (code === null || !mounted.current) return;
+    let code: string | undefined;
+    try {
+      code = await pushPage<string>((close) => <BarcodeScannerPage onResult={(c) => close(c ?? undefined)} />, {
+        rootNavigator: true,
+      });
+    } catch {
+      return;
+    }
+    if (code === undefined || !mounted.current) return;
     const match = findByBarcode(valueOr(productsRef.current, [] as ProductModel[]), code);
     if (match === null) {
       AppToast.error(`No product found for barcode: ${code}`);
@@ -197,7 +205,6 @@ export function PosPage({ requestSheet }: PosPageProps = {}) {
           {requestOpen && requestSheet(() => setRequestOpen(false))}
         </Drawer>
       )}
-      {scannerOverlay}
     </Box>
   );
 }

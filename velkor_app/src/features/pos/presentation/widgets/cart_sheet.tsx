@@ -16,7 +16,6 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import type { CartItemModel } from 'velkor_core/models/cart_item_model';
 import { formatMoney } from 'velkor_core/utils/money';
 import { useCart } from 'velkor_data/providers/cart_provider';
@@ -24,6 +23,7 @@ import type { CartNotifier } from 'velkor_data/providers/cart_provider';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { grey, red } from 'velkor_ui/theme/app_colors';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
+import { useAppNavigation } from '../../../../core/router/navigation';
 
 export const CHECKOUT_PATH = '/teller/checkout';
 
@@ -49,7 +49,7 @@ export function CartSheet({ open, onClose }: { open: boolean; onClose: () => voi
 
 function CartSheetContent({ onClose }: { onClose: () => void }) {
   const { items, cart } = useCart();
-  const navigate = useNavigate();
+  const nav = useAppNavigation();
   const [confirming, setConfirming] = useState(false);
   const units = cart.itemCount();
 
@@ -98,7 +98,7 @@ function CartSheetContent({ onClose }: { onClose: () => void }) {
               icon={<ArrowForward />}
               onPressed={() => {
                 onClose();
-                void navigate(CHECKOUT_PATH);
+                nav.push(CHECKOUT_PATH);
               }}
             />
             <Button onClick={() => setConfirming(true)} sx={{ color: red }}>

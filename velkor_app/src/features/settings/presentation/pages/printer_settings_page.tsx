@@ -17,7 +17,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { errorText } from 'velkor_core/errors/failures';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
@@ -25,6 +24,7 @@ import { blue, green, grey, lightGrey, withOpacity } from 'velkor_ui/theme/app_c
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { useAppNavigation } from '../../../../core/router/navigation';
 import type { BluetoothDeviceInfo } from '../../../../core/platform/bluetooth/bluetooth_link';
 import { SavedPrinter, ThermalPrinterException, ThermalPrinterService } from '../../../../core/services/thermal_printer_service';
 
@@ -40,8 +40,7 @@ function failureText(e: unknown): string {
 }
 
 export function PrinterSettingsPage() {
-  const navigate = useNavigate();
-  const location = useLocation();
+  const nav = useAppNavigation();
   const [savedPrinter, setSavedPrinter] = useState<SavedPrinter | null>(null);
   const [devices, setDevices] = useState<readonly BluetoothDeviceInfo[]>([]);
   const [loading, setLoading] = useState(false);
@@ -126,10 +125,7 @@ export function PrinterSettingsPage() {
     }
   };
 
-  const leave = () => {
-    if (location.key === 'default') void navigate('/', { replace: true });
-    else void navigate(-1);
-  };
+  const leave = () => nav.pop();
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', height: '100%' }}>
