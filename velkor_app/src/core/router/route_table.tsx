@@ -105,7 +105,7 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         },
         screen('/admin/owner-analytics', null), // OwnerAnalyticsPage
         screen('/admin/add-shop', null), // AddShopLocationPage
-        screen('/settings/printer', null), // PrinterSettingsPage
+        screen('/settings/printer', () => import('../../features/settings/presentation/pages/printer_settings_page').then((m) => m.PrinterSettingsPage)),
         screen('/admin/stock', null), // StockMovementsPage
         screen('/admin/low-stock', null), // LowStockPage
         screen('/admin/product-requests', null), // ProductRequestsPage
@@ -114,13 +114,13 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         {
           lazy: shell('TellerShell'),
           children: [
-            screen('/teller/pos', null), // PosPage
+            screen('/teller/pos', () => import('../../features/pos/presentation/pages/pos_page').then((m) => m.PosPage)),
             screen('/teller/sales', null), // TellerSalesPage
             screen('/teller/sales/:saleId', null), // SaleDetailPage
             screen('/teller/settings', null), // SettingsPage
           ],
         },
-        screen('/teller/checkout', null), // CheckoutPage
+        screen('/teller/checkout', () => import('../../features/pos/presentation/pages/checkout_page').then((m) => m.CheckoutPage)),
         {
           lazy: shell('SuperAdminShell'),
           children: [
