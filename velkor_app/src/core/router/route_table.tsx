@@ -93,10 +93,10 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
           lazy: shell('AdminShell'),
           children: [
             screen('/admin/dashboard', null), // AdminDashboardPage
-            screen('/admin/products', null), // ProductsPage
-            screen('/admin/products/add', null), // ProductFormPage (add mode)
-            screen('/admin/products/:productId', null), // ProductDetailPage
-            screen('/admin/products/:productId/edit', null), // ProductFormPage (edit mode)
+            screen('/admin/products', () => import('../../features/products/presentation/pages/products_page').then((m) => m.ProductsPage)),
+            screen('/admin/products/add', () => import('../../features/products/presentation/pages/product_form_page').then((m) => m.ProductFormPage)),
+            screen('/admin/products/:productId', () => import('../../features/products/presentation/pages/product_detail_page').then((m) => withParams(m.ProductDetailPage))),
+            screen('/admin/products/:productId/edit', () => import('../../features/products/presentation/pages/product_form_page').then((m) => withParams(m.ProductFormPage))),
             screen('/admin/sales', null), // SalesPage
             screen('/admin/sales/:saleId', null), // SaleDetailPage
             screen('/admin/analytics', null), // AnalyticsPage
@@ -106,9 +106,9 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         screen('/admin/owner-analytics', null), // OwnerAnalyticsPage
         screen('/admin/add-shop', null), // AddShopLocationPage
         screen('/settings/printer', () => import('../../features/settings/presentation/pages/printer_settings_page').then((m) => m.PrinterSettingsPage)),
-        screen('/admin/stock', null), // StockMovementsPage
-        screen('/admin/low-stock', null), // LowStockPage
-        screen('/admin/product-requests', null), // ProductRequestsPage
+        screen('/admin/stock', () => import('../../features/stock/presentation/pages/stock_movements_page').then((m) => m.StockMovementsPage)),
+        screen('/admin/low-stock', () => import('../../features/stock/presentation/pages/low_stock_page').then((m) => m.LowStockPage)),
+        screen('/admin/product-requests', () => import('../../features/products/presentation/pages/product_requests_page').then((m) => m.ProductRequestsPage)),
         screen('/admin/users', null), // UsersPage
         screen('/admin/users/create', null), // CreateTellerPage
         {
