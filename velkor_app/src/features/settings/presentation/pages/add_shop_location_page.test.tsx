@@ -22,7 +22,7 @@ function fill(name: string, phone = '') {
 
 async function shops({ backend }: Signed) {
   const snap = await backend.client.collection('vendors').get();
-  return snap.docs.map((d) => ({ id: d.id, ...d.data() }));
+  return snap.docs.map((d): Record<string, unknown> & { id: string } => ({ id: d.id, ...d.data() }));
 }
 
 const newShops = async (setup: Signed) => (await shops(setup)).filter((s) => s.id !== SHOP);
