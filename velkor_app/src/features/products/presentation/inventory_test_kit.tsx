@@ -15,7 +15,7 @@ import type { AppStore } from 'velkor_data/providers/app_store';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost } from 'velkor_ui/widgets/app_toast';
 import { currentToast, seedShop } from '../../../core/widgets/widget_test_kit';
-import { PlainPageHost } from './plain_page';
+import { PlainPageHost } from '../../../core/router/plain_pages';
 
 export const SHOP = 'shop1';
 
@@ -65,7 +65,12 @@ function LocationProbe() {
 }
 
 /** Renders a screen inside the app's frame, with a history of `paths` (the last one current). */
-export function renderScreen(store: AppStore, ui: ReactNode, paths: string[] = ['/admin/products'], { host = true } = {}) {
+export function renderScreen(
+  store: AppStore,
+  ui: ReactNode,
+  paths: string[] = ['/admin/products'],
+  { around = (node: ReactNode) => node }: { around?: (node: ReactNode) => ReactNode } = {},
+) {
   const content = (
     <>
       {ui}
@@ -79,7 +84,7 @@ export function renderScreen(store: AppStore, ui: ReactNode, paths: string[] = [
           <Routes>
             <Route
               path="*"
-              element={host ? <PlainPageHost>{content}</PlainPageHost> : content}
+              element={around(<PlainPageHost fill="screen">{content}</PlainPageHost>)}
             />
           </Routes>
         </MemoryRouter>

@@ -1,111 +1,38 @@
-// Pages pushed over the current screen without a route (the product form and detail opened from
-// the catalogue), each closing with an optional value for the screen that pushed it.
-import Box from '@mui/material/Box';
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import type { ReactElement, ReactNode } from 'react';
-import { UNSAFE_NavigationContext } from 'react-router';
+// The inventory screens' view of the router's plain pages: push a page element and wait for the
+// value it closes with; close the current page, whether it was pushed or reached by route.
+import { createContext, useCallback, useContext } from 'react';
+import type { ReactElement } from 'react';
+import { useAppNavigation } from '../../../core/router/navigation';
+import { usePushPage as useRouterPushPage } from '../../../core/router/plain_pages';
 
-interface StackEntry {
-  id: number;
-  element: ReactElement;
-  resolve: (value: unknown) => void;
-}
+type Push = <T = void>(element: ReactElement, options?: { rootNavigator?: boolean }) => Promise<T | undefined>;
 
-type Push = <T = void>(element: ReactElement) => Promise<T | undefined>;
-
-const PushContext = createContext<Push | null>(null);
 const CloseContext = createContext<((value?: unknown) => void) | null>(null);
 
-/** Holds the pages pushed from inside it; each is drawn over everything below, full screen. */
-export function PlainPageHost({ children }: { children: ReactNode }) {
-  const [stack, setStack] = useState<StackEntry[]>([]);
-  const nextId = useRef(1);
-
-  const push = useCallback<Push>(
-    <T,>(element: ReactElement) =>
-      new Promise<T | undefined>((resolve) => {
-        const id = nextId.current++;
-        setStack((s) => [...s, { id, element, resolve: resolve as (value: unknown) => void }]);
-      }),
-    [],
-  );
-
-  const closers = useMemo(() => new Map<number, (value?: unknown) => void>(), []);
-  const closerFor = (entry: StackEntry) => {
-    let close = closers.get(entry.id);
-    if (!close) {
-      close = (value?: unknown) => {
-        closers.delete(entry.id);
-        setStack((s) => s.filter((e) => e.id !== entry.id));
-        entry.resolve(value);
-      };
-      closers.set(entry.id, close);
-    }
-    return close;
-  };
-
-  return (
-    <PushContext.Provider value={push}>
-      {children}
-      {stack.map((entry) => (
-        <CloseContext.Provider key={entry.id} value={closerFor(entry)}>
-          <Box
-            data-plain-page
-            sx={{
-              position: 'fixed',
-              inset: 0,
-              zIndex: (t) => t.zIndex.appBar + 10,
-              bgcolor: 'background.default',
-              display: 'flex',
-              flexDirection: 'column',
-              overflow: 'hidden',
-            }}
-          >
-            {entry.element}
-          </Box>
-        </CloseContext.Provider>
-      ))}
-    </PushContext.Provider>
-  );
-}
-
-/** A host for screens that may be shown without one above them (opened by route). */
-export function EnsurePlainPageHost({ children }: { children: ReactNode }) {
-  const outer = useContext(PushContext);
-  return outer ? <>{children}</> : <PlainPageHost>{children}</PlainPageHost>;
-}
-
 export function usePushPage(): Push {
-  const push = useContext(PushContext);
-  if (push === null) throw new Error('usePushPage needs a PlainPageHost above it');
-  return push;
+  const push = useRouterPushPage();
+  return useCallback<Push>(
+    <T,>(element: ReactElement, options?: { rootNavigator?: boolean }) =>
+      push<T>((close) => <CloseContext.Provider value={close as (value?: unknown) => void}>{element}</CloseContext.Provider>, options),
+    [push],
+  );
 }
 
-/**
- * Closes the current page: a pushed page returns the value to its pusher; a page opened by route
- * goes back in the history.
- */
+/** A pushed page returns the value to its pusher; a page reached by route goes back. */
 export function useClosePage(): (value?: unknown) => void {
   const close = useContext(CloseContext);
-  const navigation = useContext(UNSAFE_NavigationContext) as { navigator?: { go(delta: number): void } } | null;
+  const navigation = useAppNavigation();
   return useCallback(
     (value?: unknown) => {
       if (close) close(value);
-      else navigation?.navigator?.go(-1);
+      else navigation.pop();
     },
     [close, navigation],
   );
 }
 
-/** Whether this page can be left by a back button (pushed, or inside a router). */
-export function useCanClosePage(): boolean {
-  const close = useContext(CloseContext);
-  const navigation = useContext(UNSAFE_NavigationContext) as unknown;
-  return close !== null || navigation != null;
-}
-
-/** Pushes a route of the app's router; does nothing outside a router. */
+/** Pushes a route of the app. */
 export function useRoutePush(): (path: string) => void {
-  const navigation = useContext(UNSAFE_NavigationContext) as { navigator?: { push(path: string): void } } | null;
-  return useCallback((path: string) => navigation?.navigator?.push(path), [navigation]);
+  const navigation = useAppNavigation();
+  return useCallback((path: string) => navigation.push(path), [navigation]);
 }

@@ -42,7 +42,7 @@ import { errorText } from 'velkor_core/errors/failures';
 import { movementTimeText } from '../../../stock/presentation/movement_time';
 import { useRestockFlow } from '../../../stock/presentation/use_restock';
 import { restockToast } from '../../../stock/data/stock_writes';
-import { EnsurePlainPageHost, useClosePage, usePushPage } from '../plain_page';
+import { useClosePage, usePushPage } from '../plain_page';
 import { useMountedRef } from '../use_mounted';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { ProductFormPage } from './product_form_page';
@@ -55,11 +55,7 @@ export interface ProductDetailPageProps {
 
 /** One product of the shop with its prices, stock, history and the edit, delete and restock actions. */
 export function ProductDetailPage(props: ProductDetailPageProps) {
-  return (
-    <EnsurePlainPageHost>
-      <ProductDetailScreen {...props} />
-    </EnsurePlainPageHost>
-  );
+  return <ProductDetailScreen {...props} />;
 }
 
 function ProductDetailScreen({ productId }: ProductDetailPageProps) {

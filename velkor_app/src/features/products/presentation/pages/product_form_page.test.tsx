@@ -192,14 +192,10 @@ describe('saving the product form', () => {
   it('a scanned barcode replaces the field; leaving the scanner keeps it', async () => {
     const { backend } = await signedInOwner();
     let captures: string[] = ['5012345678900'];
-    renderScreen(
-      backend.store,
-      <CameraScannerFactoryContext.Provider value={() => new FakeCameraScanner({ captures })}>
-        <ProductFormPage />
-      </CameraScannerFactoryContext.Provider>,
-      ['/admin/products/add'],
-      { host: false },
-    );
+    const factory = () => new FakeCameraScanner({ captures });
+    renderScreen(backend.store, <ProductFormPage />, ['/admin/products/add'], {
+      around: (node) => <CameraScannerFactoryContext.Provider value={factory}>{node}</CameraScannerFactoryContext.Provider>,
+    });
     type('Barcode', 'old');
     fireEvent.click(screen.getByRole('button', { name: 'Scan barcode' }));
     await waitFor(() => expect(field('Barcode').value).toBe('5012345678900'));

@@ -41,7 +41,7 @@ import {
   readProductForm,
   validateProfitPerUnit,
 } from '../../data/product_form_values';
-import { EnsurePlainPageHost, useClosePage, usePushPage } from '../plain_page';
+import { useClosePage, usePushPage } from '../plain_page';
 import { useMountedRef } from '../use_mounted';
 import { CategoryIcon } from '../widgets/category_icon';
 import { PageScaffold } from '../widgets/page_scaffold';
@@ -56,11 +56,7 @@ const digitFilters: readonly InputFilter[] = [InputFilters.digitsOnly];
 
 /** Adds a product to the shop or edits one; closes itself after a successful save. */
 export function ProductFormPage(props: ProductFormPageProps) {
-  return (
-    <EnsurePlainPageHost>
-      <ProductFormScreen {...props} />
-    </EnsurePlainPageHost>
-  );
+  return <ProductFormScreen {...props} />;
 }
 
 function ProductFormScreen({ productId }: ProductFormPageProps) {
@@ -114,7 +110,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
   const inList = (AppConstants.categories as readonly string[]).includes(category);
 
   const scan = async () => {
-    const code = await push<string | null>(<PushedScanner />);
+    const code = await push<string | null>(<PushedScanner />, { rootNavigator: true });
     if (mounted.current && typeof code === 'string') setBarcode(code);
   };
 

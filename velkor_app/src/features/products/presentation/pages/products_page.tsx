@@ -40,7 +40,7 @@ import { StockStatusBadge } from 'velkor_ui/widgets/stock_status_badge';
 import { CsvExportService } from '../../../../core/services/csv_export_service';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { CsvShareContext } from '../csv_share_context';
-import { EnsurePlainPageHost, usePushPage, useRoutePush } from '../plain_page';
+import { usePushPage, useRoutePush } from '../plain_page';
 import { useProductImport, type ImportPhase } from '../use_product_import';
 import { CategoryIcon } from '../widgets/category_icon';
 import { PageScaffold } from '../widgets/page_scaffold';
@@ -73,11 +73,7 @@ export function badgeText(count: number): string | null {
 
 /** The owner's catalogue: search, category chips, cards, add, import and export. */
 export function ProductsPage() {
-  return (
-    <EnsurePlainPageHost>
-      <ProductsScreen />
-    </EnsurePlainPageHost>
-  );
+  return <ProductsScreen />;
 }
 
 function ProductsScreen() {

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useCanClosePage, useClosePage } from '../plain_page';
+import { useClosePage } from '../plain_page';
 
 export interface PageScaffoldProps {
   title: string;
@@ -19,12 +19,11 @@ export interface PageScaffoldProps {
 /** App bar with the title and actions, and a body that fills the rest and scrolls by itself. */
 export function PageScaffold({ title, actions, showBack = true, children, floatingAction }: PageScaffoldProps) {
   const close = useClosePage();
-  const canClose = useCanClosePage();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1, position: 'relative' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: '4px' }}>
-          {showBack && canClose && (
+          {showBack && (
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => close()}>
               <ArrowBack />
             </IconButton>
