@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 /** Runs the start-up decision on the fake clock; gives where it went and when. */
-async function start(app: RouterTestApp, { mounted = () => true } = {}) {
+async function start(app: RouterTestApp, { mounted = (): boolean => true }: { mounted?: () => boolean } = {}) {
   const went: Array<{ to: string; at: number }> = [];
   const t0 = Date.now();
   let done = false;
