@@ -34,8 +34,10 @@ import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { PageFrame } from '../../../settings/presentation/widgets/page_frame';
 
-export const PROFILE_WRITE_SIGNED_OUT =
-  'The teller account was created, but its profile could not be saved. You have been signed out; sign back in with your admin credentials.';
+/** Said when the new account exists without its profile and has been signed out again. */
+export function profileWriteSignedOutText(reason: string): string {
+  return `The teller account was created, but its profile could not be saved (${reason}). You have been signed out; sign back in with your admin credentials.`;
+}
 
 export function optionalPhoneError(value: string): string | null {
   return value.trim() === '' ? null : Validators.validatePhone(value);
@@ -83,7 +85,7 @@ export function CreateTellerPage() {
       await auth.signOut();
       if (!mounted()) return;
       setIsLoading(false);
-      AppToast.error(`${result.getFailureOrNull()!.message}. ${PROFILE_WRITE_SIGNED_OUT}`);
+      AppToast.error(profileWriteSignedOutText(result.getFailureOrNull()!.message));
       navigation.go('/login');
       return;
     }

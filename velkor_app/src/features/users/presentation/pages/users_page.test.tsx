@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SaleModel } from 'velkor_core/models/sale_model';
+import { UserModel, type UserModelFields } from 'velkor_core/models/user_model';
+import type { TestBackend } from 'velkor_data/testing/test_backend';
+import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
+import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../settings/presentation/admin_screen_test_kit';
+import { SELF_DEACTIVATION_MESSAGE, UsersPage } from './users_page';
+
+afterEach(cleanupWidgets);
+
+async function seedUser(backend: TestBackend, fields: Partial<UserModelFields> & { id: string }): Promise<UserModel> {
+  const user = new UserModel({ email: `${fields.id}@shop.test`, role: 'teller', vendorId: SHOP, ...fields });
+  await backend.client.doc(`users/${user.id}`).set({ ...user.toJson() });
+  return user;
+}
+
+async function openPage(seed: (backend: TestBackend) => Promise<unknown> = async () => undefined) {
+  const setup = await signedIn();
+  await seed(setup.backend);
+  renderScreen(setup.backend.store, <UsersPage />, ['/admin/settings', '/admin/users']);
+  await screen.findByText('My Team');
+  return setup;
+}
+
+async function openSheet(name: string) {
+  fireEvent.click(await screen.findByText(name));
+  return screen.findByRole('dialog', { name: `Actions for ${name}` });
+}
+
+const cardNames = () => screen.getAllByTestId(/^user-card-/).map((c) => c.querySelector('p')?.textContent);
+
+describe('My Team lists', () => {
+  it('shows each tab with its own people, in the delivered order', async () => {
+    await openPage(async (b) => {
+      await seedUser(b, { id: 't1', displayName: 'Zed Teller' });
+      await seedUser(b, { id: 't2', displayName: null, email: 'bo@shop.test', isActive: false });
+      await seedUser(b, { id: 'elsewhere', displayName: 'Other Shop', vendorId: 'shop2' });
+    });
+    await screen.findByText('Zed Teller');
+    expect(cardNames()).toEqual(['Ama Owner', 'Zed Teller', 'bo@shop.test']);
+    const inactive = screen.getByTestId('user-card-t2');
+    expect(within(inactive).getByTestId('status-dot').dataset.status).toBe('inactive');
+    expect(within(inactive).getByText('TELLER')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Tellers' }));
+    await waitFor(() => expect(cardNames()).toEqual(['Zed Teller', 'bo@shop.test']));
+    fireEvent.click(screen.getByRole('tab', { name: 'Admin' }));
+    await waitFor(() => expect(cardNames()).toEqual(['Ama Owner']));
+  });
+
+  it('offers teller creation from the empty Tellers tab', async () => {
+    await openPage();
+    fireEvent.click(screen.getByRole('tab', { name: 'Tellers' }));
+    expect(await screen.findByText('No Tellers')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Create Teller' }));
+    expect(currentPath()).toBe('/admin/users/create');
+  });
+});
+
+describe('My Team actions', () => {
+  it('refuses to deactivate the signed-in owner', async () => {
+    const { backend, user } = await openPage();
+    const sheet = await openSheet('Ama Owner');
+    const entry = within(sheet).getByText('Deactivate Account').closest('[role="button"]')!;
+    expect(entry.getAttribute('aria-disabled')).toBe('true');
+    expect(within(sheet).getByText(SELF_DEACTIVATION_MESSAGE)).toBeTruthy();
+    fireEvent.click(entry);
+    expect(screen.queryByRole('dialog', { name: 'Deactivate Account' })).toBeNull();
+    expect((await storedDoc(backend, `users/${user.id}`))?.isActive).not.toBe(false);
+  });
+
+  it.each([
+    ['deactivates an active teller', true, 'Deactivate', false, 'Tino has been deactivated'],
+    ['activates an inactive teller', false, 'Activate', true, 'Tino has been activated'],
+  ])('%s after confirmation', async (_name, isActive, button, stored, toast) => {
+    const { backend } = await openPage((b) => seedUser(b, { id: 't1', displayName: 'Tino', isActive }));
+    const sheet = await openSheet('Tino');
+    fireEvent.click(within(sheet).getByText(isActive ? 'Deactivate Account' : 'Activate Account'));
+    const dialog = await screen.findByRole('dialog', { name: `${button} Account` });
+    fireEvent.click(within(dialog).getByRole('button', { name: button }));
+    await waitFor(() => expect(currentToast()).toEqual({ message: toast, type: 'success' }));
+    expect((await storedDoc(backend, 'users/t1'))?.isActive).toBe(stored);
+    await waitFor(() =>
+      expect(within(screen.getByTestId('user-card-t1')).getByTestId('status-dot').dataset.status).toBe(stored ? 'active' : 'inactive'),
+    );
+  });
+
+  it('writes nothing when the confirmation is cancelled', async () => {
+    const { backend } = await openPage((b) => seedUser(b, { id: 't1', displayName: 'Tino' }));
+    const sheet = await openSheet('Tino');
+    fireEvent.click(within(sheet).getByText('Deactivate Account'));
+    const dialog = await screen.findByRole('dialog', { name: 'Deactivate Account' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Deactivate Account' })).toBeNull());
+    expect((await storedDoc(backend, 'users/t1'))?.isActive).toBe(true);
+    expect(currentToast()).toBeNull();
+  });
+
+  it('reports a failed status write', async () => {
+    const { backend } = await openPage((b) => seedUser(b, { id: 't1', displayName: 'Tino' }));
+    backend.failures.push({ operations: ['update'], path: 'users/t1' });
+    const sheet = await openSheet('Tino');
+    fireEvent.click(within(sheet).getByText('Deactivate Account'));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Deactivate Account' })).getByRole('button', { name: 'Deactivate' }));
+    await waitFor(() =>
+      expect(currentToast()).toEqual({ message: 'Failed to update user: Missing or insufficient permissions.', type: 'error' }),
+    );
+  });
+
+  it('opens the person’s sales of this shop', async () => {
+    await openPage(async (b) => {
+      await seedUser(b, { id: 't1', displayName: 'Tino' });
+      const sale = (id: string, total: number) =>
+        new SaleModel({ id, tellerId: 't1', tellerName: 'Tino', items: [], totalAmount: total, totalCost: 0, totalProfit: 0, paymentMethod: 'cash', createdAt: new Date(2024, 0, Number(id.slice(1))) });
+      for (const s of [sale('s1', 10), sale('s2', 2.5), sale('s3', 7.25)]) {
+        const { id, ...fields } = s.toJson();
+        await b.client.doc(`vendors/${SHOP}/sales/${id}`).set({ ...fields, createdAt: s.createdAt });
+      }
+      const { id: _id, ...other } = sale('s9', 99).toJson();
+      await b.client.doc('vendors/shop2/sales/s9').set({ ...other, createdAt: new Date() });
+    });
+    const sheet = await openSheet('Tino');
+    fireEvent.click(within(sheet).getByText('View Activity'));
+    expect(await screen.findByText("Tino's Activity")).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('activity-sale')).toHaveLength(3));
+    expect(within(screen.getByTestId('stat-Total Sales')).getByTestId('stat-value').textContent).toBe('3');
+    expect(within(screen.getByTestId('stat-Total Revenue')).getByTestId('stat-value').textContent).toBe('$19.75');
+  });
+});
