@@ -4,26 +4,27 @@ import { AppConstants, type ProductCategory } from 'velkor_core/constants/app_co
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { isUnstockedCategory } from 'velkor_data/providers/cart_provider';
 
-interface SearchTexts {
-  name: string;
-  barcode: string | null;
-  category: string;
+// One lower-cased text per product (name, barcode, category), kept per loaded list: a typed letter
+// then costs one substring test per product. The separator cannot be typed, so a match never
+// runs from one field into the next.
+const SEPARATOR = '\u0001';
+const searchIndexes = new WeakMap<readonly ProductModel[], readonly string[]>();
+
+function searchIndexOf(products: readonly ProductModel[]): readonly string[] {
+  let index = searchIndexes.get(products);
+  if (index === undefined) {
+    index = products.map((p) => `${p.name}${SEPARATOR}${p.barcode ?? ''}${SEPARATOR}${p.category}`.toLowerCase());
+    searchIndexes.set(products, index);
+  }
+  return index;
 }
 
-// Records are immutable, so their lower-cased texts can be kept for the next keystroke.
-const searchTexts = new WeakMap<ProductModel, SearchTexts>();
-
-function textsOf(product: ProductModel): SearchTexts {
-  let texts = searchTexts.get(product);
-  if (texts === undefined) {
-    texts = {
-      name: product.name.toLowerCase(),
-      barcode: product.barcode === null ? null : product.barcode.toLowerCase(),
-      category: product.category.toLowerCase(),
-    };
-    searchTexts.set(product, texts);
-  }
-  return texts;
+function matchesOne(product: ProductModel, query: string): boolean {
+  return (
+    product.name.toLowerCase().includes(query) ||
+    (product.barcode !== null && product.barcode.toLowerCase().includes(query)) ||
+    product.category.toLowerCase().includes(query)
+  );
 }
 
 /** The products matching the typed text (not trimmed) and the chosen category, in list order. */
@@ -34,14 +35,20 @@ export function filterProducts(
 ): readonly ProductModel[] {
   if (searchQuery === '' && category === null) return products;
   const query = searchQuery.toLowerCase();
-  return products.filter((product) => {
-    if (category !== null && product.category !== category) return false;
-    if (query === '') return true;
-    const texts = textsOf(product);
-    return (
-      texts.name.includes(query) || (texts.barcode !== null && texts.barcode.includes(query)) || texts.category.includes(query)
-    );
-  });
+  const index = query === '' || query.includes(SEPARATOR) ? null : searchIndexOf(products);
+  const out: ProductModel[] = [];
+  for (let i = 0; i < products.length; i++) {
+    const product = products[i]!;
+    if (category !== null && product.category !== category) continue;
+    if (query !== '' && !(index === null ? matchesOne(product, query) : index[i]!.includes(query))) continue;
+    out.push(product);
+  }
+  return out;
+}
+
+/** Builds the search texts of a freshly loaded list ahead of the first keystroke. */
+export function prepareSearch(products: readonly ProductModel[]): void {
+  searchIndexOf(products);
 }
 
 /** The known categories that at least one loaded product carries, in the catalogue's fixed order. */

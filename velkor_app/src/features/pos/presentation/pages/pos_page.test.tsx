@@ -223,3 +223,11 @@ describe('a large catalogue', () => {
     expect(cardNames()).toEqual(['Item 0399']);
   });
 });
+
+describe('the request action', () => {
+  it('opens the product request sheet', async () => {
+    await showPos([product({ name: 'Tea' })]);
+    fireEvent.click(screen.getByRole('button', { name: 'Request a product' }));
+    expect(await screen.findByText('Request a Product')).toBeTruthy();
+  });
+});

@@ -30,8 +30,9 @@ import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { usePushPage } from '../../../../core/router/plain_pages';
+import { RequestProductDialog } from '../../../products/presentation/widgets/request_product_dialog';
 import { BarcodeScannerPage } from '../../../../core/widgets/barcode_scanner_page';
-import { categoriesPresent, filterProducts, findByBarcode } from '../pos_filter';
+import { categoriesPresent, filterProducts, findByBarcode, prepareSearch } from '../pos_filter';
 import { CartSheet } from '../widgets/cart_sheet';
 import { CategoryStrip } from '../widgets/category_strip';
 import { ProductCard } from '../widgets/product_card';
@@ -50,12 +51,7 @@ export function cartButtonLabel(units: number): string {
   return units < 1 ? 'Cart' : `${units} items`;
 }
 
-export interface PosPageProps {
-  /** Opens the product request sheet's content; without it the request action is not offered. */
-  requestSheet?: (close: () => void) => ReactNode;
-}
-
-export function PosPage({ requestSheet }: PosPageProps = {}) {
+export function PosPage() {
   const products = useAtomValue(activeProductsProvider);
   const { items, cart } = useCart();
   const [searchQuery, setSearchQuery] = useState('');
@@ -77,7 +73,12 @@ export function PosPage({ requestSheet }: PosPageProps = {}) {
   productsRef.current = products;
 
   const loaded = products.state === 'data' ? products.value : null;
-  const chips = useMemo(() => (loaded === null ? [] : categoriesPresent(loaded)), [loaded]);
+  // Each snapshot's search texts are built when it arrives, not on the next keystroke.
+  const chips = useMemo(() => {
+    if (loaded === null) return [];
+    prepareSearch(loaded);
+    return categoriesPresent(loaded);
+  }, [loaded]);
   const filtered = useMemo(
     () => (loaded === null ? [] : filterProducts(loaded, searchQuery, selectedCategory)),
     [loaded, searchQuery, selectedCategory],
@@ -144,13 +145,11 @@ export function PosPage({ requestSheet }: PosPageProps = {}) {
               <QrCodeScanner />
             </IconButton>
           </Tooltip>
-          {requestSheet && (
-            <Tooltip title="Request a product">
-              <IconButton color="inherit" aria-label="Request a product" onClick={() => setRequestOpen(true)}>
-                <PlaylistAdd />
-              </IconButton>
-            </Tooltip>
-          )}
+          <Tooltip title="Request a product">
+            <IconButton color="inherit" aria-label="Request a product" onClick={() => setRequestOpen(true)}>
+              <PlaylistAdd />
+            </IconButton>
+          </Tooltip>
         </Toolbar>
       </AppBar>
       <Box sx={{ px: '12px', pt: '12px' }}>
@@ -195,16 +194,14 @@ export function PosPage({ requestSheet }: PosPageProps = {}) {
         <span data-testid="cart-button-label">{cartButtonLabel(units)}</span>
       </Fab>
       <CartSheet open={cartOpen} onClose={() => setCartOpen(false)} />
-      {requestSheet && (
-        <Drawer
-          anchor="bottom"
-          open={requestOpen}
-          onClose={() => setRequestOpen(false)}
-          slotProps={{ paper: { sx: { maxHeight: '90vh', borderTopLeftRadius: '12px', borderTopRightRadius: '12px' } } }}
-        >
-          {requestOpen && requestSheet(() => setRequestOpen(false))}
-        </Drawer>
-      )}
+      <Drawer
+        anchor="bottom"
+        open={requestOpen}
+        onClose={() => setRequestOpen(false)}
+        slotProps={{ paper: { sx: { maxHeight: '90vh', borderTopLeftRadius: '12px', borderTopRightRadius: '12px' } } }}
+      >
+        {requestOpen && <RequestProductDialog />}
+      </Drawer>
     </Box>
   );
 }

@@ -39,7 +39,10 @@ export function rowWindow(
   const rows = Math.ceil(itemCount / g.columns);
   const totalHeight = rows === 0 ? 0 : g.spacing + rows * stride + g.bottomPadding;
   if (rows === 0 || stride <= 0) return { first: 0, end: 0, cellWidth, cellHeight, totalHeight };
-  const top = Math.max(0, scrollTop - g.spacing);
+  // An offset left from a longer list (the filter shrank it before the browser clamped the
+  // scroll) still draws the list's last screenful rather than nothing.
+  const visibleRows = Math.ceil(viewportHeight / stride);
+  const top = Math.min(Math.max(0, scrollTop - g.spacing), Math.max(0, rows - visibleRows) * stride);
   const first = Math.max(0, Math.floor(top / stride) - OVERSCAN_ROWS);
   const end = Math.min(rows, Math.ceil((top + viewportHeight) / stride) + OVERSCAN_ROWS);
   return { first, end, cellWidth, cellHeight, totalHeight };
