@@ -30,7 +30,7 @@ import type {
   WhereFilterOp,
   WriteBatch,
 } from './port';
-import { CompiledQuery, checkLimit, makeFilter, makeOrder, type QueryScope, type QuerySpec } from './query_engine';
+import { CompiledQuery, checkLimit, makeFilter, makeOrder, type QueryScope, type QueryShape } from './query_engine';
 import { Timestamp } from './timestamp';
 import { copyMap, parseSetData, parseUpdateData, valuesEqual, type ValueMap } from './values';
 
@@ -196,7 +196,7 @@ class QueryWatch {
   }
 
   visible(): StoredDoc[] {
-    const limit = this.compiled.spec.limit;
+    const limit = this.compiled.shape.limit;
     return limit === null || this.results.length <= limit ? this.results.slice() : this.results.slice(0, limit);
   }
 }
@@ -328,8 +328,8 @@ export class LocalDatabase {
 
   async runQuery(compiled: CompiledQuery): Promise<StoredDoc[]> {
     this.checkOpen();
-    await this.ensureLoaded(compiled.spec.scope);
-    return compiled.run(this.scopeDocs(compiled.spec.scope));
+    await this.ensureLoaded(compiled.shape.scope);
+    return compiled.run(this.scopeDocs(compiled.shape.scope));
   }
 
   // -- writes
@@ -463,7 +463,7 @@ export class LocalDatabase {
     this.checkOpen();
     const compiled = query.compiled();
     const watch = new QueryWatch(query, compiled, onNext, onError);
-    const scope = compiled.spec.scope;
+    const scope = compiled.shape.scope;
     const registry = scope.kind === 'collection' ? this.collectionWatches : this.groupWatches;
     const key = scope.kind === 'collection' ? scope.path : scope.id;
     let set = registry.get(key);
@@ -520,25 +520,25 @@ function refPath(ref: DocumentReference, where: string): string {
 class LocalQuery implements Query {
   constructor(
     protected readonly db: LocalDatabase,
-    readonly spec: QuerySpec,
+    readonly shape: QueryShape,
   ) {}
 
   private compiledCache: CompiledQuery | null = null;
 
   compiled(): CompiledQuery {
-    return (this.compiledCache ??= new CompiledQuery(this.spec));
+    return (this.compiledCache ??= new CompiledQuery(this.shape));
   }
 
   where(field: string, op: WhereFilterOp, value: unknown): Query {
-    return new LocalQuery(this.db, { ...this.spec, filters: [...this.spec.filters, makeFilter(field, op, value)] });
+    return new LocalQuery(this.db, { ...this.shape, filters: [...this.shape.filters, makeFilter(field, op, value)] });
   }
 
   orderBy(field: string, direction?: OrderByDirection): Query {
-    return new LocalQuery(this.db, { ...this.spec, orders: [...this.spec.orders, makeOrder(field, direction)] });
+    return new LocalQuery(this.db, { ...this.shape, orders: [...this.shape.orders, makeOrder(field, direction)] });
   }
 
   limit(n: number): Query {
-    return new LocalQuery(this.db, { ...this.spec, limit: checkLimit(n) });
+    return new LocalQuery(this.db, { ...this.shape, limit: checkLimit(n) });
   }
 
   async get(_options?: GetOptions): Promise<QuerySnapshot> {

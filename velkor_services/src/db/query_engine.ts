@@ -29,7 +29,7 @@ export interface Order {
 
 export type QueryScope = { readonly kind: 'collection'; readonly path: string } | { readonly kind: 'group'; readonly id: string };
 
-export interface QuerySpec {
+export interface QueryShape {
   readonly scope: QueryScope;
   readonly filters: readonly Filter[];
   readonly orders: readonly Order[];
@@ -90,10 +90,10 @@ function filterMatches(f: Filter, data: ValueMap): boolean {
  * The orderings the database applies: the explicit ones, then each field of a range filter not
  * ordered yet (by field name), then the document path in the direction of the last ordering.
  */
-export function effectiveOrders(spec: QuerySpec): Order[] {
-  const orders = [...spec.orders];
+export function effectiveOrders(shape: QueryShape): Order[] {
+  const orders = [...shape.orders];
   const ordered = new Set(orders.map((o) => o.fieldText));
-  const rangeFields = [...new Set(spec.filters.filter((f) => RANGE_OPS.has(f.op)).map((f) => f.fieldText))]
+  const rangeFields = [...new Set(shape.filters.filter((f) => RANGE_OPS.has(f.op)).map((f) => f.fieldText))]
     .filter((f) => !ordered.has(f))
     .sort(compareText);
   for (const f of rangeFields) orders.push(makeOrder(f, 'asc'));
@@ -123,15 +123,15 @@ export class CompiledQuery {
   readonly orders: readonly Order[];
   private readonly lastDescending: boolean;
 
-  constructor(readonly spec: QuerySpec) {
-    this.orders = effectiveOrders(spec);
+  constructor(readonly shape: QueryShape) {
+    this.orders = effectiveOrders(shape);
     const last = this.orders[this.orders.length - 1];
     this.lastDescending = last?.direction === 'desc';
   }
 
   matches(doc: QueryableDoc): boolean {
-    if (!inScope(this.spec.scope, doc)) return false;
-    for (const f of this.spec.filters) if (!filterMatches(f, doc.data)) return false;
+    if (!inScope(this.shape.scope, doc)) return false;
+    for (const f of this.shape.filters) if (!filterMatches(f, doc.data)) return false;
     // Ordering on a field leaves out the documents that lack it.
     for (const o of this.orders) if (getField(doc.data, o.field) === undefined) return false;
     return true;
@@ -151,6 +151,6 @@ export class CompiledQuery {
     const out: D[] = [];
     for (const d of docs) if (this.matches(d)) out.push(d);
     out.sort(this.compare);
-    return this.spec.limit === null ? out : out.slice(0, this.spec.limit);
+    return this.shape.limit === null ? out : out.slice(0, this.shape.limit);
   }
 }
