@@ -5,8 +5,10 @@ import type { Page } from 'playwright-core';
 import { findChromium, keepAppOpen, withApp } from './harness';
 import { E2E_PASSWORD, seedAccount, seedShop, signOut, signedInUid } from './seed';
 
-async function selectedDestination(page: Page): Promise<string | null> {
-  return page.locator('nav[aria-label="Main"] .Mui-selected .MuiBottomNavigationAction-label').textContent();
+/** Waits until the shell's navigation bar shows `label` as the selected destination. */
+async function expectSelected(page: Page, label: string): Promise<void> {
+  await page.locator('nav[aria-label="Main"] .Mui-selected .MuiBottomNavigationAction-label', { hasText: label }).waitFor({ timeout: 10_000 });
+  expect(await page.locator('nav[aria-label="Main"] .MuiBottomNavigationAction-root.Mui-selected').count()).toBe(1);
 }
 
 async function waitForPath(page: Page, path: string): Promise<void> {
@@ -41,14 +43,14 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
 
       await waitForPath(page, '/admin/dashboard');
       await page.getByText('Welcome to Orvanta, Ama Mensah!').waitFor();
-      expect(await selectedDestination(page)).toBe('Dashboard');
+      await expectSelected(page, 'Dashboard');
       const labels = await page.locator('nav[aria-label="Main"] .MuiBottomNavigationAction-label').allTextContents();
       expect(labels).toEqual(['Dashboard', 'Products', 'Sales', 'Analytics', 'Settings']);
       await shot('owner-home');
 
       await page.locator('nav[aria-label="Main"]').getByText('Products').click();
       await waitForPath(page, '/admin/products');
-      expect(await selectedDestination(page)).toBe('Products');
+      await expectSelected(page, 'Products');
 
       await signOut(page);
       await waitForPath(page, '/login');
@@ -65,7 +67,29 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
       await seedAccount(page, { email: 'tina@shop.test', role: 'teller', vendorId: 'shop-t' }, { staySignedIn: true });
       await page.goto(`${page.url().split('/login')[0]}/admin/dashboard`);
       await waitForPath(page, '/teller/pos');
-      expect(await selectedDestination(page)).toBe('POS');
+      await expectSelected(page, 'POS');
+    });
+  }, 60_000);
+
+  it('signs a teller in through the introduction to the POS', async () => {
+    await withApp(async ({ page, open, shot }) => {
+      await open('/login');
+      await seedShop(page, 'shop-t', 'Teller Shop');
+      await seedAccount(page, { email: 'tina@shop.test', role: 'teller', vendorId: 'shop-t', displayName: 'Tina' });
+      await page.getByLabel('Email').fill('tina@shop.test');
+      await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+
+      await page.waitForURL((url) => url.pathname === '/onboarding' && url.searchParams.get('then') === '/teller/pos');
+      await page.getByText('Manage Products').waitFor();
+      await shot('onboarding');
+      await page.getByRole('button', { name: 'Skip' }).click();
+
+      await waitForPath(page, '/teller/pos');
+      await page.locator('nav[aria-label="Main"]').waitFor();
+      await expectSelected(page, 'POS');
+      await shot('teller-pos');
+      expect(await page.evaluate(() => localStorage.getItem('orvanta.onboarding_seen'))).toBe('true');
     });
   }, 60_000);
 

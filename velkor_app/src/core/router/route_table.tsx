@@ -34,7 +34,8 @@ export function screen(path: string, load: PageLoader | null): RouteObject {
   return {
     path,
     ...(ids.length > 0 ? { loader: (args: LoaderFunctionArgs) => checkIds(args, ids) } : {}),
-    ...(load ? { lazy: async () => ({ Component: await load() }) } : { Component: NotFoundPage }),
+    // Only the component is lazy, so the sign-in check can redirect before the page has loaded.
+    ...(load ? { lazy: { Component: load } } : { Component: NotFoundPage }),
     ErrorBoundary: RouteErrorPage,
   };
 }
@@ -57,9 +58,12 @@ export function withOnboardingTarget(Page: ComponentType<{ onComplete: () => voi
   };
 }
 
+/** One settings screen serves the three shells. */
+const settingsPage: PageLoader = () => import('../../features/settings/presentation/pages/settings_page').then((m) => m.SettingsPage);
+
 /** A role shell, loaded with the first screen of its section. */
 function shell(name: 'AdminShell' | 'TellerShell' | 'SuperAdminShell'): RouteObject['lazy'] {
-  return async () => ({ Component: (await import('./role_shells'))[name] });
+  return { Component: async () => (await import('./role_shells'))[name] };
 }
 
 function RootLayout() {
@@ -83,7 +87,7 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
       children: [
         screen('/splash', () => import('../../features/splash/presentation/pages/splash_page').then((m) => m.SplashPage)),
         screen('/login', () => import('../../features/auth/presentation/pages/login_page').then((m) => m.LoginPage)),
-        screen('/onboarding', null), // OnboardingPage
+        screen('/onboarding', () => import('../../features/onboarding/presentation/pages/onboarding_page').then((m) => withOnboardingTarget(m.OnboardingPage))),
         screen('/register', () =>
           import('../../features/vendor_registration/presentation/pages/vendor_registration_page').then(
             (m) => m.VendorRegistrationPage,
@@ -92,7 +96,7 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         {
           lazy: shell('AdminShell'),
           children: [
-            screen('/admin/dashboard', null), // AdminDashboardPage
+            screen('/admin/dashboard', () => import('../../features/dashboard/presentation/pages/admin_dashboard_page').then((m) => m.AdminDashboardPage)),
             screen('/admin/products', () => import('../../features/products/presentation/pages/products_page').then((m) => m.ProductsPage)),
             screen('/admin/products/add', () => import('../../features/products/presentation/pages/product_form_page').then((m) => m.ProductFormPage)),
             screen('/admin/products/:productId', () => import('../../features/products/presentation/pages/product_detail_page').then((m) => withParams(m.ProductDetailPage))),
@@ -100,24 +104,24 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
             screen('/admin/sales', null), // SalesPage
             screen('/admin/sales/:saleId', null), // SaleDetailPage
             screen('/admin/analytics', null), // AnalyticsPage
-            screen('/admin/settings', null), // SettingsPage
+            screen('/admin/settings', settingsPage),
           ],
         },
         screen('/admin/owner-analytics', null), // OwnerAnalyticsPage
-        screen('/admin/add-shop', null), // AddShopLocationPage
+        screen('/admin/add-shop', () => import('../../features/settings/presentation/pages/add_shop_location_page').then((m) => m.AddShopLocationPage)),
         screen('/settings/printer', () => import('../../features/settings/presentation/pages/printer_settings_page').then((m) => m.PrinterSettingsPage)),
         screen('/admin/stock', () => import('../../features/stock/presentation/pages/stock_movements_page').then((m) => m.StockMovementsPage)),
         screen('/admin/low-stock', () => import('../../features/stock/presentation/pages/low_stock_page').then((m) => m.LowStockPage)),
         screen('/admin/product-requests', () => import('../../features/products/presentation/pages/product_requests_page').then((m) => m.ProductRequestsPage)),
-        screen('/admin/users', null), // UsersPage
-        screen('/admin/users/create', null), // CreateTellerPage
+        screen('/admin/users', () => import('../../features/users/presentation/pages/users_page').then((m) => m.UsersPage)),
+        screen('/admin/users/create', () => import('../../features/users/presentation/pages/create_teller_page').then((m) => m.CreateTellerPage)),
         {
           lazy: shell('TellerShell'),
           children: [
             screen('/teller/pos', () => import('../../features/pos/presentation/pages/pos_page').then((m) => m.PosPage)),
             screen('/teller/sales', null), // TellerSalesPage
             screen('/teller/sales/:saleId', null), // SaleDetailPage
-            screen('/teller/settings', null), // SettingsPage
+            screen('/teller/settings', settingsPage),
           ],
         },
         screen('/teller/checkout', () => import('../../features/pos/presentation/pages/checkout_page').then((m) => m.CheckoutPage)),
@@ -128,13 +132,13 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
             screen('/superadmin/vendors', null), // VendorListPage
             screen('/superadmin/support', null), // SuperAdminSupportPage
             screen('/superadmin/analytics', null), // SuperAdminAnalyticsPage
-            screen('/superadmin/settings', null), // SettingsPage
+            screen('/superadmin/settings', settingsPage),
           ],
         },
         screen('/superadmin/vendors/:vendorId', null), // VendorDetailPage
         screen('/superadmin/support/chat/:vendorId/:ticketId', null), // SuperAdminSupportChatPage
-        screen('/legal/privacy', null), // PrivacyPolicyPage
-        screen('/legal/terms', null), // TermsOfServicePage
+        screen('/legal/privacy', () => import('../../features/legal/presentation/pages/privacy_policy_page').then((m) => m.PrivacyPolicyPage)),
+        screen('/legal/terms', () => import('../../features/legal/presentation/pages/terms_of_service_page').then((m) => m.TermsOfServicePage)),
         screen('/support/help', null), // HelpSupportPage
         screen('/support/create-ticket', null), // CreateTicketPage
         screen('/support/chat/:ticketId', null), // SupportChatPage
