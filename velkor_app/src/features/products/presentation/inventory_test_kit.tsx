@@ -1,10 +1,5 @@
-// Shared setup of the inventory screen tests: an owner signed in to one shop on the in-memory
-// backend, product seeding, and the app's frame around a screen.
-import { ProductModel, type ProductModelFields } from 'velkor_core/models/product_model';
-import type { UserModel } from 'velkor_core/models/user_model';
-import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
-import { currentVendorIdProvider } from 'velkor_data/repositories/vendor_repository';
-import { createTestAccount, makeTestBackend, waitFor, type TestBackend } from 'velkor_data/testing/test_backend';
+// The app's frame around an inventory screen in tests, and the toast check; seeding is in
+// inventory_test_seed.
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { Provider } from 'jotai';
@@ -14,50 +9,10 @@ import { expect, vi } from 'vitest';
 import type { AppStore } from 'velkor_data/providers/app_store';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost } from 'velkor_ui/widgets/app_toast';
-import { currentToast, seedShop } from '../../../core/widgets/widget_test_kit';
 import { PlainPageHost } from '../../../core/router/plain_pages';
+import { currentToast } from '../../../core/widgets/widget_test_kit';
 
-export const SHOP = 'shop1';
-
-export interface OwnerSetup {
-  backend: TestBackend;
-  owner: UserModel;
-}
-
-export async function signedInOwner(fields: { displayName?: string | null } = {}): Promise<OwnerSetup> {
-  const backend = makeTestBackend();
-  await seedShop(backend, SHOP, 'Corner Shop');
-  const owner = await createTestAccount(backend, {
-    role: 'admin',
-    vendorId: SHOP,
-    ownedVendorIds: [SHOP],
-    displayName: 'displayName' in fields ? fields.displayName : 'Ama Owner',
-  });
-  await waitFor(backend.store, currentUserDataProvider, (v) => v.state === 'data' && v.value !== null);
-  await waitFor(backend.store, currentVendorIdProvider, (v) => v === SHOP);
-  return { backend, owner };
-}
-
-export type SeedProduct = Partial<ProductModelFields> & { id: string; name: string };
-
-/** Writes products straight to the engine under the given ids. */
-export async function seedProducts(backend: TestBackend, products: SeedProduct[]): Promise<void> {
-  for (const p of products) {
-    const model = new ProductModel({ category: 'Beverages', costPrice: 1, sellingPrice: 2, ...p });
-    const { id, ...fields } = model.toJson();
-    await backend.client.doc(`vendors/${SHOP}/products/${id}`).set({ ...fields, createdAt: null, updatedAt: null });
-  }
-}
-
-export async function storedProduct(backend: TestBackend, id: string): Promise<Record<string, unknown> | undefined> {
-  const snap = await backend.client.doc(`vendors/${SHOP}/products/${id}`).get();
-  return snap.data() ?? undefined;
-}
-
-export async function storedDocs(backend: TestBackend, collection: string): Promise<Record<string, unknown>[]> {
-  const snap = await backend.client.collection(`vendors/${SHOP}/${collection}`).get();
-  return snap.docs.map((d) => ({ id: d.id, ...d.data() }));
-}
+export { SHOP, seedProducts, signedInOwner, storedDocs, storedProduct, type SeedProduct } from './inventory_test_seed';
 
 function LocationProbe() {
   const location = useLocation();

@@ -320,7 +320,7 @@ function StockCard({ product, busy, onRestock }: { product: ProductModel; busy: 
         />
       )}
       <Box sx={{ mt: '12px' }}>
-        <Button variant="outlined" startIcon={<AddBoxOutlined />} onClick={onRestock} disabled={busy}>
+        <Button variant="outlined" startIcon={<AddBoxOutlined />} onClick={onRestock} disabled={busy} sx={{ width: 'auto', minHeight: 40, px: '20px', py: '8px' }}>
           Restock
         </Button>
       </Box>

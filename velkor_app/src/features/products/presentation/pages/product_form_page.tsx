@@ -1,4 +1,5 @@
 import Add from '@mui/icons-material/Add';
+import AttachMoney from '@mui/icons-material/AttachMoney';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Cancel from '@mui/icons-material/Cancel';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -16,6 +17,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { AppConstants } from 'velkor_core/constants/app_constants';
 import { errorText } from 'velkor_core/errors/failures';
 import type { ProductModel } from 'velkor_core/models/product_model';
@@ -223,7 +225,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
               </Tooltip>
             }
           />
-          <SectionTitle text="Pricing" />
+          <SectionTitle text="Pricing" icon={<AttachMoney />} />
           {!service ? (
             <>
               <Box sx={{ display: 'flex', gap: '12px' }}>
@@ -289,7 +291,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
           )}
           {!service && (
             <>
-              <SectionTitle text="Stock" />
+              <SectionTitle text="Stock" icon={<Inventory2Outlined />} />
               <Box sx={{ display: 'flex', gap: '12px' }}>
                 <AppTextField
                   label="Stock Quantity"
@@ -340,10 +342,10 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
   );
 }
 
-function SectionTitle({ text }: { text: string }) {
+function SectionTitle({ text, icon }: { text: string; icon: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px' }}>
-      <Inventory2Outlined sx={{ fontSize: 18, color: 'primary.main' }} />
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px', color: 'primary.main', '& svg': { fontSize: 18 } }}>
+      {icon}
       <Typography variant="titleLarge" component="h2">
         {text}
       </Typography>

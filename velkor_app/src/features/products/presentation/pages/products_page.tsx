@@ -50,7 +50,7 @@ import { ProductFormPage } from './product_form_page';
 
 const ALL = 'All';
 /** A card of fixed height and the gap under it. */
-const CARD_ROW_HEIGHT = 132;
+const CARD_ROW_HEIGHT = 150;
 
 /** Name search (trimmed, any case) and exact category, in the list's own order. */
 export function filterProducts(products: readonly ProductModel[], query: string, category: string): ProductModel[] {
@@ -237,6 +237,7 @@ function ProductsScreen() {
             color={c === selectedCategory ? 'primary' : 'default'}
             variant={c === selectedCategory ? 'filled' : 'outlined'}
             aria-pressed={c === selectedCategory}
+            sx={{ flexShrink: 0, px: '6px', '& .MuiChip-icon': { fontSize: 18, ml: 0, mr: '6px' }, '& .MuiChip-label': { px: 0 } }}
             onClick={() => setSelectedCategory(c)}
           />
         ))}

@@ -105,7 +105,16 @@ function LowStockCard({ product }: { product: ProductModel }) {
         disableElevation
         onClick={() => void onRestock()}
         disabled={busy}
-        sx={{ bgcolor: withOpacity(primary, 0.12), color: primary, '&:hover': { bgcolor: withOpacity(primary, 0.2) } }}
+        sx={{
+          width: 'auto',
+          flexShrink: 0,
+          minHeight: 36,
+          px: '16px',
+          py: '6px',
+          bgcolor: withOpacity(primary, 0.12),
+          color: primary,
+          '&:hover': { bgcolor: withOpacity(primary, 0.2) },
+        }}
       >
         Restock
       </Button>

@@ -66,7 +66,7 @@ export function RestockDialog({ product, onClose }: RestockDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button variant="contained" onClick={submit}>
+        <Button variant="contained" onClick={submit} sx={{ width: 'auto', minHeight: 40, px: '20px', py: '8px' }}>
           Restock
         </Button>
       </DialogActions>
