@@ -57,8 +57,13 @@ export function AddShopLocationPage() {
     );
   };
 
+  // The card colour with a thin outline, in place of the forms' usual grey fill.
+  const card = dark ? '#1E1E1E' : '#FFFFFF';
   const fieldSx = {
-    '& .MuiOutlinedInput-root': { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF', borderRadius: '8px' },
+    '& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused': { backgroundColor: card },
+    '& .MuiFilledInput-root:not(.Mui-focused):not(.Mui-error)': {
+      boxShadow: `inset 0 0 0 1px ${dark ? '#3A3A3A' : '#CBD5E1'}`,
+    },
   };
 
   return (

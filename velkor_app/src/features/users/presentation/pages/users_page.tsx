@@ -76,8 +76,8 @@ export function UsersPage() {
           value={tab}
           onChange={(_e, v: number) => setTab(v)}
           variant="fullWidth"
-          textColor="inherit"
-          indicatorColor="secondary"
+          textColor="primary"
+          indicatorColor="primary"
           aria-label="Team tabs"
         >
           {tabs.map((t) => (
