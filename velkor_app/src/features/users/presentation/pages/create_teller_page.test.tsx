@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { TEST_PASSWORD, createTestAccount, waitFor as waitForProvider } from 'velkor_data/testing/test_backend';
+import { makeTestApp, renderApp, seedShop as seedRouterShop, waitForLocation } from '../../../../core/router/router_test_kit';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
 import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../settings/presentation/admin_screen_test_kit';
 import { CreateTellerPage, profileWriteSignedOutText } from './create_teller_page';
@@ -108,5 +109,23 @@ describe('create teller', () => {
     await waitFor(() => expect(screen.queryByText('An account already exists with this email')).toBeNull());
     expect(await screen.findByRole('dialog', { name: 'Teller Account Created' })).toBeTruthy();
     expect((await storedDoc(setup.backend, `users/${setup.user.id}`))?.role).toBe('admin');
+  });
+});
+
+describe('create teller in the app', () => {
+  it('keeps the page on screen while the new teller is signed in, and ends at sign-in', async () => {
+    const app = makeTestApp();
+    await seedRouterShop(app, SHOP);
+    await createTestAccount(app, { role: 'admin', vendorId: SHOP, ownedVendorIds: [SHOP], displayName: 'Ama' });
+    const router = renderApp(app, '/admin/users/create');
+    await waitForLocation(router, '/admin/users/create');
+    await screen.findByText('Create Teller Account', { selector: 'h1' });
+    fill();
+    submit();
+    const dialog = await screen.findByRole('dialog', { name: 'Teller Account Created' });
+    expect(router.state.location.pathname).toBe('/admin/users/create');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sign Back In' }));
+    await waitForLocation(router, '/login');
+    expect(app.authClient.currentUser).toBeNull();
   });
 });
