@@ -123,10 +123,12 @@ describe('ProductDetailPage restock', () => {
     expect(await storedDocs(backend, 'stock_movements')).toHaveLength(1);
   });
 
-  it('cancelling the dialog writes nothing and shows nothing', async () => {
+  it('cancelling the dialog writes nothing and shows nothing; no second restock starts meanwhile', async () => {
     const { backend } = await openDetail({ id: 'p1', name: 'Cola', stockQuantity: 5 });
-    fireEvent.click(screen.getByRole('button', { name: 'Restock' }));
+    const button = screen.getByRole('button', { name: 'Restock' }) as HTMLButtonElement;
+    fireEvent.click(button);
     const dialog = await screen.findByRole('dialog', { name: 'Restock Product' });
+    expect(button.disabled).toBe(true);
     fireEvent.change(within(dialog).getByLabelText('Quantity to add'), { target: { value: '3' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -56,3 +56,19 @@ describe('RequestProductDialog', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit Request' })).toBeTruthy());
   });
 });
+
+describe('RequestProductDialog without a loaded user record', () => {
+  it('has no shop to write to, so the request is refused with the fixed message and nothing is stored', async () => {
+    const backend = makeTestBackend();
+    await createTestAccount(backend, { role: 'admin', vendorId: SHOP, ownedVendorIds: [SHOP] });
+    await backend.client.doc(`users/${backend.authClient.currentUser!.uid}`).delete();
+    await waitForProvider(backend.store, currentUserDataProvider, (v) => v.state === 'data' && v.value === null);
+    renderScreen(backend.store, <RequestProductDialog />, ['/teller/pos']);
+    expect(await screen.findByText('No requests yet — submit one above')).toBeTruthy();
+    fireEvent.change(field('Product Name'), { target: { value: 'Salt' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit Request' }));
+    await expectToast('Failed to submit request', 'error');
+    const anywhere = await backend.client.collectionGroup('product_requests').get();
+    expect(anywhere.size).toBe(0);
+  });
+});
