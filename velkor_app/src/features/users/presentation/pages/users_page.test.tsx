@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AuthFailure } from 'velkor_core/errors/failures';
+import { failure } from 'velkor_core/errors/result';
 import { SaleModel } from 'velkor_core/models/sale_model';
 import { UserModel, type UserModelFields } from 'velkor_core/models/user_model';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
@@ -106,6 +108,29 @@ describe('My Team actions', () => {
     fireEvent.click(within(await screen.findByRole('dialog', { name: 'Deactivate Account' })).getByRole('button', { name: 'Deactivate' }));
     await waitFor(() =>
       expect(currentToast()).toEqual({ message: 'Failed to update user: Missing or insufficient permissions.', type: 'error' }),
+    );
+  });
+
+  it('sends a reset e-mail after confirmation, and reports a refusal', async () => {
+    const { backend } = await openPage((b) => seedUser(b, { id: 't1', displayName: 'Tino', email: 'tino@shop.test' }));
+    const sheet = await openSheet('Tino');
+    expect(within(sheet).getByText('Send password reset email to tino@shop.test')).toBeTruthy();
+    fireEvent.click(within(sheet).getByText('Reset Password'));
+    const dialog = await screen.findByRole('dialog', { name: 'Reset Password' });
+    expect(dialog.textContent).toContain('Send a password reset email to tino@shop.test?');
+    expect(dialog.textContent).toContain('Tino will receive an email with instructions to set a new password.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Send Reset Email' }));
+    await waitFor(() => expect(currentToast()).toEqual({ message: 'Password reset email sent to tino@shop.test', type: 'success' }));
+
+    backend.firebaseAuthService.sendPasswordResetEmail = () =>
+      Promise.resolve(failure(new AuthFailure('Network error. Please check your connection', 'network-request-failed')));
+    fireEvent.click(within(await openSheet('Tino')).getByText('Reset Password'));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Reset Password' })).getByRole('button', { name: 'Send Reset Email' }));
+    await waitFor(() =>
+      expect(currentToast()).toEqual({
+        message: 'Failed to send reset email: Network error. Please check your connection',
+        type: 'error',
+      }),
     );
   });
 
