@@ -92,7 +92,7 @@ describe.each(pages)('%s page', (title, path, page, titles) => {
   it.each([
     ['light', AppTheme.light(), 'rgb(15, 23, 42)', 'rgb(100, 116, 139)'],
     ['dark', AppTheme.dark(), 'rgb(255, 255, 255)', 'rgb(176, 176, 176)'],
-  ])('%s theme: headings %s, bodies %s', (_mode, theme, headingColor, bodyColor) => {
+  ])('%s theme: headings and bodies in its colours', (_mode, theme, headingColor, bodyColor) => {
     renderAt(path, page, theme);
     const main = screen.getByRole('main');
     const heading = within(main).getByRole('heading', { level: 2, name: title });
