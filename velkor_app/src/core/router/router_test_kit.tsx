@@ -1,7 +1,7 @@
 // The whole app router over the in-memory backend, for screen tests that navigate: the store,
 // the light theme, the toast host, no device check and fresh device preferences.
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, render, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router';
 import { VendorModel } from 'velkor_core/models/vendor_model';
@@ -14,6 +14,10 @@ import { ToastHost, toastStore } from 'velkor_ui/widgets/app_toast';
 import { biometricServiceFactoryProvider } from '../../features/splash/role_routing';
 import { unmountAllModals } from '../widgets/modal_root';
 import { createAppRouter, type AppRouter } from './app_router';
+
+// The first screen of a file loads its lazily imported page through the transformer, which is
+// slow while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 10_000 });
 
 export interface RouterTestApp extends TestBackend {
   preferences: MemoryPreferences;
@@ -45,7 +49,7 @@ export function renderApp(app: TestBackend, path: string): AppRouter {
 }
 
 /** Waits until the router has settled on `path` (the pathname, with the query when one is given). */
-export async function waitForLocation(router: AppRouter, path: string, timeout = 3000): Promise<void> {
+export async function waitForLocation(router: AppRouter, path: string, timeout = 10_000): Promise<void> {
   await waitFor(
     () => {
       const { pathname, search } = router.state.location;
