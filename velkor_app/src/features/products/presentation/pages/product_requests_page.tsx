@@ -143,6 +143,10 @@ function RequestCard({ request }: { request: ProductRequestModel }) {
       <Switch
         checked={resolved}
         color="success"
+        sx={{
+          '& .MuiSwitch-switchBase.Mui-checked': { color: green },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: green, opacity: 0.5 },
+        }}
         onChange={(e) => void onSwitch(e.target.checked)}
         slotProps={{ input: { 'aria-label': `Resolved: ${request.productName}` } }}
       />
