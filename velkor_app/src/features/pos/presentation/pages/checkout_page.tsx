@@ -169,7 +169,7 @@ export function CheckoutPage() {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       {appBar}
       {items.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex' }}>
@@ -182,7 +182,9 @@ export function CheckoutPage() {
         </Box>
       ) : (
         <>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Box
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}
+          >
             <SectionHeader icon={<ShoppingBag />} title="Items" trailing={`${cart.itemCount()} items`} />
             {items.map((line) => (
               <CheckoutItemCard key={line.productId} line={line} cart={cart} />

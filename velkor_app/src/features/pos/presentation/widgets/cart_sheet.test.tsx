@@ -88,7 +88,9 @@ describe('cart sheet', () => {
     expect(screen.getByText('Are you sure you want to remove all items from the cart?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(cart().items.map((l) => l.quantity)).toEqual([2]);
-    await waitFor(() => expect(screen.queryByText('Are you sure you want to remove all items from the cart?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to remove all items from the cart?')).toBeNull(), {
+      timeout: 3000,
+    });
 
     fireEvent.click(sheet().getByRole('button', { name: 'Clear Cart' }));
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));

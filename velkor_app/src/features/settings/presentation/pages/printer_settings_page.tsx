@@ -128,7 +128,7 @@ export function PrinterSettingsPage() {
   const leave = () => nav.pop();
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
@@ -151,7 +151,7 @@ export function PrinterSettingsPage() {
           <LoadingIndicator />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <Box sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '16px', '& > *': { flexShrink: 0 } }}>
           {savedPrinter !== null ? (
             <SavedPrinterCard printer={savedPrinter} onTest={() => void testPrint()} onForget={() => void forgetPrinter()} />
           ) : (
@@ -169,14 +169,16 @@ export function PrinterSettingsPage() {
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-            <Typography component="h2" sx={{ fontWeight: 700 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
               Paired Bluetooth devices
             </Typography>
-            <SecondaryButton
-              text="Pair printer"
-              icon={<BluetoothSearching />}
-              onPressed={pairing ? null : () => void pairPrinter()}
-            />
+            <Box sx={{ flexShrink: 0, '& .MuiButton-root': { width: 'auto', minHeight: 40, px: '14px' } }}>
+              <SecondaryButton
+                text="Pair printer"
+                icon={<BluetoothSearching />}
+                onPressed={pairing ? null : () => void pairPrinter()}
+              />
+            </Box>
           </Box>
           {error !== null ? (
             <ErrorView message={error} onRetry={() => void refresh()} />
