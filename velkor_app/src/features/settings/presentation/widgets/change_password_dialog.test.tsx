@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { success, type Result } from 'velkor_core/errors/result';
 import { TEST_PASSWORD } from 'velkor_data/testing/test_backend';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
 import { renderScreen, signedIn } from '../admin_screen_test_kit';
@@ -67,5 +68,19 @@ describe('change password dialog', () => {
     expect(field('New Password').type).toBe('text');
     expect(field('Current Password').type).toBe('password');
     expect(field('Confirm New Password').type).toBe('password');
+  });
+
+  it('disables both actions while busy; closed by a tap outside, it shows nothing when the change ends', async () => {
+    const { dialog, fill, submit, backend } = await openDialog();
+    let finish: (r: Result<void>) => void = () => undefined;
+    backend.firebaseAuthService.changePassword = () => new Promise<Result<void>>((resolve) => (finish = resolve));
+    fill(TEST_PASSWORD, 'newpass1', 'newpass1');
+    submit();
+    await waitFor(() => expect((within(dialog).getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true));
+    expect((within(dialog).getByRole('button', { name: 'Change Password' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(async () => finish(success()));
+    expect(currentToast()).toBeNull();
   });
 });
