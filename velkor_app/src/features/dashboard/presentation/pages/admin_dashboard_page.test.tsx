@@ -111,6 +111,22 @@ describe('admin dashboard', () => {
     expect(within(rows[4]!).getByText('12:00 AM')).toBeTruthy();
   });
 
+  it("reads today's figures again only when pulled down", async () => {
+    const { backend } = await openDashboard((b) => seedSale(b, 's1', new Date(), [1], 4));
+    expect(await cardValue("Today's Sales")).toBe('1');
+    await seedSale(backend, 's2', new Date(), [1], 6);
+    // The recent list is live; the day's figures are a single read.
+    await waitFor(() => expect(within(screen.getByRole('list', { name: 'Recent sales' })).getAllByRole('listitem')).toHaveLength(2));
+    expect(await cardValue("Today's Sales")).toBe('1');
+
+    const list = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list, { changedTouches: [{ clientY: 200 }] });
+    await waitFor(async () => expect(await cardValue("Today's Sales")).toBe('2'));
+    expect(await cardValue("Today's Revenue")).toBe('$10.00');
+  });
+
   it('says when there are no sales, and leads to the full list', async () => {
     await openDashboard();
     expect(await screen.findByText('No sales recorded yet')).toBeTruthy();
