@@ -6,6 +6,7 @@ import { RecordingShareLayer } from '../../../../core/platform/share/recording_s
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
 import { CsvShareContext } from '../csv_share_context';
 import { expectToast, renderScreen, seedProducts, signedInOwner, storedDocs } from '../inventory_test_kit';
+import { PULL_DISTANCE } from '../widgets/windowed_list';
 import { badgeText, chipCategories, filterProducts, ProductsPage } from './products_page';
 
 afterEach(cleanupWidgets);
@@ -73,6 +74,18 @@ describe('ProductsPage', () => {
     expect(await screen.findByText('No Results')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
     expect(await screen.findByRole('button', { name: 'Cola' })).toBeTruthy();
+  });
+
+  it('pulling the list down from its top reads the catalogue again', async () => {
+    const { backend } = await openCatalogue([{ id: 'p1', name: 'Cola' }]);
+    const list = (await screen.findByRole('list', { name: 'Products' })).parentElement!;
+    // The pull listens afresh; with listening now refused, the error view proves it did.
+    backend.failures.push({ operations: ['listen'], path: 'vendors/shop1/products' });
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 100 + PULL_DISTANCE + 10 }] });
+    fireEvent.touchEnd(list);
+    expect(await screen.findByText('Missing or insufficient permissions.')).toBeTruthy();
+    backend.failures.length = 0;
   });
 
   it('a Subscription card shows only the selling price; a Services card shows cost and stock', async () => {

@@ -146,6 +146,7 @@ function ProductsScreen() {
           rowHeight={CARD_ROW_HEIGHT}
           label="Products"
           keyOf={(p) => p.id}
+          onRefresh={() => reload(REFRESH)}
           renderRow={(p) => (
             <ProductCard product={p} onOpen={() => navigateToProductDetail(p)} onEdit={() => navigateToEditProduct(p)} />
           )}
