@@ -152,6 +152,7 @@ export const PHONE_VIEWPORT = { width: 412, height: 860 };
 export interface AppSession {
   page: Page;
   context: BrowserContext;
+  /** The app's origin by name ("localhost"): the device check refuses bare IP origins. */
   baseUrl: string;
   /** The app at `path`, once its start-up has run (the test hooks exist). */
   open(path?: string): Promise<void>;
@@ -202,6 +203,7 @@ export function keepAppOpen(): void {
  */
 export async function withApp<T>(body: (session: AppSession) => Promise<T>): Promise<T> {
   const { browser, served } = await acquire();
+  const baseUrl = served.baseUrl.replace('//127.0.0.1:', '//localhost:');
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -209,9 +211,9 @@ export async function withApp<T>(body: (session: AppSession) => Promise<T>): Pro
   const session: AppSession = {
     page,
     context,
-    baseUrl: served.baseUrl,
+    baseUrl,
     async open(path = '/') {
-      await page.goto(served.baseUrl + path);
+      await page.goto(baseUrl + path);
       await page.waitForFunction(() => window.__orvantaTest !== undefined);
     },
     async shot(name) {
@@ -229,4 +231,23 @@ export async function withApp<T>(body: (session: AppSession) => Promise<T>): Pro
     await context.close();
     await release();
   }
+}
+
+/**
+ * Gives the page's device a screen lock or fingerprint (a virtual platform authenticator) whose
+ * check of the holder passes or fails.
+ */
+export async function addPlatformAuthenticator(session: AppSession, { verifies }: { verifies: boolean }): Promise<void> {
+  const cdp = await session.context.newCDPSession(session.page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasUserVerification: true,
+      isUserVerified: verifies,
+      hasResidentKey: false,
+      automaticPresenceSimulation: true,
+    },
+  });
 }

@@ -2,7 +2,7 @@
 // introduction on the way to a teller's POS, the offline banner and an offline start.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { findChromium, keepAppOpen, withApp } from './harness';
+import { addPlatformAuthenticator, findChromium, keepAppOpen, withApp } from './harness';
 import { E2E_PASSWORD, seedAccount, seedShop, signOut, signedInUid } from './seed';
 
 /** Waits until the shell's navigation bar shows `label` as the selected destination. */
@@ -65,7 +65,7 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
 
       await seedShop(page, 'shop-t', 'Teller Shop');
       await seedAccount(page, { email: 'tina@shop.test', role: 'teller', vendorId: 'shop-t' }, { staySignedIn: true });
-      await page.goto(`${page.url().split('/login')[0]}/admin/dashboard`);
+      await open('/admin/dashboard');
       await waitForPath(page, '/teller/pos');
       await expectSelected(page, 'POS');
     });
@@ -90,6 +90,40 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
       await expectSelected(page, 'POS');
       await shot('teller-pos');
       expect(await page.evaluate(() => localStorage.getItem('orvanta.onboarding_seen'))).toBe('true');
+    });
+  }, 60_000);
+
+  it.each([
+    [true, '/teller/pos', true],
+    [false, '/login', false],
+  ])('at start, a device check that passes (%s) leads to %s; signed in afterwards: %s', async (verifies, landing, signedIn) => {
+    await withApp(async (session) => {
+      const { page, open } = session;
+      await addPlatformAuthenticator(session, { verifies });
+      await open('/login');
+      await seedShop(page, 'shop-d', 'Device Shop');
+      await seedAccount(page, { email: 'dan@shop.test', role: 'teller', vendorId: 'shop-d' }, { staySignedIn: true });
+      await page.evaluate(() => localStorage.setItem('orvanta.onboarding_seen', 'true'));
+      await open('/');
+      await waitForPath(page, landing);
+      expect((await signedInUid(page)) !== null).toBe(signedIn);
+    });
+  }, 60_000);
+
+  it('ends the session when the device check after a password sign-in fails', async () => {
+    await withApp(async (session) => {
+      const { page, open } = session;
+      await addPlatformAuthenticator(session, { verifies: false });
+      await open('/login');
+      await seedShop(page, 'shop-d', 'Device Shop');
+      await seedAccount(page, { email: 'dan@shop.test', role: 'teller', vendorId: 'shop-d' });
+      await page.getByLabel('Email').fill('dan@shop.test');
+      await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await page.getByText('Biometric verification failed. Please try again.').waitFor();
+      expect(await signedInUid(page)).toBeNull();
+      await open('/teller/pos');
+      await waitForPath(page, '/login');
     });
   }, 60_000);
 
