@@ -67,7 +67,7 @@ export function AddShopLocationPage() {
   };
 
   return (
-    <PageFrame title="Add New Location" onBack={() => navigation.pop()}>
+    <PageFrame fill="screen" title="Add New Location" onBack={() => navigation.pop()}>
       <Box sx={{ p: '16px' }}>
         <AppForm form={form} onSubmit={() => void submit()}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>

@@ -16,12 +16,24 @@ export interface PageFrameProps {
   /** Drawn under the title bar (a tab bar). */
   bottom?: ReactNode;
   floatingAction?: ReactNode;
+  /** "screen" for a route of its own outside the shells: the frame is as tall as the screen. */
+  fill?: 'parent' | 'screen';
   children: ReactNode;
 }
 
-export function PageFrame({ title, onBack, actions, bottom, floatingAction, children }: PageFrameProps) {
+export function PageFrame({ title, onBack, actions, bottom, floatingAction, fill = 'parent', children }: PageFrameProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1, position: 'relative' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: fill === 'screen' ? '100dvh' : '100%',
+        minHeight: 0,
+        // A flex basis of 0 would let a parent of content height squeeze the frame.
+        flex: fill === 'screen' ? 'none' : 1,
+        position: 'relative',
+      }}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: '4px' }}>
           {onBack && (

@@ -110,7 +110,7 @@ export function CreateTellerPage() {
   );
 
   return (
-    <PageFrame title="Create Teller Account" onBack={isLoading ? undefined : () => navigation.pop()}>
+    <PageFrame fill="screen" title="Create Teller Account" onBack={isLoading ? undefined : () => navigation.pop()}>
       <Box sx={{ p: '16px' }}>
         <AppForm form={form} onSubmit={() => void createTeller()}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>

@@ -70,6 +70,7 @@ export function UsersPage() {
   return (
     <PageFrame
       title="My Team"
+      fill="screen"
       onBack={() => navigation.pop()}
       bottom={
         <Tabs
