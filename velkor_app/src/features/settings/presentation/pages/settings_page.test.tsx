@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AuthFailure } from 'velkor_core/errors/failures';
+import { failure } from 'velkor_core/errors/result';
 import { themeModeNotifierProvider, preferencesStoreProvider } from 'velkor_data/providers/theme_provider';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
@@ -79,6 +81,17 @@ describe('settings actions', () => {
     await waitFor(() => expect(currentPath()).toBe('/login'));
     expect(backend.authClient.currentUser).toBeNull();
     expect(currentToast()).toBeNull();
+  });
+
+  it('stays on the page with the reason when the sign-out fails', async () => {
+    const { backend } = await openPage();
+    backend.firebaseAuthService.signOut = () => Promise.resolve(failure(new AuthFailure('Network error. Please check your connection')));
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Sign Out' })).getByRole('button', { name: 'Sign Out' }));
+    await waitFor(() =>
+      expect(currentToast()).toEqual({ message: 'Failed to sign out: Network error. Please check your connection', type: 'error' }),
+    );
+    expect(currentPath()).toBe('/admin/settings');
   });
 
   it('says so when there is no profile', async () => {
