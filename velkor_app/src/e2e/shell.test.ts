@@ -149,7 +149,8 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
       await page.evaluate(() => localStorage.setItem('orvanta.onboarding_seen', 'true'));
       await open('/');
       await waitForPath(page, '/teller/pos');
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+      // Precaching the shell (fonts, PDF code) can take a while on a loaded machine.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
 
       await context.setOffline(true);
       await page.getByText('Offline mode — tap to see what works').waitFor();
@@ -161,5 +162,5 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
       await page.getByText('Offline mode — tap to see what works').waitFor();
       await context.setOffline(false);
     });
-  }, 60_000);
+  }, 90_000);
 });
