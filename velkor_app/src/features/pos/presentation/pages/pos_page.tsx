@@ -16,7 +16,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import type { ProductModel } from 'velkor_core/models/product_model';
@@ -35,7 +35,7 @@ import { BarcodeScannerPage } from '../../../../core/widgets/barcode_scanner_pag
 import { categoriesPresent, filterProducts, findByBarcode, prepareSearch } from '../pos_filter';
 import { CartSheet } from '../widgets/cart_sheet';
 import { CategoryStrip } from '../widgets/category_strip';
-import { ProductCard } from '../widgets/product_card';
+import { ProductCard, ProductCardStyles } from '../widgets/product_card';
 import { WindowedGrid } from '../widgets/windowed_grid';
 
 /** Adds one unit and says so; the cart refuses units beyond the product's stock. */
@@ -108,56 +108,49 @@ export function PosPage() {
   let body: ReactNode;
   if (products.state === 'loading') body = <LoadingIndicator />;
   else if (products.state === 'error') body = <ErrorView message={`Failed to load products: ${errorText(products.error)}`} />;
-  else if (filtered.length === 0) {
-    body = (
-      <EmptyState
-        icon={<Inventory2Outlined />}
-        title="No products found"
-        subtitle={
-          searchQuery !== '' || selectedCategory !== null ? 'Try adjusting your search or filters' : 'No active products available'
-        }
-      />
-    );
-  } else {
+  else {
+    // One grid for every result, empty ones included: it is not rebuilt when a letter finds nothing.
     body = (
       <WindowedGrid
         label="Products"
         items={filtered}
-        itemKey={(p) => p.id}
         renderItem={(p) => <ProductCard product={p} onAdd={onAdd} />}
         columns={2}
         spacing={8}
         aspectRatio={0.85}
         bottomPadding={88}
+        emptyView={
+          <EmptyState
+            icon={<Inventory2Outlined />}
+            title="No products found"
+            subtitle={
+              searchQuery !== '' || selectedCategory !== null ? 'Try adjusting your search or filters' : 'No active products available'
+            }
+          />
+        }
       />
     );
   }
 
+  // Stable handlers, so the parts that do not follow the search are not redrawn per keystroke.
+  const runScanRef = useRef(runScan);
+  runScanRef.current = runScan;
+  const onScan = useCallback(() => void runScanRef.current(), []);
+  const openRequest = useCallback(() => setRequestOpen(true), []);
+  const closeRequest = useCallback(() => setRequestOpen(false), []);
+  const openCart = useCallback(() => setCartOpen(true), []);
+  const closeCart = useCallback(() => setCartOpen(false), []);
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Point of Sale
-          </Typography>
-          <Tooltip title="Scan barcode">
-            <IconButton color="inherit" aria-label="Scan barcode" onClick={() => void runScan()}>
-              <QrCodeScanner />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Request a product">
-            <IconButton color="inherit" aria-label="Request a product" onClick={() => setRequestOpen(true)}>
-              <PlaylistAdd />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <ProductCardStyles />
+      <PosAppBar onScan={onScan} onRequest={openRequest} />
       <Box sx={{ px: '12px', pt: '12px' }}>
         <AppTextField
           value={searchQuery}
           onChanged={setSearchQuery}
           hint="Search products..."
-          prefixIcon={<Search />}
+          prefixIcon={searchIcon}
           suffixIcon={
             searchQuery !== '' ? (
               <IconButton aria-label="Clear search" edge="end" onClick={() => setSearchQuery('')}>
@@ -167,41 +160,72 @@ export function PosPage() {
           }
         />
       </Box>
-      <CategoryStrip
-        visible={loaded !== null}
-        categories={chips}
-        selected={selectedCategory}
-        onSelected={setSelectedCategory}
-      />
+      <CategoryStrip visible={loaded !== null} categories={chips} selected={selectedCategory} onSelected={setSelectedCategory} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        aria-label={cartButtonLabel(units)}
-        onClick={() => setCartOpen(true)}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <Badge
-          badgeContent={units}
-          color="error"
-          invisible={units < 1}
-          max={999999}
-          slotProps={{ badge: { 'data-testid': 'cart-badge' } as object }}
-          sx={{ mr: '8px' }}
-        >
-          <ShoppingCart />
-        </Badge>
-        <span data-testid="cart-button-label">{cartButtonLabel(units)}</span>
-      </Fab>
-      <CartSheet open={cartOpen} onClose={() => setCartOpen(false)} />
-      <Drawer
-        anchor="bottom"
-        open={requestOpen}
-        onClose={() => setRequestOpen(false)}
-        slotProps={{ paper: { sx: { maxHeight: '90vh', borderTopLeftRadius: '12px', borderTopRightRadius: '12px' } } }}
-      >
-        {requestOpen && <RequestProductDialog />}
-      </Drawer>
+      <CartButton units={units} onOpen={openCart} />
+      <CartSheet open={cartOpen} onClose={closeCart} />
+      <RequestSheet open={requestOpen} onClose={closeRequest} />
     </Box>
   );
 }
+
+const searchIcon = <Search />;
+
+const PosAppBar = memo(function PosAppBar({ onScan, onRequest }: { onScan: () => void; onRequest: () => void }) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          Point of Sale
+        </Typography>
+        <Tooltip title="Scan barcode">
+          <IconButton color="inherit" aria-label="Scan barcode" onClick={onScan}>
+            <QrCodeScanner />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Request a product">
+          <IconButton color="inherit" aria-label="Request a product" onClick={onRequest}>
+            <PlaylistAdd />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const CartButton = memo(function CartButton({ units, onOpen }: { units: number; onOpen: () => void }) {
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      aria-label={cartButtonLabel(units)}
+      onClick={onOpen}
+      sx={{ position: 'absolute', right: 16, bottom: 16 }}
+    >
+      <Badge
+        badgeContent={units}
+        color="error"
+        invisible={units < 1}
+        max={999999}
+        slotProps={{ badge: { 'data-testid': 'cart-badge' } as object }}
+        sx={{ mr: '8px' }}
+      >
+        <ShoppingCart />
+      </Badge>
+      <span data-testid="cart-button-label">{cartButtonLabel(units)}</span>
+    </Fab>
+  );
+});
+
+const RequestSheet = memo(function RequestSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { maxHeight: '90vh', borderTopLeftRadius: '12px', borderTopRightRadius: '12px' } } }}
+    >
+      {open && <RequestProductDialog />}
+    </Drawer>
+  );
+});

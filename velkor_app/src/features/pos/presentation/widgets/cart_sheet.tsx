@@ -14,7 +14,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CartItemModel } from 'velkor_core/models/cart_item_model';
 import { formatMoney } from 'velkor_core/utils/money';
@@ -28,7 +28,7 @@ import { useAppNavigation } from '../../../../core/router/navigation';
 export const CHECKOUT_PATH = '/teller/checkout';
 
 /** The POS cart as a bottom sheet; it keeps nothing itself and changes the cart only through its notifier. */
-export function CartSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+export const CartSheet = memo(function CartSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
     <Drawer
       anchor="bottom"
@@ -45,7 +45,7 @@ export function CartSheet({ open, onClose }: { open: boolean; onClose: () => voi
       {open && <CartSheetContent onClose={onClose} />}
     </Drawer>
   );
-}
+});
 
 function CartSheetContent({ onClose }: { onClose: () => void }) {
   const { items, cart } = useCart();

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
+import { memo } from 'react';
 import { CategoryIcon } from './category_icon';
 
 export interface CategoryStripProps {
@@ -11,7 +12,7 @@ export interface CategoryStripProps {
   visible: boolean;
 }
 
-export function CategoryStrip({ categories, selected, onSelected, visible }: CategoryStripProps) {
+export const CategoryStrip = memo(function CategoryStrip({ categories, selected, onSelected, visible }: CategoryStripProps) {
   return (
     <Box
       role="toolbar"
@@ -44,7 +45,7 @@ export function CategoryStrip({ categories, selected, onSelected, visible }: Cat
       )}
     </Box>
   );
-}
+});
 
 function StripChip({
   label,

@@ -1,9 +1,11 @@
+// One product of the POS grid. The cards are plain elements styled by one stylesheet for the
+// whole grid: a typed letter redraws every visible card, and per-element styling would cost more
+// than the filter itself.
 import Add from '@mui/icons-material/Add';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
+import type { ReactElement } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { amber, green, grey, primary, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { isOutOfStock, stockPillOf, type StockPillTone } from '../pos_filter';
@@ -11,54 +13,36 @@ import { CategoryIcon } from './category_icon';
 
 const toneColor: Record<StockPillTone, string> = { out: red, low: amber, in: green };
 
-export interface ProductCardProps {
-  product: ProductModel;
-  onAdd: (product: ProductModel) => void;
-}
-
-/** One product of the POS grid; only its add button reacts to a tap. */
-export const ProductCard = memo(function ProductCard({ product, onAdd }: ProductCardProps) {
-  const pill = stockPillOf(product);
-  const out = isOutOfStock(product);
+/** The grid's card styles; render once beside the grid. */
+export const ProductCardStyles = memo(function ProductCardStyles() {
+  const theme = useTheme();
+  const s = theme.palette.scheme;
   return (
-    <Card
-      variant="outlined"
-      data-testid={`product-card-${product.id}`}
-      aria-label={product.name}
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        p: '12px',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '12px',
-        opacity: out ? 0.5 : 1,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 24 }}>
-        <CategoryIcon category={product.category} size={24} color={primary} />
-        {pill && (
-          <Box
-            component="span"
-            data-testid="stock-pill"
-            data-tone={pill.tone}
-            sx={{
-              px: '8px',
-              py: '2px',
-              borderRadius: '999px',
-              fontSize: 12,
-              fontWeight: 600,
-              color: toneColor[pill.tone],
-              backgroundColor: withOpacity(toneColor[pill.tone], 0.1),
-            }}
-          >
-            {pill.text}
-          </Box>
-        )}
-      </Box>
-      <Typography
-        sx={{
-          mt: '8px',
+    <GlobalStyles
+      styles={{
+        '.pos-card': {
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: 12,
+          display: 'flex',
+          flexDirection: 'column',
+          borderRadius: 12,
+          border: `1px solid ${s.outlineVariant}`,
+          backgroundColor: s.surface,
+          color: s.onSurface,
+          fontFamily: theme.typography.fontFamily,
+        },
+        '.pos-card-top': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 24 },
+        '.pos-card-top svg': { fontSize: 24, color: primary },
+        '.pos-pill': { padding: '2px 8px', borderRadius: 999, fontSize: 12, fontWeight: 600 },
+        ...Object.fromEntries(
+          (Object.keys(toneColor) as StockPillTone[]).map((tone) => [
+            `.pos-pill[data-tone="${tone}"]`,
+            { color: toneColor[tone], backgroundColor: withOpacity(toneColor[tone], 0.1) },
+          ]),
+        ),
+        '.pos-card-name': {
+          marginTop: 8,
           fontWeight: 600,
           fontSize: 14,
           lineHeight: 1.3,
@@ -67,35 +51,98 @@ export const ProductCard = memo(function ProductCard({ product, onAdd }: Product
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           overflowWrap: 'anywhere',
-        }}
-      >
-        {product.name}
-      </Typography>
-      <Typography noWrap sx={{ mt: '2px', fontSize: 12, color: grey }}>
-        {product.category}
-      </Typography>
-      <Box sx={{ flex: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 15 }}>
-          {product.formattedSellingPrice}
-        </Typography>
-        <IconButton
+        },
+        '.pos-card-category': {
+          marginTop: 2,
+          fontSize: 12,
+          color: s.mutedText,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        },
+        '.pos-card-bottom': { marginTop: 'auto', display: 'flex', alignItems: 'center', gap: 4 },
+        '.pos-card-price': {
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 700,
+          fontSize: 15,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        },
+        '.pos-add': {
+          width: 32,
+          height: 32,
+          padding: 0,
+          border: 'none',
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#FFFFFF',
+          backgroundColor: primary,
+          cursor: 'pointer',
+          flexShrink: 0,
+        },
+        '.pos-add svg': { fontSize: 20 },
+        '.pos-add:active': { transform: 'scale(0.94)' },
+        '.pos-add:focus-visible': { outline: `2px solid ${s.onSurface}`, outlineOffset: 2 },
+        '.pos-add:disabled': { backgroundColor: grey, cursor: 'default', transform: 'none' },
+      }}
+    />
+  );
+});
+
+// Shared elements: React skips redrawing an element it is handed again unchanged.
+const addIcon = <Add />;
+const categoryIcons = new Map<string, ReactElement>();
+function categoryIconOf(category: string): ReactElement {
+  let icon = categoryIcons.get(category);
+  if (icon === undefined) {
+    icon = <CategoryIcon category={category} size={24} />;
+    categoryIcons.set(category, icon);
+  }
+  return icon;
+}
+
+export interface ProductCardProps {
+  product: ProductModel;
+  onAdd: (product: ProductModel) => void;
+}
+
+/** Only the add button reacts to a tap; an out-of-stock card is drawn at half opacity. */
+export const ProductCard = memo(function ProductCard({ product, onAdd }: ProductCardProps) {
+  const pill = stockPillOf(product);
+  const out = isOutOfStock(product);
+  return (
+    <div
+      className="pos-card"
+      data-testid={`product-card-${product.id}`}
+      aria-label={product.name}
+      style={{ opacity: out ? 0.5 : 1 }}
+    >
+      <div className="pos-card-top">
+        {categoryIconOf(product.category)}
+        {pill && (
+          <span className="pos-pill" data-testid="stock-pill" data-tone={pill.tone}>
+            {pill.text}
+          </span>
+        )}
+      </div>
+      <div className="pos-card-name">{product.name}</div>
+      <div className="pos-card-category">{product.category}</div>
+      <div className="pos-card-bottom">
+        <div className="pos-card-price">{product.formattedSellingPrice}</div>
+        <button
+          type="button"
+          className="pos-add"
           aria-label={`Add ${product.name}`}
           disabled={out}
           onClick={() => onAdd(product)}
-          sx={{
-            width: 32,
-            height: 32,
-            p: 0,
-            color: '#FFFFFF',
-            backgroundColor: primary,
-            '&:hover': { backgroundColor: primary },
-            '&.Mui-disabled': { color: '#FFFFFF', backgroundColor: grey },
-          }}
         >
-          <Add sx={{ fontSize: 20 }} />
-        </IconButton>
-      </Box>
-    </Card>
+          {addIcon}
+        </button>
+      </div>
+    </div>
   );
 });

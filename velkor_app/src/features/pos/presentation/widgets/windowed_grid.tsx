@@ -54,12 +54,13 @@ const FALLBACK_HEIGHT = 640;
 
 export interface WindowedGridProps<T> extends GridGeometry {
   items: readonly T[];
-  itemKey: (item: T) => string;
   renderItem: (item: T) => ReactNode;
   label?: string;
+  /** Shown in the grid's place while there are no items; the grid stays mounted meanwhile. */
+  emptyView?: ReactNode;
 }
 
-export function WindowedGrid<T>({ items, itemKey, renderItem, label, ...geometry }: WindowedGridProps<T>) {
+export function WindowedGrid<T>({ items, renderItem, label, emptyView, ...geometry }: WindowedGridProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [scrollTop, setScrollTop] = useState(0);
@@ -84,13 +85,17 @@ export function WindowedGrid<T>({ items, itemKey, renderItem, label, ...geometry
   for (let row = w.first; row < w.end; row++) {
     const top = spacing + row * (w.cellHeight + spacing);
     for (let col = 0; col < columns; col++) {
-      const item = items[row * columns + col];
+      const index = row * columns + col;
+      const item = items[index];
       if (item === undefined) break;
       rows.push(
-        <Box
-          key={itemKey(item)}
+        // Keyed by place, not by item: a new filter result then updates the drawn cells in place
+        // instead of unmounting and mounting every card. Plain elements with inline positions:
+        // this runs for every visible cell on every keystroke.
+        <div
+          key={index}
           role="listitem"
-          sx={{
+          style={{
             position: 'absolute',
             top,
             left: spacing + col * (w.cellWidth + spacing),
@@ -99,7 +104,7 @@ export function WindowedGrid<T>({ items, itemKey, renderItem, label, ...geometry
           }}
         >
           {renderItem(item)}
-        </Box>,
+        </div>,
       );
     }
   }
@@ -108,11 +113,15 @@ export function WindowedGrid<T>({ items, itemKey, renderItem, label, ...geometry
     <Box
       ref={ref}
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', display: 'flex', flexDirection: 'column' }}
     >
-      <Box role="list" aria-label={label} sx={{ position: 'relative', height: w.totalHeight, width: '100%' }}>
-        {rows}
-      </Box>
+      {items.length === 0 && emptyView !== undefined ? (
+        emptyView
+      ) : (
+        <div role="list" aria-label={label} style={{ position: 'relative', height: w.totalHeight, width: '100%', flexShrink: 0 }}>
+          {rows}
+        </div>
+      )}
     </Box>
   );
 }
