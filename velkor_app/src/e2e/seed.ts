@@ -74,3 +74,63 @@ export async function signOut(page: Page): Promise<void> {
     await window.__orvantaTest?.auth.signOut();
   });
 }
+
+export interface SeedProduct {
+  id: string;
+  name: string;
+  category?: string;
+  barcode?: string | null;
+  costPrice?: number;
+  sellingPrice?: number;
+  stockQuantity?: number;
+  reorderThreshold?: number;
+  isActive?: boolean;
+}
+
+/**
+ * Writes products of a shop under the given ids, in batches so a catalogue of thousands lands in
+ * a few transactions.
+ */
+export async function seedProducts(page: Page, shop: string, products: readonly SeedProduct[]): Promise<void> {
+  await page.evaluate(
+    async ({ shop, products }) => {
+      const hooks = window.__orvantaTest;
+      if (!hooks) throw new Error('not a test build');
+      for (let i = 0; i < products.length; i += 1000) {
+        const batch = hooks.db.batch();
+        for (const p of products.slice(i, i + 1000)) {
+          batch.set(hooks.db.doc(`vendors/${shop}/products/${p.id}`), {
+            name: p.name,
+            description: null,
+            category: p.category ?? 'Beverages',
+            barcode: p.barcode ?? null,
+            costPrice: p.costPrice ?? 1,
+            sellingPrice: p.sellingPrice ?? 2,
+            stockQuantity: p.stockQuantity ?? 50,
+            reorderThreshold: p.reorderThreshold ?? 10,
+            images: [],
+            profitPerUnit: null,
+            isActive: p.isActive ?? true,
+            createdAt: null,
+            updatedAt: null,
+          });
+        }
+        await batch.commit();
+      }
+    },
+    { shop, products },
+  );
+}
+
+/** The documents of one of a shop's collections, each with its id under "id". */
+export async function storedDocs(page: Page, shop: string, collection: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ({ path }) => {
+      const hooks = window.__orvantaTest;
+      if (!hooks) throw new Error('not a test build');
+      const snap = await hooks.db.collection(path).get();
+      return snap.docs.map((d) => ({ ...d.data(), id: d.id }));
+    },
+    { path: `vendors/${shop}/${collection}` },
+  );
+}
