@@ -159,7 +159,7 @@ export function CheckoutPage() {
           <Button
             startIcon={<DeleteOutlined sx={{ color: red }} />}
             onClick={() => setConfirmClear(true)}
-            sx={{ color: red, bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#FFFFFF' } }}
+            sx={{ color: red, width: 'auto', minHeight: 36 }}
           >
             Clear
           </Button>
