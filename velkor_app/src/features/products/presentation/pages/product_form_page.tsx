@@ -45,7 +45,7 @@ import {
 } from '../../data/product_form_values';
 import { useClosePage, usePushPage } from '../plain_page';
 import { useMountedRef } from '../use_mounted';
-import { CategoryIcon } from '../widgets/category_icon';
+import { CategoryIcon } from '../../../../core/widgets/category_icon';
 import { PageScaffold } from '../widgets/page_scaffold';
 
 export interface ProductFormPageProps {

@@ -21,7 +21,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useContext, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppConstants } from 'velkor_core/constants/app_constants';
 import { errorText } from 'velkor_core/errors/failures';
@@ -42,7 +42,7 @@ import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { CsvShareContext } from '../csv_share_context';
 import { usePushPage, useRoutePush } from '../plain_page';
 import { useProductImport, type ImportPhase } from '../use_product_import';
-import { CategoryIcon } from '../widgets/category_icon';
+import { CategoryIcon } from '../../../../core/widgets/category_icon';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { WindowedList } from '../widgets/windowed_list';
 import { ProductDetailPage } from './product_detail_page';
@@ -106,6 +106,11 @@ function ProductsScreen() {
   const navigateToAddProduct = () => void push(<ProductFormPage />);
   const navigateToEditProduct = (p: ProductModel) => void push(<ProductFormPage productId={p.id} />);
   const navigateToProductDetail = (p: ProductModel) => void push(<ProductDetailPage productId={p.id} />);
+  // Stable actions for the cards, so a new snapshot redraws only the cards whose product changed.
+  const cardActions = useRef({ open: navigateToProductDetail, edit: navigateToEditProduct });
+  cardActions.current = { open: navigateToProductDetail, edit: navigateToEditProduct };
+  const openCard = useCallback((p: ProductModel) => cardActions.current.open(p), []);
+  const editCard = useCallback((p: ProductModel) => cardActions.current.edit(p), []);
 
   const exportCsv = () => {
     const current = store.get(allProductsProvider);
@@ -147,9 +152,7 @@ function ProductsScreen() {
           label="Products"
           keyOf={(p) => p.id}
           onRefresh={() => reload(REFRESH)}
-          renderRow={(p) => (
-            <ProductCard product={p} onOpen={() => navigateToProductDetail(p)} onEdit={() => navigateToEditProduct(p)} />
-          )}
+          renderRow={(p) => <ProductCard product={p} onOpen={openCard} onEdit={editCard} />}
         />
       );
   }
@@ -322,11 +325,23 @@ function Tag({ text, color }: { text: string; color?: string }) {
   );
 }
 
-function ProductCard({ product, onOpen, onEdit }: { product: ProductModel; onOpen: () => void; onEdit: () => void }) {
+interface ProductCardProps {
+  product: ProductModel;
+  onOpen: (product: ProductModel) => void;
+  onEdit: (product: ProductModel) => void;
+}
+
+// Every snapshot brings new records; an equal product keeps its drawn card.
+const ProductCard = memo(
+  ProductCardView,
+  (a, b) => a.onOpen === b.onOpen && a.onEdit === b.onEdit && a.product.equals(b.product),
+);
+
+function ProductCardView({ product, onOpen, onEdit }: ProductCardProps) {
   const subscription = product.category === 'Subscription';
   return (
     <Card variant="outlined" sx={{ borderRadius: '12px', position: 'relative', height: '100%', boxSizing: 'border-box' }}>
-      <CardActionArea onClick={onOpen} sx={{ p: '12px 16px', height: '100%' }} aria-label={product.name} component="div">
+      <CardActionArea onClick={() => onOpen(product)} sx={{ p: '12px 16px', height: '100%' }} aria-label={product.name} component="div">
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', pr: '40px' }}>
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Typography variant="titleMedium" component="div" noWrap>
@@ -351,7 +366,7 @@ function ProductCard({ product, onOpen, onEdit }: { product: ProductModel; onOpe
         </Box>
       </CardActionArea>
       <Tooltip title="Edit product">
-        <IconButton aria-label="Edit product" onClick={onEdit} sx={{ position: 'absolute', top: 6, right: 6 }}>
+        <IconButton aria-label="Edit product" onClick={() => onEdit(product)} sx={{ position: 'absolute', top: 6, right: 6 }}>
           <EditOutlined fontSize="small" />
         </IconButton>
       </Tooltip>

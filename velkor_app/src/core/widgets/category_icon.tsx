@@ -16,12 +16,11 @@ import LocalPharmacy from '@mui/icons-material/LocalPharmacy';
 import MiscellaneousServices from '@mui/icons-material/MiscellaneousServices';
 import Subscriptions from '@mui/icons-material/Subscriptions';
 import Toys from '@mui/icons-material/Toys';
-import type SvgIcon from '@mui/material/SvgIcon';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
 import { AppConstants, type CategoryIconName } from 'velkor_core/constants/app_constants';
 
-type IconComponent = typeof SvgIcon;
-
-const icons: Record<CategoryIconName, IconComponent> = {
+const icons: Record<CategoryIconName, ComponentType<SvgIconProps>> = {
   Agriculture,
   DirectionsCar,
   BakeryDining,
@@ -42,8 +41,18 @@ const icons: Record<CategoryIconName, IconComponent> = {
   Category,
 };
 
-/** The icon of a category; a category without an entry gets the generic one. */
-export function CategoryIcon({ category, size, color }: { category: string | null; size: number; color?: string }) {
+/**
+ * The icon of a category; the generic one for "All" (null) and for names outside the fixed list.
+ * `size` is a shorthand for the icon's font size.
+ */
+export function CategoryIcon({
+  category,
+  size,
+  color,
+  sx,
+  ...props
+}: { category: string | null; size?: number; color?: string } & Omit<SvgIconProps, 'color'>) {
   const Icon = icons[category === null ? AppConstants.genericCategoryIcon : AppConstants.categoryIconFor(category)];
-  return <Icon sx={{ fontSize: size, color }} aria-hidden />;
+  const sized = size === undefined && color === undefined ? sx : [{ fontSize: size, color }, ...(Array.isArray(sx) ? sx : [sx])];
+  return <Icon aria-hidden {...props} sx={sized} />;
 }
