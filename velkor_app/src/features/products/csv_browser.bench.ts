@@ -72,6 +72,8 @@ interface Figures {
   write: number;
   total: number;
   longestTask: number;
+  /** Where the longest task began: "read" (before the preview) or "write". */
+  longestIn: string;
   longTasks: number;
   exportInPage: number;
   exportToDownload: number;
@@ -81,9 +83,14 @@ async function marks(page: Page): Promise<Record<string, number>> {
   return page.evaluate('window.__bench.marks') as Promise<Record<string, number>>;
 }
 
+/**
+ * The long tasks that began from the picked file on. The task that hands the file over is the
+ * driver's own (it builds the file in the page, then fires the change inside that task), so it
+ * is left out.
+ */
 async function tasksBetween(page: Page, from: number, to: number): Promise<{ start: number; duration: number }[]> {
   const tasks = (await page.evaluate('window.__bench.tasks')) as { start: number; duration: number }[];
-  return tasks.filter((t) => t.start + t.duration >= from && t.start <= to);
+  return tasks.filter((t) => t.start >= from && t.start <= to);
 }
 
 async function oneRun(browser: Browser, baseUrl: string, file: Buffer, run: number, shots: boolean): Promise<Figures> {
@@ -144,6 +151,7 @@ async function oneRun(browser: Browser, baseUrl: string, file: Buffer, run: numb
       write: m.doneToast! - m.confirmed!,
       total: m.doneToast! - m.picked!,
       longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+      longestIn: longestPhase(tasks, m.previewShown!),
       longTasks: tasks.length,
       exportInPage: after.downloaded - after.exportTapped,
       exportToDownload,
@@ -151,6 +159,12 @@ async function oneRun(browser: Browser, baseUrl: string, file: Buffer, run: numb
   } finally {
     await context.close();
   }
+}
+
+function longestPhase(tasks: { start: number; duration: number }[], previewShown: number): string {
+  if (tasks.length === 0) return '-';
+  const longest = tasks.reduce((a, b) => (b.duration > a.duration ? b : a));
+  return longest.start < previewShown ? 'read' : 'write';
 }
 
 async function shotOf(page: Page, name: string): Promise<void> {
@@ -177,6 +191,7 @@ export async function run(): Promise<void> {
     const longest = worst((f) => f.longestTask);
     console.log(
       `  longest main-thread task ${longest === 0 ? `none over ${TASK_BUDGET_MS}` : longest.toFixed(0)} ms, ` +
+        `per run ${runs.map((f) => `${f.longestTask.toFixed(0)} ms in ${f.longestIn}`).join(' / ')}, ` +
         `long tasks per run ${runs.map((f) => f.longTasks).join(' / ')} (budget ${TASK_BUDGET_MS} ms) ${verdict(longest <= TASK_BUDGET_MS)}`,
     );
     console.log(`CSV export of ${ROWS} products:`);

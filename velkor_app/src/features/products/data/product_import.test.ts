@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { makeTestBackend } from 'velkor_data/testing/test_backend';
-import { importProducts, type ImportProgress } from './product_import';
+import { IMPORT_BATCH_SIZE, importProducts, type ImportProgress } from './product_import';
 
 const items = (n: number) =>
   Array.from({ length: n }, (_, i) => new ProductModel({ id: '', name: `Item ${i}`, category: 'Beverages', costPrice: 1, sellingPrice: 2, stockQuantity: i }));
@@ -14,7 +14,9 @@ describe('importProducts', () => {
     expect(result).toEqual({ created: 10_000, firstError: null });
     expect(progress[0]).toEqual({ done: 0, total: 10_000 });
     expect(progress.at(-1)).toEqual({ done: 10_000, total: 10_000 });
-    expect(progress).toHaveLength(41);
+    // The start, then one report per batch.
+    expect(progress).toHaveLength(1 + Math.ceil(10_000 / IMPORT_BATCH_SIZE));
+    expect(IMPORT_BATCH_SIZE).toBeLessThanOrEqual(500);
     const stored = await backend.client.collection('vendors/shop1/products').get();
     expect(stored.size).toBe(10_000);
     const one = stored.docs.find((d) => d.data().name === 'Item 7')!.data();

@@ -7,8 +7,11 @@ import type { DocumentData } from 'velkor_services/db/port';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { shopCollectionPath } from 'velkor_data/repositories/product_repository';
 
-/** Well under the database's limit of 500 writes in one batch. */
-export const IMPORT_BATCH_SIZE = 250;
+/**
+ * The database's limit of writes in one batch: every commit gives the live lists one more
+ * snapshot of the whole catalogue, so fewer commits keep a large import quick.
+ */
+export const IMPORT_BATCH_SIZE = 500;
 
 export interface ImportProgress {
   readonly done: number;

@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { Fragment, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { PointerEvent } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
-import { CategoryIcon } from './category_icon';
+import { CategoryIcon } from '../../../../core/widgets/category_icon';
+import { WindowedList } from './windowed_list';
 
 export interface ImportPreviewSheetProps {
   products: readonly ProductModel[];
@@ -20,8 +20,9 @@ export interface ImportPreviewSheetProps {
 
 const MIN_SHARE = 40;
 const MAX_SHARE = 95;
-// Only the first rows are drawn; the title and the button give the whole count.
-const SHOWN_ROWS = 500;
+// A two-line list row; only the rows in view are drawn, so a file of thousands opens at once.
+const ROW_HEIGHT = 72;
+const NO_PADDING = { top: 0, bottom: 0, x: 0 };
 
 /** The products read from the file, with the button that imports them. */
 export function ImportPreviewSheet({ products, onClose }: ImportPreviewSheetProps) {
@@ -64,19 +65,31 @@ export function ImportPreviewSheet({ products, onClose }: ImportPreviewSheetProp
         {`Preview Import (${count})`}
       </Typography>
       <Divider />
-      <List sx={{ flex: 1, overflow: 'auto', py: 0 }} aria-label="Products to import">
-        {products.slice(0, SHOWN_ROWS).map((p, i) => (
-          <Fragment key={i}>
-            {i > 0 && <Divider component="li" />}
-            <ListItem secondaryAction={<Typography sx={{ fontWeight: 600 }}>{p.formattedSellingPrice}</Typography>}>
-              <ListItemIcon>
-                <CategoryIcon category={p.category} />
-              </ListItemIcon>
-              <ListItemText primary={p.name} secondary={p.category} />
-            </ListItem>
-          </Fragment>
-        ))}
-      </List>
+      <WindowedList
+        items={products}
+        rowHeight={ROW_HEIGHT}
+        gap={0}
+        padding={NO_PADDING}
+        label="Products to import"
+        // Rows of a file have no ids yet; their place in the file is theirs.
+        keyOf={(_p, i) => String(i)}
+        renderRow={(p, i) => (
+          <ListItem
+            component="div"
+            secondaryAction={<Typography sx={{ fontWeight: 600 }}>{p.formattedSellingPrice}</Typography>}
+            sx={{ height: '100%', boxSizing: 'border-box', borderTop: i > 0 ? 1 : 0, borderColor: 'divider' }}
+          >
+            <ListItemIcon>
+              <CategoryIcon category={p.category} />
+            </ListItemIcon>
+            <ListItemText
+              primary={p.name}
+              secondary={p.category}
+              slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+            />
+          </ListItem>
+        )}
+      />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
         <PrimaryButton text={`Import ${count} Products`} onPressed={() => onClose(true)} />
       </Box>

@@ -7,10 +7,12 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** Every row's height including the gap below it. */
   rowHeight: number;
-  keyOf: (item: T) => string;
-  renderRow: (item: T) => ReactNode;
+  keyOf: (item: T, index: number) => string;
+  renderRow: (item: T, index: number) => ReactNode;
   label: string;
   padding?: { top: number; bottom: number; x: number };
+  /** Space at the bottom of each row, inside its height. */
+  gap?: number;
   /** Pulling the list down from its top by PULL_DISTANCE calls this. */
   onRefresh?: () => void;
 }
@@ -29,6 +31,7 @@ export function WindowedList<T>({
   renderRow,
   label,
   padding = { top: 8, bottom: 88, x: 16 },
+  gap = 8,
   onRefresh,
 }: WindowedListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
@@ -88,9 +91,9 @@ export function WindowedList<T>({
           pb: `${padding.bottom + (items.length - last) * rowHeight}px`,
         }}
       >
-        {items.slice(first, last).map((item) => (
-          <Box component="li" key={keyOf(item)} sx={{ height: rowHeight, boxSizing: 'border-box', pb: '8px' }}>
-            {renderRow(item)}
+        {items.slice(first, last).map((item, i) => (
+          <Box component="li" key={keyOf(item, first + i)} sx={{ height: rowHeight, boxSizing: 'border-box', pb: `${gap}px` }}>
+            {renderRow(item, first + i)}
           </Box>
         ))}
       </Box>
