@@ -19,26 +19,17 @@ const EXPORT_BUDGET_MS = 1000;
 const IMPORT_LABEL = `Import ${ROWS} Products`;
 const DONE_TOAST = `Imported ${ROWS} products`;
 
-declare global {
-  interface Window {
-    __bench?: {
-      tasks: { start: number; duration: number }[];
-      marks: Record<string, number>;
-    };
-  }
-}
-
 /**
  * Page-side probes, kept as text (the bench runner's transpiler would put helpers into functions
  * that the page lacks): long tasks as the browser reports them, and the page-clock moments of the
  * picked file, the confirm tap, the done toast, the export tap and the download link's click.
  */
 const PROBES = `
-  window.__bench = { tasks: [], marks: {} };
+  window.__csvBench = { tasks: [], marks: {} };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__bench.tasks.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) window.__csvBench.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const mark = (name) => { if (window.__bench.marks[name] === undefined) window.__bench.marks[name] = performance.now(); };
+  const mark = (name) => { if (window.__csvBench.marks[name] === undefined) window.__csvBench.marks[name] = performance.now(); };
   document.addEventListener('change', (e) => {
     if (e.target instanceof HTMLInputElement && e.target.type === 'file') mark('picked');
   }, true);
@@ -80,7 +71,7 @@ interface Figures {
 }
 
 async function marks(page: Page): Promise<Record<string, number>> {
-  return page.evaluate('window.__bench.marks') as Promise<Record<string, number>>;
+  return page.evaluate('window.__csvBench.marks') as Promise<Record<string, number>>;
 }
 
 /**
@@ -89,7 +80,7 @@ async function marks(page: Page): Promise<Record<string, number>> {
  * is left out.
  */
 async function tasksBetween(page: Page, from: number, to: number): Promise<{ start: number; duration: number }[]> {
-  const tasks = (await page.evaluate('window.__bench.tasks')) as { start: number; duration: number }[];
+  const tasks = (await page.evaluate('window.__csvBench.tasks')) as { start: number; duration: number }[];
   return tasks.filter((t) => t.start >= from && t.start <= to);
 }
 
