@@ -190,4 +190,41 @@ describe.skipIf(findChromium() === null)('the inventory screens in a browser', (
       ]);
     });
   }, 120_000);
+
+  it('previews every row of a long file and imports nothing when the sheet is dismissed', async () => {
+    await withApp(async ({ page, open }) => {
+      await open('/login');
+      await signInOwner(page, 'shop-long', 'ama@long.test');
+      await page.goto(`${new URL(page.url()).origin}/admin/products`);
+      await page.getByText('No Products Yet').waitFor({ timeout: 15_000 });
+
+      const rows = Array.from({ length: 1200 }, (_, i) => `Item ${String(i).padStart(4, '0')},Beverages,1,2,5,10`);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Import CSV' }).click(),
+      ]);
+      await chooser.setFiles({
+        name: 'long.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from(['Name,Category,Cost,Price,Stock,Threshold', ...rows].join('\n')),
+      });
+      const list = page.getByRole('list', { name: 'Products to import' });
+      await page.getByText('Preview Import (1200)').waitFor();
+      await list.getByText('Item 0000').waitFor();
+      // Scrolled to its end, the sheet shows the file's last row.
+      await list.evaluate((ul) => ul.parentElement!.scrollTo({ top: ul.parentElement!.scrollHeight }));
+      await list.getByText('Item 1199').waitFor();
+      expect(await list.getByText('Item 0000').count()).toBe(0);
+
+      // A tap above the sheet dismisses it.
+      await page.mouse.click(200, 100);
+      await page.getByText('Preview Import (1200)').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Import CSV' }).and(page.locator(':enabled')).waitFor();
+      expect(await page.getByText('No Products Yet').count()).toBe(1);
+      const stored = await page.evaluate(
+        async () => (await window.__orvantaTest!.db.collection('vendors/shop-long/products').get()).size,
+      );
+      expect(stored).toBe(0);
+    });
+  }, 120_000);
 });
