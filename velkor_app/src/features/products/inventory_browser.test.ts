@@ -192,13 +192,15 @@ describe.skipIf(findChromium() === null)('the inventory screens in a browser', (
   }, 120_000);
 
   it('previews every row of a long file and imports nothing when the sheet is dismissed', async () => {
-    await withApp(async ({ page, open }) => {
+    await withApp(async ({ page, open, shot }) => {
       await open('/login');
       await signInOwner(page, 'shop-long', 'ama@long.test');
       await page.goto(`${new URL(page.url()).origin}/admin/products`);
       await page.getByText('No Products Yet').waitFor({ timeout: 15_000 });
 
       const rows = Array.from({ length: 1200 }, (_, i) => `Item ${String(i).padStart(4, '0')},Beverages,1,2,5,10`);
+      const longName = 'Extra large family pack of assorted chocolate biscuits';
+      rows.unshift(`${longName},Bakery,1,12345.5,5,10`);
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
         page.getByRole('button', { name: 'Import CSV' }).click(),
@@ -209,8 +211,13 @@ describe.skipIf(findChromium() === null)('the inventory screens in a browser', (
         buffer: Buffer.from(['Name,Category,Cost,Price,Stock,Threshold', ...rows].join('\n')),
       });
       const list = page.getByRole('list', { name: 'Products to import' });
-      await page.getByText('Preview Import (1200)').waitFor();
+      await page.getByText('Preview Import (1201)').waitFor();
       await list.getByText('Item 0000').waitFor();
+      // A name too long for the row is cut before the price, not drawn under it.
+      const nameBox = await list.getByText(longName).boundingBox();
+      const priceBox = await list.getByText('$12345.50').boundingBox();
+      expect(nameBox!.x + nameBox!.width).toBeLessThanOrEqual(priceBox!.x);
+      await shot('csv-preview-long-file');
       // Scrolled to its end, the sheet shows the file's last row.
       await list.evaluate((ul) => ul.parentElement!.scrollTo({ top: ul.parentElement!.scrollHeight }));
       await list.getByText('Item 1199').waitFor();
@@ -218,7 +225,7 @@ describe.skipIf(findChromium() === null)('the inventory screens in a browser', (
 
       // A tap above the sheet dismisses it.
       await page.mouse.click(200, 100);
-      await page.getByText('Preview Import (1200)').waitFor({ state: 'detached' });
+      await page.getByText('Preview Import (1201)').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Import CSV' }).and(page.locator(':enabled')).waitFor();
       expect(await page.getByText('No Products Yet').count()).toBe(1);
       const stored = await page.evaluate(

@@ -76,17 +76,19 @@ export function ImportPreviewSheet({ products, onClose }: ImportPreviewSheetProp
         renderRow={(p, i) => (
           <ListItem
             component="div"
-            secondaryAction={<Typography sx={{ fontWeight: 600 }}>{p.formattedSellingPrice}</Typography>}
-            sx={{ height: '100%', boxSizing: 'border-box', borderTop: i > 0 ? 1 : 0, borderColor: 'divider' }}
+            sx={{ height: '100%', boxSizing: 'border-box', gap: '16px', borderTop: i > 0 ? 1 : 0, borderColor: 'divider' }}
           >
-            <ListItemIcon>
+            <ListItemIcon sx={{ minWidth: 0, mr: '16px' }}>
               <CategoryIcon category={p.category} />
             </ListItemIcon>
             <ListItemText
               primary={p.name}
               secondary={p.category}
+              sx={{ minWidth: 0 }}
               slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
             />
+            {/* In the row's flow rather than laid over it, so a long name stops before the price. */}
+            <Typography sx={{ fontWeight: 600, flexShrink: 0 }}>{p.formattedSellingPrice}</Typography>
           </ListItem>
         )}
       />
