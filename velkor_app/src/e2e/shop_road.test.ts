@@ -81,10 +81,13 @@ describe.skipIf(findChromium() === null)('a new shop in a browser', () => {
       expect(await signedInUid(page)).toBeNull();
 
       await signIn(page, TELLER.email);
-      await page.waitForURL((url) => url.pathname === '/teller/pos' || url.pathname === '/onboarding', { timeout: 15_000 });
-      if (new URL(page.url()).pathname === '/onboarding') await page.getByRole('button', { name: 'Skip' }).click();
+      // This device has not shown the introduction yet: the teller passes through it.
+      const skip = page.getByRole('button', { name: 'Skip' });
+      const add = page.getByRole('button', { name: 'Add Claw Hammer' });
+      await skip.or(add).waitFor({ timeout: 15_000 });
+      if (await skip.isVisible()) await skip.click();
       await waitForPath(page, '/teller/pos');
-      await page.getByRole('button', { name: 'Add Claw Hammer' }).click();
+      await add.click();
       await page.getByText('Claw Hammer added to cart').waitFor();
       await page.getByRole('button', { name: '1 items' }).click();
       await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
