@@ -142,7 +142,7 @@ describe.skipIf(findChromium() === null)('a sale at the counter, offline', () =>
       await page.getByRole('button', { name: 'Add Cola 500ml' }).click();
       await page.getByText('Cola 500ml added to cart').waitFor();
       await page.getByRole('button', { name: 'Add Cola 500ml' }).click();
-      expect(await cartLabel(page)).toBe('3 items');
+      await page.getByRole('button', { name: '3 items' }).waitFor();
 
       // A code read in other letter case finds its product; an unknown one finds nothing.
       await scan(page, 'abc123');
