@@ -55,8 +55,16 @@ function badNumber(data: Readonly<Record<string, unknown>>): string | null {
   return null;
 }
 
+// Live catalogue snapshots repeat the unchanged documents' maps; their records are reused.
+const products = new WeakMap<Record<string, unknown>, ProductModel>();
+
 function productOf(doc: Record<string, unknown>): ProductModel {
-  return ProductModel.fromJson(doc);
+  let product = products.get(doc);
+  if (product === undefined) {
+    product = ProductModel.fromJson(doc);
+    products.set(doc, product);
+  }
+  return product;
 }
 
 /** Products of one shop, the documents of "vendors/" + shop id + "/products". */

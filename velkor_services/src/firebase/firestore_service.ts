@@ -46,6 +46,20 @@ function toMap(snapshot: DocumentSnapshot): DocumentMap {
   return map;
 }
 
+// Live lists get a snapshot of the whole result on every change; an engine that hands back the
+// same snapshot object for an unchanged document lets us skip cleaning it again. Maps from a
+// live list are therefore shared between listeners and must not be changed by them.
+const liveMaps = new WeakMap<DocumentSnapshot, DocumentMap>();
+
+function toLiveMap(snapshot: DocumentSnapshot): DocumentMap {
+  let map = liveMaps.get(snapshot);
+  if (map === undefined) {
+    map = toMap(snapshot);
+    liveMaps.set(snapshot, map);
+  }
+  return map;
+}
+
 function toFailure(e: unknown, operationText: string): ServerFailure {
   if (isDatabaseError(e)) return new ServerFailure(e.message || operationText, e.code);
   return new ServerFailure(errorText(e));
@@ -129,7 +143,7 @@ export class FirestoreService {
         (snapshot) => {
           let maps: DocumentMap[];
           try {
-            maps = snapshot.docs.map(toMap);
+            maps = snapshot.docs.map(toLiveMap);
           } catch (e) {
             next(failure(new ServerFailure(errorText(e))));
             return;
