@@ -85,13 +85,22 @@ export async function ensureBuild(kind: BuildKind = 'test'): Promise<string> {
   }
   try {
     if (isFresh(outDir, stamp)) return outDir;
-    await build({
-      root: repoRoot,
-      configFile: join(repoRoot, 'vite.config.ts'),
-      logLevel: 'error',
-      ...(kind === 'test' ? { define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify('true') } } : {}),
-      build: { outDir, emptyOutDir: true },
-    });
+    // The test runner sets NODE_ENV to "test", which would make Vite bundle React's development
+    // build; the browser tests should run what users get.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({
+        root: repoRoot,
+        configFile: join(repoRoot, 'vite.config.ts'),
+        logLevel: 'error',
+        mode: 'production',
+        ...(kind === 'test' ? { define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify('true') } } : {}),
+        build: { outDir, emptyOutDir: true },
+      });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
     writeFileSync(join(outDir, '.source-stamp'), stamp);
     return outDir;
   } finally {
