@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useNavigate } from 'react-router';
 import type { NavigateFunction } from 'react-router';
+import { useAppNavigation } from '../router/navigation';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -17,6 +18,8 @@ export interface SheetContext {
   readonly store: Store;
   readonly theme: Theme;
   readonly navigate: NavigateFunction;
+  /** Puts a route on top of the opening screen, so that back returns to it. */
+  readonly push: (to: string) => void;
   /** The close actions of the modals this context opened and that are still open. */
   readonly openModals: Set<() => void>;
 }
@@ -29,6 +32,7 @@ export function useSheetContext(): SheetContext {
   const store = useStore();
   const theme = useTheme();
   const navigate = useNavigate();
+  const { push } = useAppNavigation();
   const [openModals] = useState(() => new Set<() => void>());
   useEffect(
     () => () => {
@@ -36,10 +40,18 @@ export function useSheetContext(): SheetContext {
     },
     [openModals],
   );
-  return useMemo(() => ({ store, theme, navigate, openModals }), [store, theme, navigate, openModals]);
+  return useMemo(() => ({ store, theme, navigate, push, openModals }), [store, theme, navigate, push, openModals]);
 }
 
 const NavigateContext = createContext<NavigateFunction | null>(null);
+const PushContext = createContext<((to: string) => void) | null>(null);
+
+/** A push from inside a sheet: on top of the screen that opened it. */
+export function useSheetPush(): (to: string) => void {
+  const push = useContext(PushContext);
+  if (push === null) throw new Error('useSheetPush is used outside a sheet');
+  return push;
+}
 
 /** Navigation inside a sheet: the router of the screen that opened it. */
 export function useSheetNavigate(): NavigateFunction {
@@ -125,7 +137,9 @@ export function openModal<T = void>(
       <Provider store={context.store}>
         <ThemeProvider theme={context.theme}>
           <NavigateContext.Provider value={context.navigate}>
-            <ModalHost<T> render={render} onResult={resolve} onGone={onGone} openModals={context.openModals} />
+            <PushContext.Provider value={context.push}>
+              <ModalHost<T> render={render} onResult={resolve} onGone={onGone} openModals={context.openModals} />
+            </PushContext.Provider>
           </NavigateContext.Provider>
         </ThemeProvider>
       </Provider>,

@@ -7,7 +7,7 @@ import { createTestAccount, makeTestBackend, waitFor as waitForProvider, type Te
 import { useSheetContext } from './modal_root';
 import { showNotificationsSheet } from './notifications_sheet';
 import { buildStockAlerts } from './stock_alerts';
-import { cleanupWidgets, currentPath, renderInApp } from './widget_test_kit';
+import { cleanupWidgets, currentDepth, currentPath, renderInApp } from './widget_test_kit';
 
 afterEach(cleanupWidgets);
 
@@ -111,6 +111,8 @@ describe('showNotificationsSheet', () => {
     const sheet = await openSheet(backend);
     fireEvent.click(await within(sheet).findByRole('button', { name: /Bread is out of stock/ }));
     expect(currentPath()).toBe('/admin/products/p-42');
+    // Pushed on top of the screen that opened the sheet, so back returns there.
+    expect(currentDepth()).toBe(1);
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Notifications' })).toBeNull());
   });
 

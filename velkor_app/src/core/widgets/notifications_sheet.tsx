@@ -16,7 +16,7 @@ import { allProductsProvider } from 'velkor_data/repositories/product_repository
 import { amber, grey, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { BottomSheet, DragHandle } from './bottom_sheet';
 import { accent } from './colors';
-import { openModal, useSheetNavigate, type SheetContext } from './modal_root';
+import { openModal, useSheetPush, type SheetContext } from './modal_root';
 import { buildStockAlerts, type StockAlert, type StockAlertKind } from './stock_alerts';
 
 /** Opens the owner's stock alerts of the current shop; settles when the sheet is closed. */
@@ -38,11 +38,11 @@ const noProducts: ProductModel[] = [];
 export function NotificationsSheet({ onClose }: { onClose: () => void }) {
   const products = valueOr(useAtomValue(allProductsProvider), noProducts);
   const alerts = useMemo(() => buildStockAlerts(products), [products]);
-  const navigate = useSheetNavigate();
+  const push = useSheetPush();
 
   const openProduct = (alert: StockAlert) => {
     onClose();
-    void navigate(`/admin/products/${encodeURIComponent(alert.productId)}`);
+    push(`/admin/products/${encodeURIComponent(alert.productId)}`);
   };
 
   return (

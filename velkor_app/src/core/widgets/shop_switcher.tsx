@@ -27,7 +27,7 @@ import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { BottomSheet, DragHandle } from './bottom_sheet';
 import { accent } from './colors';
 import { DeleteLocationDialog } from './delete_location_dialog';
-import { openModal, useSheetContext, useSheetNavigate, type SheetContext } from './modal_root';
+import { openModal, useSheetContext, useSheetPush, type SheetContext } from './modal_root';
 
 type Store = SheetContext['store'];
 
@@ -98,7 +98,7 @@ export function ShopSwitcherSheet({ onClose }: { onClose: () => void }) {
   const user = useCurrentUser();
   const selected = useAtomValue(selectedShopIdProvider);
   const select = useSetAtom(selectedShopIdProvider);
-  const navigate = useSheetNavigate();
+  const push = useSheetPush();
   if (user === null) return null;
 
   const ids = user.ownedVendorIds;
@@ -107,7 +107,7 @@ export function ShopSwitcherSheet({ onClose }: { onClose: () => void }) {
 
   const addLocation = () => {
     onClose();
-    void navigate('/admin/add-shop');
+    push('/admin/add-shop');
   };
 
   return (

@@ -8,7 +8,7 @@ import { selectedShopIdProvider } from 'velkor_data/repositories/vendor_reposito
 import { streamUnreadUserSupportCountProvider } from 'velkor_data/repositories/support_repository';
 import { createTestAccount, makeTestBackend, waitFor as waitForProvider, type TestBackend } from 'velkor_data/testing/test_backend';
 import { SupportNotificationBanner, supportReplyText } from './support_notification_banner';
-import { cleanupWidgets, currentPath, renderInApp } from './widget_test_kit';
+import { cleanupWidgets, currentDepth, currentPath, renderInApp } from './widget_test_kit';
 
 afterEach(cleanupWidgets);
 
@@ -97,6 +97,7 @@ describe('SupportNotificationBanner', () => {
     await setup([{ status: 'open', unread: true }]);
     fireEvent.click(await screen.findByRole('button', { name: 'You have a new reply from support' }));
     expect(currentPath()).toBe('/support/help');
+    expect(currentDepth()).toBe(1);
   });
 
   it('goes away once the ticket is read, and comes back with a new reply', async () => {

@@ -4,11 +4,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useNavigate } from 'react-router';
 import { valueOr } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { streamUnreadUserSupportCountProvider } from 'velkor_data/repositories/support_repository';
 import { withOpacity } from 'velkor_ui/theme/app_colors';
+import { useAppNavigation } from '../router/navigation';
 import { accent } from './colors';
 
 /** The strip's text for a number of tickets with an unread reply. */
@@ -25,11 +25,11 @@ export function SupportNotificationBanner() {
 
 function SupportReplyStrip({ userId }: { userId: string }) {
   const count = valueOr(useAtomValue(streamUnreadUserSupportCountProvider(userId)), 0);
-  const navigate = useNavigate();
+  const { push } = useAppNavigation();
   if (count <= 0) return null;
   return (
     <ButtonBase
-      onClick={() => void navigate('/support/help')}
+      onClick={() => push('/support/help')}
       sx={{
         width: '100%',
         backgroundColor: accent,

@@ -9,12 +9,17 @@ import { VendorModel } from 'velkor_core/models/vendor_model';
 import type { AppStore } from 'velkor_data/providers/app_store';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
+import { stackStateOf } from '../router/navigation';
 import { ToastHost, toastStore } from 'velkor_ui/widgets/app_toast';
 import { unmountAllModals } from './modal_root';
 
 function LocationProbe() {
   const location = useLocation();
-  return <output data-testid="location">{location.pathname}</output>;
+  return (
+    <output data-testid="location" data-depth={stackStateOf(location).depth}>
+      {location.pathname}
+    </output>
+  );
 }
 
 /** Renders `ui` at `path` inside everything the app puts around a screen. */
@@ -44,6 +49,11 @@ export function renderInApp(store: AppStore, ui: ReactNode, path = '/admin/dashb
 /** Where the router is now. */
 export function currentPath(): string {
   return screen.getByTestId('location').textContent ?? '';
+}
+
+/** How many pushes lie under the current page: 0 after a go, one more after each push. */
+export function currentDepth(): number {
+  return Number(screen.getByTestId('location').dataset.depth);
 }
 
 /** Test teardown: the rendered tree, every sheet left open and the toast. */
