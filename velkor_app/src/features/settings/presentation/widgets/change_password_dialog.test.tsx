@@ -78,6 +78,14 @@ describe('change password dialog', () => {
     submit();
     await waitFor(() => expect((within(dialog).getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true));
     expect((within(dialog).getByRole('button', { name: 'Change Password' }) as HTMLButtonElement).disabled).toBe(true);
+    let calls = 0;
+    backend.firebaseAuthService.changePassword = () => {
+      calls++;
+      return Promise.resolve(success());
+    };
+    // Enter in a field submits the form; a second change must not start meanwhile.
+    fireEvent.submit(dialog.querySelector('form')!);
+    expect(calls).toBe(0);
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await act(async () => finish(success()));

@@ -64,10 +64,16 @@ export function ChangePasswordDialog({ open, onClose, onExited }: ChangePassword
     onClose();
   };
 
+  // Enter in a field submits the form even while the buttons are disabled.
+  const running = useRef(false);
+
   const changePassword = async () => {
+    if (running.current) return;
     if (!form.validate()) return;
+    running.current = true;
     setBusy(true);
     const result = await store.get(authRepositoryProvider).changePassword(current, next);
+    running.current = false;
     if (!shown.current) return;
     setBusy(false);
     result.fold(
