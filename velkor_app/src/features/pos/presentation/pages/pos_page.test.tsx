@@ -199,6 +199,21 @@ describe('scanning', () => {
     expect(cart().items).toHaveLength(0);
   });
 
+  it('looks the code up in the catalogue as it stands when the scanner returns', async () => {
+    const scanner = new FakeCameraScanner();
+    await showPos([], scanner);
+    await screen.findByText('No active products available');
+    fireEvent.click(screen.getByRole('button', { name: 'Scan barcode' }));
+    await screen.findByText('Point at a barcode to scan');
+    await seedProducts(fx.backend, [stocked]);
+    await act(async () => {});
+    await act(async () => scanner.deliver('ABC123'));
+    await waitFor(() => expect(screen.queryByText('Point at a barcode to scan')).toBeNull());
+    await act(async () => {});
+    expect(cart().items.map((l) => l.productId)).toEqual(['s1']);
+    expect(toastText()).toBe('Scanned Soap added to cart');
+  });
+
   it('a product already in the cart up to its stock gets the stock-limit toast', async () => {
     cart().addItem(stocked);
     await scan('ABC123');
