@@ -77,10 +77,18 @@ describe('ProductDetailPage stock card', () => {
 describe('ProductDetailPage restock', () => {
   it('logs the movement, raises the stock and starts the next restock from the stored stock', async () => {
     const { backend, owner } = await openDetail({ id: 'p1', name: 'Cola', stockQuantity: 5 });
+    // The cards stay while the product is read again: no spinner in their place.
+    let cardsGone = false;
+    const watch = new MutationObserver(() => {
+      if (!screen.queryByText('Stock Information')) cardsGone = true;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     await restock('10');
     await expectToast('Restocked +10 units (now 15)', 'success');
     expect((await storedProduct(backend, 'p1'))?.stockQuantity).toBe(15);
     await waitFor(() => expect(tileValue('Current Stock')).toBe('15 units'));
+    watch.disconnect();
+    expect(cardsGone).toBe(false);
     let movements = await storedDocs(backend, 'stock_movements');
     expect(movements).toEqual([
       expect.objectContaining({ productId: 'p1', type: 'restock', quantity: 10, previousQuantity: 5, newQuantity: 15, userId: owner.id, userName: 'Ama Owner' }),

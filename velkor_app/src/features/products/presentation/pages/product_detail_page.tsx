@@ -69,7 +69,9 @@ function ProductDetailScreen({ productId }: ProductDetailPageProps) {
   const mounted = useMountedRef();
   const [confirming, setConfirming] = useState<ProductModel | null>(null);
 
-  const product = state.state === 'data' ? state.value : null;
+  // While the product is read again (after a restock or an edit) the cards keep the last one.
+  const shownProduct = state.state === 'error' ? undefined : state.value;
+  const product = shownProduct ?? null;
 
   const navigateToEdit = async (p: ProductModel) => {
     await push(<ProductFormPage productId={p.id} />);
@@ -89,10 +91,10 @@ function ProductDetailScreen({ productId }: ProductDetailPageProps) {
   };
 
   let body: ReactNode;
-  if (state.state === 'loading') body = <LoadingIndicator />;
-  else if (state.state === 'error') body = <ErrorView message={errorText(state.error)} onRetry={refresh} />;
-  else if (state.value === null) body = <ErrorView message="Product not found." />;
-  else body = <ProductDetailContent product={state.value} onRestocked={refresh} />;
+  if (state.state === 'error') body = <ErrorView message={errorText(state.error)} onRetry={refresh} />;
+  else if (shownProduct === undefined) body = <LoadingIndicator />;
+  else if (shownProduct === null) body = <ErrorView message="Product not found." />;
+  else body = <ProductDetailContent product={shownProduct} onRestocked={refresh} />;
 
   return (
     <PageScaffold
