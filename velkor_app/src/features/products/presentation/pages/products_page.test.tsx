@@ -88,6 +88,23 @@ describe('ProductsPage', () => {
     backend.failures.length = 0;
   });
 
+  it('keeps the list and the chips on screen while a pull reads the catalogue again', async () => {
+    const { backend } = await openCatalogue([{ id: 'p1', name: 'Cola' }]);
+    const list = (await screen.findByRole('list', { name: 'Products' })).parentElement!;
+    let gone = false;
+    const watch = new MutationObserver(() => {
+      if (!screen.queryByRole('button', { name: 'Cola' }) || !screen.queryByRole('button', { name: 'All' })) gone = true;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 100 + PULL_DISTANCE + 10 }] });
+    fireEvent.touchEnd(list);
+    await seedProducts(backend, [{ id: 'p2', name: 'Fanta' }]);
+    expect(await screen.findByRole('button', { name: 'Fanta' })).toBeTruthy();
+    watch.disconnect();
+    expect(gone).toBe(false);
+  });
+
   it('a Subscription card shows only the selling price; a Services card shows cost and stock', async () => {
     await openCatalogue([
       { id: 's1', name: 'Netflix', category: 'Subscription', stockQuantity: 0, reorderThreshold: 0 },

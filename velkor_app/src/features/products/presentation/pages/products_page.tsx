@@ -26,7 +26,7 @@ import type { ReactNode } from 'react';
 import { AppConstants } from 'velkor_core/constants/app_constants';
 import { errorText } from 'velkor_core/errors/failures';
 import type { ProductModel } from 'velkor_core/models/product_model';
-import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
 import { allProductsProvider } from 'velkor_data/repositories/product_repository';
 import { pendingRequestsCountProvider } from 'velkor_data/repositories/product_request_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
@@ -113,8 +113,7 @@ function ProductsScreen() {
   const editCard = useCallback((p: ProductModel) => cardActions.current.edit(p), []);
 
   const exportCsv = () => {
-    const current = store.get(allProductsProvider);
-    const list = current.state === 'data' ? current.value : null;
+    const list = latestValue(store.get(allProductsProvider));
     if (!list || list.length === 0) {
       AppToast.info('No products to export');
       return;
@@ -123,11 +122,13 @@ function ProductsScreen() {
     CsvExportService.exportProducts(list, share ? { share } : {}).catch(() => undefined);
   };
 
+  // A pull to refresh keeps the last list (and its scroll place) on screen while it reloads.
+  const loaded = products.state === 'error' ? undefined : products.value;
   let body: ReactNode;
-  if (products.state === 'loading') body = <LoadingIndicator />;
-  else if (products.state === 'error')
+  if (products.state === 'error')
     body = <ErrorView message={errorText(products.error)} onRetry={() => reload(REFRESH)} />;
-  else if (products.value.length === 0)
+  else if (loaded === undefined) body = <LoadingIndicator />;
+  else if (loaded.length === 0)
     body = (
       <EmptyState
         icon={<Inventory2Outlined />}
@@ -137,7 +138,7 @@ function ProductsScreen() {
       />
     );
   else {
-    const shown = filterProducts(products.value, searchQuery, selectedCategory);
+    const shown = filterProducts(loaded, searchQuery, selectedCategory);
     body =
       shown.length === 0 ? (
         <EmptyState
@@ -157,7 +158,7 @@ function ProductsScreen() {
       );
   }
 
-  const chips = products.state === 'data' ? chipCategories(products.value) : [];
+  const chips = loaded ? chipCategories(loaded) : [];
 
   return (
     <PageScaffold
