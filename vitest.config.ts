@@ -7,5 +7,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 60000,
     reporters: ['default', './scripts/summary_reporter.ts'],
+    setupFiles: ['./scripts/vitest_setup.ts'],
   },
 });

@@ -76,9 +76,11 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 }
 
 async function scan(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => window.__scanQueue!.push(c), code);
   await page.getByRole('button', { name: 'Scan barcode' }).click();
   await page.getByText('Point at a barcode to scan').waitFor();
+  // Queued only once the scanner is on screen: a code waiting beforehand can be read and the page
+  // closed again before the test ever sees it.
+  await page.evaluate((c) => window.__scanQueue!.push(c), code);
   await page.getByText('Point at a barcode to scan').waitFor({ state: 'detached' });
 }
 
