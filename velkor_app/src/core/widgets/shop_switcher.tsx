@@ -10,8 +10,9 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
+import { useMounted } from '../router/use_mounted';
 import type { UserModel } from 'velkor_core/models/user_model';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
 import { REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
@@ -40,16 +41,6 @@ function useCurrentUser(): UserModel | null {
   return latestValue(useAtomValue(currentUserDataProvider)) ?? null;
 }
 
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The shop the sheet marks as current: the selection when it is an owned shop, else the first one. */
 export function markedCurrentShop(ownedVendorIds: readonly string[], selectedShopId: string | null): string | null {
@@ -61,7 +52,7 @@ export function markedCurrentShop(ownedVendorIds: readonly string[], selectedSho
 export function ShopSwitcherAction() {
   const user = useCurrentUser();
   const context = useSheetContext();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   if (user === null || user.ownedVendorIds.length < 2) return null;
 
   const onPressed = async () => {
@@ -69,10 +60,10 @@ export function ShopSwitcherAction() {
     const before = store.get(currentVendorIdProvider);
     await showShopSwitcherSheet(context);
     const after = store.get(currentVendorIdProvider);
-    if (!mounted.current || after === null || after === before) return;
+    if (!mounted() || after === null || after === before) return;
     // The record of the shop just chosen, not whatever the current-shop provider held a moment ago.
     const read = await store.get(vendorRepositoryProvider).getVendorById(after);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     AppToast.success(`Switched to ${read.getOrNull()?.businessName ?? 'new shop'}`);
   };
 
@@ -206,7 +197,7 @@ interface ShopTileProps {
 function ShopTile({ shopId, isCurrent, canDelete, onTap, onDeleted }: ShopTileProps) {
   const shop = useAtomValue(vendorByIdProvider(shopId));
   const store = useStore();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const [confirming, setConfirming] = useState<VendorModel | null>(null);
   const [deleting, setDeleting] = useState(false);
 
@@ -227,7 +218,7 @@ function ShopTile({ shopId, isCurrent, canDelete, onTap, onDeleted }: ShopTilePr
   const record = shop.value;
 
   const deleteShop = async (target: VendorModel) => {
-    if (!mounted.current) return;
+    if (!mounted()) return;
     const user = currentUser(store);
     if (user === null) return;
     setDeleting(true);
@@ -236,7 +227,7 @@ function ShopTile({ shopId, isCurrent, canDelete, onTap, onDeleted }: ShopTilePr
       // The profile still lists the shop until it is read again, also when the sheet has gone.
       store.set(currentUserDataProvider, REFRESH);
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setDeleting(false);
     result.fold(
       (f) => AppToast.error(`Failed to delete: ${f.message}`),

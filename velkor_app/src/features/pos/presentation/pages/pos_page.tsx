@@ -16,8 +16,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useMounted } from '../../../../core/router/use_mounted';
 import { errorText } from 'velkor_core/errors/failures';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { useCart } from 'velkor_data/providers/cart_provider';
@@ -60,13 +61,7 @@ export function PosPage() {
   const [requestOpen, setRequestOpen] = useState(false);
   const pushPage = usePushPage();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // The scan reads the list as it stands when the scanner returns, not as it was when it opened.
   const productsRef = useRef(products);
@@ -96,7 +91,7 @@ export function PosPage() {
     } catch {
       return;
     }
-    if (code === undefined || !mounted.current) return;
+    if (code === undefined || !mounted()) return;
     const match = findByBarcode(valueOr(productsRef.current, [] as ProductModel[]), code);
     if (match === null) {
       AppToast.error(`No product found for barcode: ${code}`);

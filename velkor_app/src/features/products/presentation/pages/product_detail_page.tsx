@@ -43,7 +43,7 @@ import { movementTimeText } from '../../../stock/presentation/movement_time';
 import { useRestockFlow } from '../../../stock/presentation/use_restock';
 import { restockToast } from '../../../stock/data/stock_writes';
 import { useClosePage, usePushPage } from '../plain_page';
-import { useMountedRef } from '../use_mounted';
+import { useMounted } from '../../../../core/router/use_mounted';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { ProductFormPage } from './product_form_page';
 
@@ -66,7 +66,7 @@ function ProductDetailScreen({ productId }: ProductDetailPageProps) {
   const push = usePushPage();
   const close = useClosePage();
   const store = useStore();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const [confirming, setConfirming] = useState<ProductModel | null>(null);
 
   // While the product is read again (after a restock or an edit) the cards keep the last one.
@@ -75,12 +75,12 @@ function ProductDetailScreen({ productId }: ProductDetailPageProps) {
 
   const navigateToEdit = async (p: ProductModel) => {
     await push(<ProductFormPage productId={p.id} />);
-    if (mounted.current) refresh();
+    if (mounted()) refresh();
   };
 
   const deleteProduct = async (p: ProductModel) => {
     const result = await store.get(productRepositoryProvider).deleteProduct(p.id);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     result.fold(
       (f) => AppToast.error(`Failed to delete: ${f.message}`),
       () => {
@@ -196,8 +196,8 @@ function Strip({ color, icon, text }: { color: string; icon: ReactNode; text: st
 }
 
 function ProductDetailContent({ product, onRestocked }: { product: ProductModel; onRestocked: () => void }) {
-  const mounted = useMountedRef();
-  const isShown = useCallback(() => mounted.current, [mounted]);
+  const mounted = useMounted();
+  const isShown = mounted;
   const [dialog, restock] = useRestockFlow(isShown);
   const [restocking, setRestocking] = useState(false);
   const subscription = product.category === SUBSCRIPTION;
@@ -207,7 +207,7 @@ function ProductDetailContent({ product, onRestocked }: { product: ProductModel;
     if (restocking) return;
     setRestocking(true);
     const result = await restock(product);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setRestocking(false);
     switch (result.kind) {
       case 'noUser':

@@ -44,7 +44,7 @@ import {
   validateProfitPerUnit,
 } from '../../data/product_form_values';
 import { useClosePage, usePushPage } from '../plain_page';
-import { useMountedRef } from '../use_mounted';
+import { useMounted } from '../../../../core/router/use_mounted';
 import { CategoryIcon } from '../../../../core/widgets/category_icon';
 import { PageScaffold } from '../widgets/page_scaffold';
 
@@ -92,7 +92,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
   const store = useStore();
   const close = useClosePage();
   const push = usePushPage();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const [name, setName] = useState(existing?.name ?? '');
   const [description, setDescription] = useState(existing?.description ?? '');
@@ -113,7 +113,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
 
   const scan = async () => {
     const code = await push<string | null>(<PushedScanner />, { rootNavigator: true });
-    if (mounted.current && typeof code === 'string') setBarcode(code);
+    if (mounted() && typeof code === 'string') setBarcode(code);
   };
 
   const save = async () => {
@@ -136,7 +136,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
       });
       if (existing === null) {
         const result = await repository.createProduct(newProductOf(values));
-        if (!mounted.current) return;
+        if (!mounted()) return;
         setIsSaving(false);
         result.fold(
           (f) => AppToast.error(f.message),
@@ -147,7 +147,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
         );
       } else {
         const result = await repository.updateProduct(existing.id, productUpdateMap(values, existing));
-        if (!mounted.current) return;
+        if (!mounted()) return;
         setIsSaving(false);
         result.fold(
           (f) => AppToast.error(f.message),
@@ -158,7 +158,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
         );
       }
     } catch (e) {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setIsSaving(false);
       AppToast.error(`An unexpected error occurred: ${errorText(e)}`);
     }

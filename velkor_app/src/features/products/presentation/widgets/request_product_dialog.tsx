@@ -17,7 +17,7 @@ import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { amber, green, grey, withOpacity } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { useMountedRef } from '../use_mounted';
+import { useMounted } from '../../../../core/router/use_mounted';
 
 function validateProductName(text: string): string | null {
   return text.trim() === '' ? 'Product name is required' : null;
@@ -27,7 +27,7 @@ function validateProductName(text: string): string | null {
 export function RequestProductDialog() {
   const form = useAppForm();
   const store = useStore();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const user = useAtomValue(currentUserDataProvider);
   const [productName, setProductName] = useState('');
   const [notes, setNotes] = useState('');
@@ -46,7 +46,7 @@ export function RequestProductDialog() {
       requestedById: current?.id ?? '',
       requestedByName: current ? current.displayNameOrEmail : 'Teller',
     });
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setSubmitting(false);
     if (result.isFailure) {
       AppToast.error('Failed to submit request');

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
@@ -15,7 +15,7 @@ import { amber, green, primary, red, withOpacity } from 'velkor_ui/theme/app_col
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { useMountedRef } from '../../../products/presentation/use_mounted';
+import { useMounted } from '../../../../core/router/use_mounted';
 import { PageScaffold } from '../../../products/presentation/widgets/page_scaffold';
 import { restockToast } from '../../data/stock_writes';
 import { useRestockFlow } from '../use_restock';
@@ -56,8 +56,8 @@ export function LowStockPage() {
 }
 
 function LowStockCard({ product }: { product: ProductModel }) {
-  const mounted = useMountedRef();
-  const isShown = useCallback(() => mounted.current, [mounted]);
+  const mounted = useMounted();
+  const isShown = mounted;
   const [dialog, restock] = useRestockFlow(isShown);
   const [busy, setBusy] = useState(false);
   const out = product.stockQuantity === 0;
@@ -67,7 +67,7 @@ function LowStockCard({ product }: { product: ProductModel }) {
     if (busy) return;
     setBusy(true);
     const result = await restock(product);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setBusy(false);
     // Success shows in the list itself; only what went wrong is told.
     if (result.kind === 'noUser') AppToast.error(restockToast.noUser);
