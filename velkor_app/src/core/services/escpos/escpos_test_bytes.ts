@@ -4,8 +4,8 @@
 export type BytePart = string | readonly number[];
 
 /** Hex command bytes, e.g. hex('1B 24 00 00'). */
-export function hex(spec: string): number[] {
-  return spec
+export function hex(codes: string): number[] {
+  return codes
     .trim()
     .split(/\s+/)
     .map((h) => parseInt(h, 16));
