@@ -165,7 +165,7 @@ describe('deleting a location', () => {
     const user = await waitForProvider(backend.store, currentUserDataProvider, (v) => v.state === 'data' && v.value?.ownedVendorIds.length === 2);
     expect(user.value?.ownedVendorIds).toEqual(['A', 'B']);
     // Two shops remain, so the button stays.
-    expect(screen.getByRole('button', { name: 'Switch shop' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Switch shop' })).toBeTruthy();
   });
 
   it('with only one shop left the button disappears', async () => {
