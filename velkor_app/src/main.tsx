@@ -12,9 +12,9 @@ import type { DatabaseClient } from 'velkor_services/db/port';
 import { FirebaseAuthService } from 'velkor_services/firebase/firebase_auth_service';
 import { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { appConfig, type AppConfig } from './core/config/app_config';
-import { appRouterProvider, createAppRouter } from './core/router/app_router';
+import { appRouterProvider, createAppRouter } from './app/app_router';
 import { UpdateChecker, updateCheckerProvider } from './core/services/update_checker';
-import { OrvantaApp } from './orvanta_app';
+import { OrvantaApp } from './app/orvanta_app';
 
 interface Clients {
   db: DatabaseClient;

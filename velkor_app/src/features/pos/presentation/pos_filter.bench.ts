@@ -7,7 +7,7 @@ import { runInNewContext } from 'node:vm';
 import { AppConstants } from 'velkor_core/constants/app_constants';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { categoriesPresent, filterProducts, prepareSearch } from './pos_filter';
-import { rowWindow } from './widgets/windowed_grid';
+import { rowWindow } from 'velkor_ui/widgets/windowed_grid';
 
 const PRODUCTS = 10_000;
 const RUNS = 200;

@@ -5,8 +5,8 @@ import { selectedShopIdProvider } from 'velkor_data/repositories/vendor_reposito
 import { TEST_PASSWORD, createTestAccount } from 'velkor_data/testing/test_backend';
 import { AuthClientError } from 'velkor_services/auth/auth_port';
 import { toastStore } from 'velkor_ui/widgets/app_toast';
-import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation, type RouterTestApp } from '../../../../core/router/router_test_kit';
-import { ONBOARDING_SEEN_KEY } from '../../../splash/role_routing';
+import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation, type RouterTestApp } from '../../../../app/router_test_kit';
+import { ONBOARDING_SEEN_KEY } from '../../../../core/router/role_routing';
 import { BIOMETRIC_FAILED, EMAIL_FIRST, SETUP_INCOMPLETE } from './login_page';
 
 afterEach(cleanupApp);

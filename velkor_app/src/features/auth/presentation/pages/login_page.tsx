@@ -16,8 +16,8 @@ import { useGo } from '../../../../core/router/navigation';
 import { REGISTER } from '../../../../core/router/route_rules';
 import { sessionGuardFor } from '../../../../core/router/session_guard';
 import { useMounted } from '../../../../core/router/use_mounted';
-import { deviceCheckPasses, roleRoutingDeps, routeByRole } from '../../../splash/role_routing';
-import { FormErrorBox, LogoDisc, ObscureToggle } from '../widgets/auth_widgets';
+import { deviceCheckPasses, roleRoutingDeps, routeByRole } from '../../../../core/router/role_routing';
+import { FormErrorBox, LogoDisc, ObscureToggle } from '../../../../core/widgets/auth_widgets';
 
 export const BIOMETRIC_FAILED = 'Biometric verification failed. Please try again.';
 export const SETUP_INCOMPLETE = 'Account setup incomplete. Please contact support.';

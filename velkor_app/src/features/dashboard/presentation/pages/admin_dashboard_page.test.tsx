@@ -5,7 +5,7 @@ import { ProductModel } from 'velkor_core/models/product_model';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
 import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, currentPath, renderScreen, signedIn } from '../../../settings/presentation/admin_screen_test_kit';
+import { SHOP, currentPath, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
 import { AdminDashboardPage } from './admin_dashboard_page';
 
 afterEach(cleanupWidgets);

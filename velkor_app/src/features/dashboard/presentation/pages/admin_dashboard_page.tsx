@@ -38,7 +38,7 @@ import { useAppNavigation } from '../../../../core/router/navigation';
 import { useSheetContext } from '../../../../core/widgets/modal_root';
 import { showNotificationsSheet } from '../../../../core/widgets/notifications_sheet';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
-import { PageFrame, mutedColor, outlinedCardSx } from '../../../settings/presentation/widgets/page_frame';
+import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import {
   greetingFor,
   lowStockCount,
@@ -47,7 +47,7 @@ import {
   shortSaleTime,
   welcomeLine,
 } from '../dashboard_logic';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { PullToRefresh } from 'velkor_ui/widgets/pull_to_refresh';
 
 const navy = '#1E40AF';
 const deepGreen = '#059669';

@@ -18,7 +18,7 @@ import {
   toastText,
   toastType,
   type PosFixture,
-} from '../pos_test_harness';
+} from '../../../../core/testing/pos_test_harness';
 import { CheckoutPage } from './checkout_page';
 import { PosPage } from './pos_page';
 

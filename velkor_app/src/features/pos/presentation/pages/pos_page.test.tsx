@@ -16,7 +16,7 @@ import {
   toastText,
   toastType,
   type PosFixture,
-} from '../pos_test_harness';
+} from '../../../../core/testing/pos_test_harness';
 import { PosPage } from './pos_page';
 
 let fx: PosFixture;

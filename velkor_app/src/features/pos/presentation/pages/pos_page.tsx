@@ -31,13 +31,13 @@ import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { usePushPage } from '../../../../core/router/plain_pages';
-import { RequestProductDialog } from '../../../products/presentation/widgets/request_product_dialog';
+import { RequestProductDialog } from '../../../../core/widgets/request_product_dialog';
 import { BarcodeScannerPage } from '../../../../core/widgets/barcode_scanner_page';
 import { categoriesPresent, filterProducts, findByBarcode, prepareSearch } from '../pos_filter';
 import { CartSheet } from '../widgets/cart_sheet';
 import { CategoryStrip } from '../widgets/category_strip';
 import { ProductCard, ProductCardStyles } from '../widgets/product_card';
-import { WindowedGrid } from '../widgets/windowed_grid';
+import { WindowedGrid } from 'velkor_ui/widgets/windowed_grid';
 
 /** Adds one unit and says so; the cart refuses units beyond the product's stock. */
 export function addToCart(cart: CartNotifier, product: ProductModel): boolean {

@@ -39,12 +39,12 @@ import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator, SmallLoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { StockStatusBadge } from 'velkor_ui/widgets/stock_status_badge';
 import { errorText } from 'velkor_core/errors/failures';
-import { movementTimeText } from '../../../stock/presentation/movement_time';
-import { useRestockFlow } from '../../../stock/presentation/use_restock';
-import { restockToast } from '../../../stock/data/stock_writes';
-import { useClosePage, usePushPage } from '../plain_page';
+import { movementTimeText } from '../../../../core/stock/movement_time';
+import { useRestockFlow } from '../../../../core/stock/use_restock';
+import { restockToast } from '../../../../core/stock/stock_writes';
+import { useClosePage, usePushPage } from '../../../../core/router/page_stack';
 import { useMounted } from '../../../../core/router/use_mounted';
-import { PageScaffold } from '../widgets/page_scaffold';
+import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { ProductFormPage } from './product_form_page';
 
 const SUBSCRIPTION = 'Subscription';

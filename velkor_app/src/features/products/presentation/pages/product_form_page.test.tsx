@@ -5,7 +5,7 @@ import { CameraScannerFactoryContext } from '../../../../core/widgets/barcode_sc
 import { FakeCameraScanner } from '../../../../core/platform/camera_scanner_fake';
 import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
 import { priceInputFilter, profitPreview, profitPreviewText } from '../../data/product_form_values';
-import { SHOP, expectToast, renderScreen, seedProducts, signedInOwner, storedDocs, storedProduct } from '../inventory_test_kit';
+import { SHOP, expectToast, renderScreen, seedProducts, signedInOwner, storedDocs, storedProduct } from '../../../../core/testing/inventory_test_kit';
 import { ProductFormPage } from './product_form_page';
 
 afterEach(cleanupWidgets);

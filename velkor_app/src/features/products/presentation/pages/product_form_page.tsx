@@ -43,10 +43,10 @@ import {
   readProductForm,
   validateProfitPerUnit,
 } from '../../data/product_form_values';
-import { useClosePage, usePushPage } from '../plain_page';
+import { useClosePage, usePushPage } from '../../../../core/router/page_stack';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { CategoryIcon } from '../../../../core/widgets/category_icon';
-import { PageScaffold } from '../widgets/page_scaffold';
+import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 
 export interface ProductFormPageProps {
   /** Absent: add a product; present: edit that product. */

@@ -19,7 +19,7 @@ import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { requestAgeText } from '../request_date_text';
-import { PageScaffold } from '../widgets/page_scaffold';
+import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 
 const PENDING = amber;
 const RESOLVED = green;

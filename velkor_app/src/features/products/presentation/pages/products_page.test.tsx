@@ -5,8 +5,8 @@ import { ProductModel } from 'velkor_core/models/product_model';
 import { RecordingShareLayer } from '../../../../core/platform/share/recording_share_layer';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
 import { CsvShareContext } from '../csv_share_context';
-import { expectToast, renderScreen, seedProducts, signedInOwner, storedDocs } from '../inventory_test_kit';
-import { PULL_DISTANCE } from '../widgets/windowed_list';
+import { expectToast, renderScreen, seedProducts, signedInOwner, storedDocs } from '../../../../core/testing/inventory_test_kit';
+import { PULL_DISTANCE } from 'velkor_ui/widgets/windowed_list';
 import { badgeText, chipCategories, filterProducts, ProductsPage } from './products_page';
 
 afterEach(cleanupWidgets);

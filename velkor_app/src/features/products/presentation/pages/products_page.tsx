@@ -40,11 +40,11 @@ import { StockStatusBadge } from 'velkor_ui/widgets/stock_status_badge';
 import { CsvExportService } from '../../../../core/services/csv_export_service';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { CsvShareContext } from '../csv_share_context';
-import { usePushPage, useRoutePush } from '../plain_page';
+import { usePushPage, useRoutePush } from '../../../../core/router/page_stack';
 import { useProductImport, type ImportPhase } from '../use_product_import';
 import { CategoryIcon } from '../../../../core/widgets/category_icon';
-import { PageScaffold } from '../widgets/page_scaffold';
-import { WindowedList } from '../widgets/windowed_list';
+import { PageScaffold } from '../../../../core/widgets/page_scaffold';
+import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { ProductDetailPage } from './product_detail_page';
 import { ProductFormPage } from './product_form_page';
 

@@ -10,7 +10,7 @@ import type { PointerEvent } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { CategoryIcon } from '../../../../core/widgets/category_icon';
-import { WindowedList } from './windowed_list';
+import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 
 export interface ImportPreviewSheetProps {
   products: readonly ProductModel[];

@@ -15,7 +15,7 @@ import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { addShopLocation, newShopId } from '../../data/add_shop_location';
-import { PageFrame } from '../widgets/page_frame';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 export function AddShopLocationPage() {
   const dark = useTheme().palette.mode === 'dark';

@@ -11,7 +11,7 @@ import {
   ThermalPrinterException,
   ThermalPrinterService,
 } from '../../../../core/services/thermal_printer_service';
-import { installPrintDoubles, removePrintDoubles, toastText, toastType } from '../../../pos/presentation/pos_test_harness';
+import { installPrintDoubles, removePrintDoubles, toastText, toastType } from '../../../../core/testing/pos_test_harness';
 import { PrinterSettingsPage } from './printer_settings_page';
 
 let doubles: ReturnType<typeof installPrintDoubles>;

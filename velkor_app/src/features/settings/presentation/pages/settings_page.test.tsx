@@ -6,7 +6,7 @@ import { failure } from 'velkor_core/errors/result';
 import { themeModeNotifierProvider, preferencesStoreProvider } from 'velkor_data/providers/theme_provider';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { currentPath, renderScreen, signedIn } from '../admin_screen_test_kit';
+import { currentPath, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
 import { SettingsPage } from './settings_page';
 
 afterEach(cleanupWidgets);

@@ -53,10 +53,10 @@ import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { openModal, useSheetContext, type SheetContext } from '../../../../core/widgets/modal_root';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
-import { userInitials } from '../../../users/presentation/user_initials';
+import { userInitials } from '../../../../core/widgets/user_initials';
 import { locationsSubtitle } from '../settings_logic';
 import { showChangePasswordDialog } from '../widgets/change_password_dialog';
-import { PageFrame, mutedColor, outlinedCardSx } from '../widgets/page_frame';
+import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 
 const teal = '#059669';
 export const LOGO_URL = '/assets/icons/Orvanta.png';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { success, type Result } from 'velkor_core/errors/result';
 import { TEST_PASSWORD } from 'velkor_data/testing/test_backend';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { renderScreen, signedIn } from '../admin_screen_test_kit';
+import { renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
 import { SettingsPage } from '../pages/settings_page';
 
 afterEach(cleanupWidgets);

@@ -9,7 +9,7 @@ import { lightScheme } from 'velkor_ui/theme/app_colors';
 import { useGo } from '../../../../core/router/navigation';
 import { LOGIN } from '../../../../core/router/route_rules';
 import { sessionGuardFor } from '../../../../core/router/session_guard';
-import { deviceCheckPasses, roleRoutingDeps, routeByRole } from '../../role_routing';
+import { deviceCheckPasses, roleRoutingDeps, routeByRole } from '../../../../core/router/role_routing';
 
 export const SPLASH_PAUSE_MS = 800;
 export const PROFILE_LOAD_LIMIT_MS = 10_000;

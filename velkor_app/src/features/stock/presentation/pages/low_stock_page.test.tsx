@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, expectToast, renderScreen, seedProducts, signedInOwner, storedDocs, storedProduct } from '../../../products/presentation/inventory_test_kit';
+import { SHOP, expectToast, renderScreen, seedProducts, signedInOwner, storedDocs, storedProduct } from '../../../../core/testing/inventory_test_kit';
 import { LowStockPage, isLowOnStock } from './low_stock_page';
 
 afterEach(cleanupWidgets);

@@ -16,9 +16,9 @@ import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useMounted } from '../../../../core/router/use_mounted';
-import { PageScaffold } from '../../../products/presentation/widgets/page_scaffold';
-import { restockToast } from '../../data/stock_writes';
-import { useRestockFlow } from '../use_restock';
+import { PageScaffold } from '../../../../core/widgets/page_scaffold';
+import { restockToast } from '../../../../core/stock/stock_writes';
+import { useRestockFlow } from '../../../../core/stock/use_restock';
 
 /** Active, and at or below the reorder threshold. */
 export function isLowOnStock(p: Pick<ProductModel, 'isActive' | 'stockQuantity' | 'reorderThreshold'>): boolean {

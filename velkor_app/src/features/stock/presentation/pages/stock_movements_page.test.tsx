@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, renderScreen, signedInOwner } from '../../../products/presentation/inventory_test_kit';
+import { SHOP, renderScreen, signedInOwner } from '../../../../core/testing/inventory_test_kit';
 import { StockMovementsPage, isIncrease } from './stock_movements_page';
 
 afterEach(cleanupWidgets);

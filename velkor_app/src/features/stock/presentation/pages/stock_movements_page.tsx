@@ -13,7 +13,7 @@ import { allStockMovementsProvider } from 'velkor_data/repositories/stock_moveme
 import { green, grey, lightGrey, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { PageScaffold } from '../../../products/presentation/widgets/page_scaffold';
+import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 
 /** A restock, or an adjustment above 0 (a voided sale giving units back). */
 export function isIncrease(movement: Pick<StockMovementModel, 'type' | 'quantity'>): boolean {

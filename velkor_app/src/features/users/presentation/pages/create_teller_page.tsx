@@ -32,7 +32,7 @@ import { blue, green, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMounted } from '../../../../core/router/use_mounted';
-import { PageFrame } from '../../../settings/presentation/widgets/page_frame';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 /** Said when the new account exists without its profile and has been signed out again. */
 export function profileWriteSignedOutText(reason: string): string {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { UserModel } from 'velkor_core/models/user_model';
 import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, renderScreen, signedIn } from '../../../settings/presentation/admin_screen_test_kit';
+import { SHOP, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
 import { UserActivityPage } from './user_activity_page';
 
 afterEach(cleanupWidgets);

@@ -21,7 +21,7 @@ import { blue, green, withOpacity } from 'velkor_ui/theme/app_colors';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { PageFrame, mutedColor, outlinedCardSx } from '../../../settings/presentation/widgets/page_frame';
+import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import { activityDateText, activityTitle, itemCountText, itemsText, salesNewestFirst, totalRevenue } from '../activity_logic';
 
 const navy = '#1E40AF';

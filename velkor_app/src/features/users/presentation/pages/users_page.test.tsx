@@ -7,7 +7,7 @@ import { SaleModel } from 'velkor_core/models/sale_model';
 import { UserModel, type UserModelFields } from 'velkor_core/models/user_model';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../settings/presentation/admin_screen_test_kit';
+import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
 import { SELF_DEACTIVATION_MESSAGE, UsersPage } from './users_page';
 
 afterEach(cleanupWidgets);

@@ -37,9 +37,9 @@ import { usePushPage } from '../../../../core/router/plain_pages';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { BottomSheet, DragHandle } from '../../../../core/widgets/bottom_sheet';
 import { openModal, useSheetContext, type SheetContext } from '../../../../core/widgets/modal_root';
-import { mutedColor } from '../../../settings/presentation/widgets/page_frame';
-import { PageFrame } from '../../../settings/presentation/widgets/page_frame';
-import { confirmDialog } from '../widgets/confirm_dialog';
+import { mutedColor } from 'velkor_ui/widgets/page_frame';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
+import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { UserAvatar, UserCard } from '../widgets/user_card';
 import { UserActivityPage } from './user_activity_page';
 

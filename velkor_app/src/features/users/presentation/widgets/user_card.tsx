@@ -7,8 +7,8 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { withOpacity } from 'velkor_ui/theme/app_colors';
-import { mutedColor, outlinedCardSx } from '../../../settings/presentation/widgets/page_frame';
-import { userInitials } from '../user_initials';
+import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { userInitials } from '../../../../core/widgets/user_initials';
 
 export const ADMIN_COLOR = '#1E40AF';
 export const TELLER_COLOR = '#059669';

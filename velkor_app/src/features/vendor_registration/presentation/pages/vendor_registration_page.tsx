@@ -23,7 +23,7 @@ import { useGo } from '../../../../core/router/navigation';
 import { ADMIN_HOME, LOGIN } from '../../../../core/router/route_rules';
 import { sessionGuardFor } from '../../../../core/router/session_guard';
 import { useMounted } from '../../../../core/router/use_mounted';
-import { FormErrorBox, ObscureToggle } from '../../../auth/presentation/widgets/auth_widgets';
+import { FormErrorBox, ObscureToggle } from '../../../../core/widgets/auth_widgets';
 
 export function welcomeText(ownerName: string): string {
   return `Welcome to Orvanta, ${ownerName}!`;

@@ -10,7 +10,7 @@ import { useThemeMode } from 'velkor_data/providers/theme_provider';
 import type { AppThemeMode } from 'velkor_data/providers/theme_provider';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost } from 'velkor_ui/widgets/app_toast';
-import { appRouterProvider } from './core/router/app_router';
+import { appRouterProvider } from './app_router';
 
 /** Whether the dark theme is in force for a mode and the device's setting. */
 export function isDarkMode(mode: AppThemeMode, deviceDark: boolean): boolean {

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { openModal, type SheetContext } from '../../../../core/widgets/modal_root';
+import { openModal, type SheetContext } from './modal_root';
 
 export interface ConfirmOptions {
   title: string;

@@ -9,8 +9,8 @@ import { expect, vi } from 'vitest';
 import type { AppStore } from 'velkor_data/providers/app_store';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost } from 'velkor_ui/widgets/app_toast';
-import { PlainPageHost } from '../../../core/router/plain_pages';
-import { currentToast } from '../../../core/widgets/widget_test_kit';
+import { PlainPageHost } from '../router/plain_pages';
+import { currentToast } from '../widgets/widget_test_kit';
 
 export { SHOP, seedProducts, signedInOwner, storedDocs, storedProduct, type SeedProduct } from './inventory_test_seed';
 

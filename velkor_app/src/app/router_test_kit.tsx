@@ -11,8 +11,8 @@ import { FakeBiometricService } from 'velkor_services/biometric/fake_biometric_s
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost, toastStore } from 'velkor_ui/widgets/app_toast';
-import { biometricServiceFactoryProvider } from '../../features/splash/role_routing';
-import { unmountAllModals } from '../widgets/modal_root';
+import { biometricServiceFactoryProvider } from '../core/router/role_routing';
+import { unmountAllModals } from '../core/widgets/modal_root';
 import { createAppRouter, type AppRouter } from './app_router';
 
 // The first screen of a file loads its lazily imported page through the transformer, which is

@@ -18,9 +18,9 @@ import type { ReactNode } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { valueOr } from 'velkor_data/providers/provider_kit';
 import { allVendorsOpenTicketCountProvider } from 'velkor_data/repositories/support_repository';
-import { useGo } from './navigation';
-import { PlainPageHost } from './plain_pages';
-import { selectedDestination, ticketBadgeLabel } from './route_rules';
+import { useGo } from '../core/router/navigation';
+import { PlainPageHost } from '../core/router/plain_pages';
+import { selectedDestination, ticketBadgeLabel } from '../core/router/route_rules';
 import { ShellBanners } from './shell_banners';
 
 export interface ShellDestination {

@@ -5,9 +5,9 @@ import type { ProductModel } from 'velkor_core/models/product_model';
 import { currentUserDataProvider, firestoreServiceProvider } from 'velkor_data/repositories/auth_repository';
 import { productRepositoryProvider } from 'velkor_data/repositories/product_repository';
 import { stockMovementRepositoryProvider } from 'velkor_data/repositories/stock_movement_repository';
-import { readAsyncOnce } from '../data/read_once';
-import { restockProduct, type RestockOutcome } from '../data/stock_writes';
-import { useRestockDialog } from './widgets/restock_dialog';
+import { readAsyncOnce } from './read_once';
+import { restockProduct, type RestockOutcome } from './stock_writes';
+import { useRestockDialog } from './restock_dialog';
 
 export type RestockFlowResult =
   | { readonly kind: 'cancelled' }

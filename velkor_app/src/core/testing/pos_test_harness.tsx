@@ -11,16 +11,16 @@ import { activeProductsProvider } from 'velkor_data/repositories/product_reposit
 import { createTestAccount, makeTestBackend, waitFor, type TestBackend } from 'velkor_data/testing/test_backend';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
-import type { CameraScannerController } from '../../../core/platform/camera_scanner';
-import { FakeCameraScanner } from '../../../core/platform/camera_scanner_fake';
-import { PlainPageHost } from '../../../core/router/plain_pages';
-import { CameraScannerFactoryContext } from '../../../core/widgets/barcode_scanner_page';
+import type { CameraScannerController } from '../platform/camera_scanner';
+import { FakeCameraScanner } from '../platform/camera_scanner_fake';
+import { PlainPageHost } from '../router/plain_pages';
+import { CameraScannerFactoryContext } from '../widgets/barcode_scanner_page';
 import { ToastHost, toastStore } from 'velkor_ui/widgets/app_toast';
-import { RecordingBluetoothLink } from '../../../core/platform/bluetooth/recording_bluetooth_link';
-import { RecordingPrintLayer } from '../../../core/platform/print/recording_print_layer';
-import { RecordingShareLayer } from '../../../core/platform/share/recording_share_layer';
-import { ReceiptPdfService } from '../../../core/services/receipt_pdf_service';
-import { ThermalPrinterService } from '../../../core/services/thermal_printer_service';
+import { RecordingBluetoothLink } from '../platform/bluetooth/recording_bluetooth_link';
+import { RecordingPrintLayer } from '../platform/print/recording_print_layer';
+import { RecordingShareLayer } from '../platform/share/recording_share_layer';
+import { ReceiptPdfService } from '../services/receipt_pdf_service';
+import { ThermalPrinterService } from '../services/thermal_printer_service';
 
 export const SHOP_ID = 'shop1';
 export const SHOP_NAME = 'Corner Store';

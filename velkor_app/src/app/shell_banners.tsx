@@ -1,6 +1,6 @@
-import { OfflineBanner } from '../widgets/offline_banner';
-import { SupportNotificationBanner } from '../widgets/support_notification_banner';
-import { UpdateBannerWidget } from '../widgets/update_banner_widget';
+import { OfflineBanner } from '../core/widgets/offline_banner';
+import { SupportNotificationBanner } from '../core/widgets/support_notification_banner';
+import { UpdateBannerWidget } from '../core/widgets/update_banner_widget';
 
 /**
  * The app-wide banners stacked above a shell's navigation bar, top to bottom: update, offline,

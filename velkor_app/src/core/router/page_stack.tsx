@@ -2,8 +2,8 @@
 // value it closes with; close the current page, whether it was pushed or reached by route.
 import { createContext, useCallback, useContext } from 'react';
 import type { ReactElement } from 'react';
-import { useAppNavigation } from '../../../core/router/navigation';
-import { usePushPage as useRouterPushPage } from '../../../core/router/plain_pages';
+import { useAppNavigation } from './navigation';
+import { usePushPage as useRouterPushPage } from './plain_pages';
 
 type Push = <T = void>(element: ReactElement, options?: { rootNavigator?: boolean }) => Promise<T | undefined>;
 

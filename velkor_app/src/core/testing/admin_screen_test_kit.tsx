@@ -11,8 +11,8 @@ import { currentUserDataProvider } from 'velkor_data/repositories/auth_repositor
 import { createTestAccount, makeTestBackend, waitFor, type TestAccountFields, type TestBackend } from 'velkor_data/testing/test_backend';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost } from 'velkor_ui/widgets/app_toast';
-import { PlainPageHost } from '../../../core/router/plain_pages';
-import { seedShop } from '../../../core/widgets/widget_test_kit';
+import { PlainPageHost } from '../router/plain_pages';
+import { seedShop } from '../widgets/widget_test_kit';
 
 export const SHOP = 'shop1';
 

@@ -3,7 +3,7 @@ import type { LoaderFunctionArgs } from 'react-router';
 import type { AppStore } from 'velkor_data/providers/app_store';
 import { injectedProvider } from 'velkor_data/providers/provider_kit';
 import { routeTable } from './route_table';
-import { sessionGuardFor } from './session_guard';
+import { sessionGuardFor } from '../core/router/session_guard';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 

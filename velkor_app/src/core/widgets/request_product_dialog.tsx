@@ -17,7 +17,7 @@ import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { amber, green, grey, withOpacity } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { useMounted } from '../../../../core/router/use_mounted';
+import { useMounted } from '../router/use_mounted';
 
 function validateProductName(text: string): string | null {
   return text.trim() === '' ? 'Product name is required' : null;

@@ -6,10 +6,10 @@ import { Outlet, useParams, useSearchParams } from 'react-router';
 import type { LoaderFunctionArgs, RouteObject } from 'react-router';
 import { data } from 'react-router';
 import { isIdSegment } from 'velkor_services/db/paths';
-import { useGo } from './navigation';
-import { NotFoundPage, RouteErrorPage } from './not_found_page';
-import { PlainPageHost } from './plain_pages';
-import { onboardingTarget } from './route_rules';
+import { useGo } from '../core/router/navigation';
+import { NotFoundPage, RouteErrorPage } from '../core/router/not_found_page';
+import { PlainPageHost } from '../core/router/plain_pages';
+import { onboardingTarget } from '../core/router/route_rules';
 
 type PageLoader = () => Promise<ComponentType>;
 
@@ -59,7 +59,7 @@ export function withOnboardingTarget(Page: ComponentType<{ onComplete: () => voi
 }
 
 /** One settings screen serves the three shells. */
-const settingsPage: PageLoader = () => import('../../features/settings/presentation/pages/settings_page').then((m) => m.SettingsPage);
+const settingsPage: PageLoader = () => import('../features/settings/presentation/pages/settings_page').then((m) => m.SettingsPage);
 
 /** A role shell, loaded with the first screen of its section. */
 function shell(name: 'AdminShell' | 'TellerShell' | 'SuperAdminShell'): RouteObject['lazy'] {
@@ -85,22 +85,22 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
       HydrateFallback: () => null,
       ErrorBoundary: RouteErrorPage,
       children: [
-        screen('/splash', () => import('../../features/splash/presentation/pages/splash_page').then((m) => m.SplashPage)),
-        screen('/login', () => import('../../features/auth/presentation/pages/login_page').then((m) => m.LoginPage)),
-        screen('/onboarding', () => import('../../features/onboarding/presentation/pages/onboarding_page').then((m) => withOnboardingTarget(m.OnboardingPage))),
+        screen('/splash', () => import('../features/splash/presentation/pages/splash_page').then((m) => m.SplashPage)),
+        screen('/login', () => import('../features/auth/presentation/pages/login_page').then((m) => m.LoginPage)),
+        screen('/onboarding', () => import('../features/onboarding/presentation/pages/onboarding_page').then((m) => withOnboardingTarget(m.OnboardingPage))),
         screen('/register', () =>
-          import('../../features/vendor_registration/presentation/pages/vendor_registration_page').then(
+          import('../features/vendor_registration/presentation/pages/vendor_registration_page').then(
             (m) => m.VendorRegistrationPage,
           ),
         ),
         {
           lazy: shell('AdminShell'),
           children: [
-            screen('/admin/dashboard', () => import('../../features/dashboard/presentation/pages/admin_dashboard_page').then((m) => m.AdminDashboardPage)),
-            screen('/admin/products', () => import('../../features/products/presentation/pages/products_page').then((m) => m.ProductsPage)),
-            screen('/admin/products/add', () => import('../../features/products/presentation/pages/product_form_page').then((m) => m.ProductFormPage)),
-            screen('/admin/products/:productId', () => import('../../features/products/presentation/pages/product_detail_page').then((m) => withParams(m.ProductDetailPage))),
-            screen('/admin/products/:productId/edit', () => import('../../features/products/presentation/pages/product_form_page').then((m) => withParams(m.ProductFormPage))),
+            screen('/admin/dashboard', () => import('../features/dashboard/presentation/pages/admin_dashboard_page').then((m) => m.AdminDashboardPage)),
+            screen('/admin/products', () => import('../features/products/presentation/pages/products_page').then((m) => m.ProductsPage)),
+            screen('/admin/products/add', () => import('../features/products/presentation/pages/product_form_page').then((m) => m.ProductFormPage)),
+            screen('/admin/products/:productId', () => import('../features/products/presentation/pages/product_detail_page').then((m) => withParams(m.ProductDetailPage))),
+            screen('/admin/products/:productId/edit', () => import('../features/products/presentation/pages/product_form_page').then((m) => withParams(m.ProductFormPage))),
             screen('/admin/sales', null), // SalesPage
             screen('/admin/sales/:saleId', null), // SaleDetailPage
             screen('/admin/analytics', null), // AnalyticsPage
@@ -108,23 +108,23 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
           ],
         },
         screen('/admin/owner-analytics', null), // OwnerAnalyticsPage
-        screen('/admin/add-shop', () => import('../../features/settings/presentation/pages/add_shop_location_page').then((m) => m.AddShopLocationPage)),
-        screen('/settings/printer', () => import('../../features/settings/presentation/pages/printer_settings_page').then((m) => m.PrinterSettingsPage)),
-        screen('/admin/stock', () => import('../../features/stock/presentation/pages/stock_movements_page').then((m) => m.StockMovementsPage)),
-        screen('/admin/low-stock', () => import('../../features/stock/presentation/pages/low_stock_page').then((m) => m.LowStockPage)),
-        screen('/admin/product-requests', () => import('../../features/products/presentation/pages/product_requests_page').then((m) => m.ProductRequestsPage)),
-        screen('/admin/users', () => import('../../features/users/presentation/pages/users_page').then((m) => m.UsersPage)),
-        screen('/admin/users/create', () => import('../../features/users/presentation/pages/create_teller_page').then((m) => m.CreateTellerPage)),
+        screen('/admin/add-shop', () => import('../features/settings/presentation/pages/add_shop_location_page').then((m) => m.AddShopLocationPage)),
+        screen('/settings/printer', () => import('../features/settings/presentation/pages/printer_settings_page').then((m) => m.PrinterSettingsPage)),
+        screen('/admin/stock', () => import('../features/stock/presentation/pages/stock_movements_page').then((m) => m.StockMovementsPage)),
+        screen('/admin/low-stock', () => import('../features/stock/presentation/pages/low_stock_page').then((m) => m.LowStockPage)),
+        screen('/admin/product-requests', () => import('../features/products/presentation/pages/product_requests_page').then((m) => m.ProductRequestsPage)),
+        screen('/admin/users', () => import('../features/users/presentation/pages/users_page').then((m) => m.UsersPage)),
+        screen('/admin/users/create', () => import('../features/users/presentation/pages/create_teller_page').then((m) => m.CreateTellerPage)),
         {
           lazy: shell('TellerShell'),
           children: [
-            screen('/teller/pos', () => import('../../features/pos/presentation/pages/pos_page').then((m) => m.PosPage)),
+            screen('/teller/pos', () => import('../features/pos/presentation/pages/pos_page').then((m) => m.PosPage)),
             screen('/teller/sales', null), // TellerSalesPage
             screen('/teller/sales/:saleId', null), // SaleDetailPage
             screen('/teller/settings', settingsPage),
           ],
         },
-        screen('/teller/checkout', () => import('../../features/pos/presentation/pages/checkout_page').then((m) => m.CheckoutPage)),
+        screen('/teller/checkout', () => import('../features/pos/presentation/pages/checkout_page').then((m) => m.CheckoutPage)),
         {
           lazy: shell('SuperAdminShell'),
           children: [
@@ -137,8 +137,8 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         },
         screen('/superadmin/vendors/:vendorId', null), // VendorDetailPage
         screen('/superadmin/support/chat/:vendorId/:ticketId', null), // SuperAdminSupportChatPage
-        screen('/legal/privacy', () => import('../../features/legal/presentation/pages/privacy_policy_page').then((m) => m.PrivacyPolicyPage)),
-        screen('/legal/terms', () => import('../../features/legal/presentation/pages/terms_of_service_page').then((m) => m.TermsOfServicePage)),
+        screen('/legal/privacy', () => import('../features/legal/presentation/pages/privacy_policy_page').then((m) => m.PrivacyPolicyPage)),
+        screen('/legal/terms', () => import('../features/legal/presentation/pages/terms_of_service_page').then((m) => m.TermsOfServicePage)),
         screen('/support/help', null), // HelpSupportPage
         screen('/support/create-ticket', null), // CreateTicketPage
         screen('/support/chat/:ticketId', null), // SupportChatPage

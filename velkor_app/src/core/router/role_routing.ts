@@ -10,7 +10,7 @@ import { firestoreServiceProvider } from 'velkor_data/repositories/auth_reposito
 import { selectedShopIdProvider, vendorRepositoryProvider } from 'velkor_data/repositories/vendor_repository';
 import { createBiometricService, type BiometricService } from 'velkor_services/biometric/biometric_service';
 import { arrayUnion } from 'velkor_services/db/field_values';
-import { ADMIN_HOME, SUPERADMIN_HOME, TELLER_HOME, onboardingLocation } from '../../core/router/route_rules';
+import { ADMIN_HOME, SUPERADMIN_HOME, TELLER_HOME, onboardingLocation } from './route_rules';
 
 export const ONBOARDING_SEEN_KEY = 'onboarding_seen';
 
