@@ -114,6 +114,11 @@ export class JsonReader {
     return v;
   }
 
+  /** True exactly when the stored value is true; anything else, absent included, is false. */
+  isTrue(key: string): boolean {
+    return this.value(key) === true;
+  }
+
   /** A list of texts; the empty list when absent or null. */
   textList(key: string): string[] {
     const v = this.value(key);

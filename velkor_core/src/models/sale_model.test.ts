@@ -18,13 +18,14 @@ const doc = {
   paymentMethod: 'cash',
   note: null,
   createdAt: '2024-11-20T16:45:03.007',
+  isVoided: false,
 };
 
 describe('SaleModel document map', () => {
   it('writes every field in order with its lines as maps', () => {
     const json = SaleModel.fromJson(doc).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'tellerId', 'tellerName', 'items', 'totalAmount', 'totalCost', 'totalProfit', 'paymentMethod', 'note', 'createdAt',
+      'id', 'tellerId', 'tellerName', 'items', 'totalAmount', 'totalCost', 'totalProfit', 'paymentMethod', 'note', 'createdAt', 'isVoided',
     ]);
     expect(Object.keys(json.items[0]!)).toEqual(['productId', 'productName', 'quantity', 'unitPrice', 'costPrice', 'totalPrice']);
     expect(json).toEqual(doc);
@@ -43,9 +44,17 @@ describe('SaleModel document map', () => {
     expect(SaleModel.fromJson({ ...doc, createdAt: fakeTimestamp(when) }).equals(SaleModel.fromJson(doc))).toBe(true);
   });
 
-  it('reads a voided sale as an ordinary one', () => {
-    const voided = SaleModel.fromJson({ ...doc, isVoided: true, voidedAt: fakeTimestamp(when) });
-    expect(voided.equals(SaleModel.fromJson(doc))).toBe(true);
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+    [null, false],
+    ['true', false],
+    [1, false],
+  ])('reads the stored void mark %j as %j, and nothing else of a void', (stored, isVoided) => {
+    const sale = SaleModel.fromJson({ ...doc, isVoided: stored, voidedAt: fakeTimestamp(when) });
+    expect(sale.isVoided).toBe(isVoided);
+    expect(sale.equals(SaleModel.fromJson({ ...doc, isVoided }))).toBe(true);
   });
 
   it('takes whole quantities stored as reals and cuts fractions', () => {
@@ -111,7 +120,7 @@ describe('SaleModel value semantics', () => {
       'SaleItemModel(productId: p1, productName: Bread, quantity: 2, unitPrice: 1.25, costPrice: 0.8, totalPrice: 2.5)',
     );
     expect(sale.toString()).toMatch(
-      /^SaleModel\(id: s1, tellerId: u1, tellerName: Tendai, items: \[SaleItemModel\(productId: p1, .*\), SaleItemModel\(productId: p2, .*\)\], totalAmount: 5.5, .*note: null, createdAt: 2024-11-20T16:45:03.007\)$/,
+      /^SaleModel\(id: s1, tellerId: u1, tellerName: Tendai, items: \[SaleItemModel\(productId: p1, .*\), SaleItemModel\(productId: p2, .*\)\], totalAmount: 5.5, .*note: null, createdAt: 2024-11-20T16:45:03.007, isVoided: false\)$/,
     );
   });
 });

@@ -94,6 +94,8 @@ export interface SaleModelFields {
   paymentMethod: string;
   note?: string | null;
   createdAt?: Date | null;
+  /** Set once by a void; a voided sale stays listed but counts in no figure. */
+  isVoided?: boolean;
 }
 
 export type SaleModelJson = {
@@ -107,6 +109,7 @@ export type SaleModelJson = {
   paymentMethod: string;
   note: string | null;
   createdAt: string | null;
+  isVoided: boolean;
 };
 
 /** One completed sale with its lines in cart order. */
@@ -121,6 +124,7 @@ export class SaleModel extends ValueRecord {
   readonly paymentMethod: string;
   readonly note: string | null;
   readonly createdAt: Date | null;
+  readonly isVoided: boolean;
 
   constructor(fields: SaleModelFields) {
     super();
@@ -134,6 +138,7 @@ export class SaleModel extends ValueRecord {
     this.paymentMethod = fields.paymentMethod;
     this.note = fields.note ?? null;
     this.createdAt = copyDate(fields.createdAt);
+    this.isVoided = fields.isVoided ?? false;
     Object.freeze(this);
   }
 
@@ -153,6 +158,7 @@ export class SaleModel extends ValueRecord {
       ['paymentMethod', this.paymentMethod],
       ['note', this.note],
       ['createdAt', this.createdAt],
+      ['isVoided', this.isVoided],
     ] as const;
   }
 
@@ -173,10 +179,11 @@ export class SaleModel extends ValueRecord {
       paymentMethod: this.paymentMethod,
       note: this.note,
       createdAt: dateText(this.createdAt),
+      isVoided: this.isVoided,
     };
   }
 
-  /** Keys the record does not know, such as a void mark, are ignored. */
+  /** The void mark is the stored "isVoided" being true; "voidedAt" and unknown keys are ignored. */
   static fromJson(json: unknown): SaleModel {
     const r = new JsonReader('SaleModel', json);
     return new SaleModel({
@@ -196,6 +203,7 @@ export class SaleModel extends ValueRecord {
       paymentMethod: r.text('paymentMethod'),
       note: r.optText('note'),
       createdAt: r.date('createdAt'),
+      isVoided: r.isTrue('isVoided'),
     });
   }
 

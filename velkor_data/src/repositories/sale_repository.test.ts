@@ -408,48 +408,87 @@ describe('createSale', () => {
 });
 
 describe('voidSale', () => {
-  it('marks the sale voided, puts every line back into stock and logs one adjustment per line', async () => {
+  const adjustment = (saleId: string, productId: string, qty: number) => ({
+    op: 'set',
+    path: expect.stringMatching(new RegExp(`^vendors/${SHOP}/stock_movements/`)),
+    data: {
+      productId,
+      productName: `Name ${productId}`,
+      type: 'adjustment',
+      quantity: qty,
+      previousQuantity: 0,
+      newQuantity: qty,
+      reason: `Void: ${saleId}`,
+      userId: 't1',
+      userName: 'Tina',
+      createdAt: serverTimestamp(),
+    },
+  });
+
+  it('marks the sale voided and puts back only the stock the sale took, one adjustment per stocked line', async () => {
     await seedProducts(backend.client, [
       { id: 'a', stock: 5 },
       { id: 'sub', stock: 0, category: 'Subscription' },
+      { id: 'svc', stock: 0, category: 'Services' },
     ]);
-    const lines = [line('a', 2), line('sub', 3)];
+    const lines = [line('a', 2), line('sub', 3), line('svc', 1)];
     const sale = saleOf(lines);
     const saleId = (await repo.createSale(sale, lines)).getOrNull()!;
     expect(await stockOf(backend.client, 'a')).toBe(3);
 
     expect((await repo.voidSale(saleId, sale)).isSuccess).toBe(true);
-    const adjustment = (productId: string, qty: number) => ({
-      op: 'set',
-      path: expect.stringMatching(new RegExp(`^vendors/${SHOP}/stock_movements/`)),
-      data: {
-        productId,
-        productName: `Name ${productId}`,
-        type: 'adjustment',
-        quantity: qty,
-        previousQuantity: 0,
-        newQuantity: qty,
-        reason: `Void: ${saleId}`,
-        userId: 't1',
-        userName: 'Tina',
-        createdAt: serverTimestamp(),
-      },
-    });
     expect(spy.log.batches[1]).toEqual([
       { op: 'update', path: `vendors/${SHOP}/sales/${saleId}`, data: { isVoided: true, voidedAt: serverTimestamp() } },
       { op: 'update', path: `${productsPath}/a`, data: { stockQuantity: increment(2), updatedAt: serverTimestamp() } },
-      adjustment('a', 2),
-      // Every line is restocked, whatever its category.
-      { op: 'update', path: `${productsPath}/sub`, data: { stockQuantity: increment(3), updatedAt: serverTimestamp() } },
-      adjustment('sub', 3),
+      adjustment(saleId, 'a', 2),
     ]);
-    expect(await stockOf(backend.client, 'a')).toBe(5);
+    expect([await stockOf(backend.client, 'a'), await stockOf(backend.client, 'sub'), await stockOf(backend.client, 'svc')]).toEqual([5, 0, 0]);
     const stored = (await backend.client.doc(`vendors/${SHOP}/sales/${saleId}`).get()).data()!;
     expect(stored.isVoided).toBe(true);
     expect(stored.voidedAt).toBeInstanceOf(Timestamp);
-    // A voided sale still reads as a sale and is still listed.
-    expect((await repo.getSaleById(saleId)).getOrNull()?.items).toHaveLength(2);
+    // A voided sale still reads as a sale, with its mark, and is still listed.
+    const again = (await repo.getSaleById(saleId)).getOrNull();
+    expect([again?.items.length, again?.isVoided]).toEqual([3, true]);
     expect((await repo.getTodaysSales()).getOrNull()?.map((s) => s.id)).toEqual([saleId]);
+  });
+
+  it('undoes the stored sale, not lines handed in that differ from it', async () => {
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    const lines = [line('a', 1)];
+    const saleId = (await repo.createSale(saleOf(lines), lines)).getOrNull()!;
+    expect((await repo.voidSale(saleId, saleOf([line('a', 4)]))).isSuccess).toBe(true);
+    expect(await stockOf(backend.client, 'a')).toBe(5);
+  });
+
+  it('refuses a second void, one after the other or both at once, and restocks once', async () => {
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    const lines = [line('a', 2)];
+    const sale = saleOf(lines);
+    const saleId = (await repo.createSale(sale, lines)).getOrNull()!;
+
+    const [first, second] = await Promise.all([repo.voidSale(saleId, sale), repo.voidSale(saleId, sale)]);
+    expect(first.isSuccess).toBe(true);
+    expect(second.getFailureOrNull()).toEqual(new ServerFailure('This sale is already being voided'));
+    const later = await new SaleRepository(backend.firestoreService, SHOP).voidSale(saleId, sale);
+    expect(later.getFailureOrNull()).toEqual(new ServerFailure('This sale has already been voided'));
+
+    expect(await stockOf(backend.client, 'a')).toBe(5);
+    const voids = (await docsOf(backend.client, `vendors/${SHOP}/stock_movements`)).filter((m) => m.type === 'adjustment');
+    expect(voids).toHaveLength(1);
+  });
+
+  it.each([
+    { what: 'a sale that does not exist', seed: [] as SeedProduct[], message: 'Sale not found' },
+    { what: 'a sale whose product was deleted', seed: [{ id: 'a', stock: 5 }], message: 'Product Name a no longer exists' },
+  ])('refuses $what and writes nothing', async ({ seed, message }) => {
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    const lines = [line('a', 1)];
+    const saleId = seed.length === 0 ? 'missing' : (await repo.createSale(saleOf(lines), lines)).getOrNull()!;
+    await backend.client.doc(`${productsPath}/a`).delete();
+    const batchesBefore = spy.log.batches.length;
+    const result = await repo.voidSale(saleId, saleOf(lines));
+    expect(result.getFailureOrNull()).toEqual(new ServerFailure(message));
+    expect(spy.log.batches).toHaveLength(batchesBefore);
   });
 
   it('applies nothing when the commit is refused, and reports the error text without a code', async () => {
@@ -498,8 +537,10 @@ describe('reading sales', () => {
 
   it.each([
     { what: 'an ordinary day', now: new Date(2026, 4, 10, 15, 30), inside: [new Date(2026, 4, 10, 0, 0), new Date(2026, 4, 10, 23, 59, 59, 999)], outside: [new Date(2026, 4, 9, 23, 59, 59, 999), new Date(2026, 4, 11)] },
-    // 29 March 2026 has 23 hours here: the window is 86,400 s from midnight, so it reaches 00:59:59.999 of the next day.
-    { what: 'the day the clocks go forward', now: new Date(2026, 2, 29, 10), inside: [new Date(2026, 2, 29, 0, 0), new Date(2026, 2, 30, 0, 59, 59, 999)], outside: [new Date(2026, 2, 30, 1, 0)] },
+    // 29 March 2026 has 23 hours here; the day still ends at its own 23:59:59.999.
+    { what: 'the day the clocks go forward', now: new Date(2026, 2, 29, 10), inside: [new Date(2026, 2, 29, 0, 0), new Date(2026, 2, 29, 23, 59, 59, 999)], outside: [new Date(2026, 2, 30, 0, 0), new Date(2026, 2, 28, 23, 59, 59, 999)] },
+    // 25 October 2026 has 25 hours; its last hour is still today.
+    { what: 'the day the clocks go back', now: new Date(2026, 9, 25, 10), inside: [new Date(2026, 9, 25, 23, 30)], outside: [new Date(2026, 9, 26, 0, 0)] },
   ])("covers today's sales on $what", async ({ now, inside, outside }) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);

@@ -7,6 +7,7 @@ import { CartItemModel } from 'velkor_core/models/cart_item_model';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { SaleModel } from 'velkor_core/models/sale_model';
 import { StockMovementModel } from 'velkor_core/models/stock_movement_model';
+import { dayWindow } from 'velkor_core/utils/date_windows';
 import { increment, serverTimestamp } from 'velkor_services/db/field_values';
 import { assertIdSegment } from 'velkor_services/db/paths';
 import type { DocumentData, GetSource, WriteBatch } from 'velkor_services/db/port';
@@ -20,8 +21,6 @@ import { deferredStream, shopCollectionPath } from './product_repository';
 import { movementDocument } from './stock_movement_repository';
 import { currentVendorIdProvider } from './vendor_repository';
 
-const DAY_MS = 86_400_000;
-
 /** Any error becomes a ServerFailure with the error's text and no code. */
 async function attempt<T>(run: () => Promise<Result<T>>): Promise<Result<T>> {
   try {
@@ -31,15 +30,31 @@ async function attempt<T>(run: () => Promise<Result<T>>): Promise<Result<T>> {
   }
 }
 
-/** The stored form of a sale: its map without "id", with the database's time of the write. */
+/**
+ * The stored form of a new sale: its map without "id", with the database's time of the write. A
+ * new sale carries no void mark; only a void writes one.
+ */
 function saleDocument(sale: SaleModel): DocumentData {
-  const { id: _id, ...fields } = sale.toJson();
+  const { id: _id, isVoided: _voided, ...fields } = sale.toJson();
   return { ...fields, createdAt: serverTimestamp() };
 }
 
+// Live lists repeat the unchanged documents' maps from one snapshot to the next; their records
+// are reused, so a new sale costs one record, not one per sale of the shop.
+const sales = new WeakMap<Record<string, unknown>, SaleModel>();
+
 function saleOf(doc: Record<string, unknown>): SaleModel {
-  return SaleModel.fromJson(doc);
+  let sale = sales.get(doc);
+  if (sale === undefined) {
+    sale = SaleModel.fromJson(doc);
+    sales.set(doc, sale);
+  }
+  return sale;
 }
+
+// Voids under way on this device, by sale path: a second void of the same sale started before the
+// first has committed would read the sale as not yet voided.
+const voidsRunning = new Set<string>();
 
 /**
  * Why the sale and its lines cannot be written as given, or null. Checked before anything is
@@ -197,8 +212,10 @@ export class SaleRepository {
   }
 
   /**
-   * Undoes a sale in one batch confirmed by the database: the void mark, every line's units back
-   * into stock and one "adjustment" movement per line. Reads nothing first.
+   * Undoes a sale in one batch confirmed by the database: the void mark, and for each line of a
+   * stocked product its units back into stock with one "adjustment" movement. The stored sale is
+   * the one undone, and a sale already voided is refused, so its stock is never put back twice.
+   * Lines of products sold without stock ("Subscription", "Services") took nothing and get nothing.
    */
   voidSale(saleId: string, sale: SaleModel): Promise<Result<void>> {
     return attempt(async () => {
@@ -206,33 +223,56 @@ export class SaleRepository {
       const invalid = invalidSaleInput(sale, []);
       if (invalid) return failure(new ServerFailure(invalid));
 
-      const client = this.firestore.client;
-      const batch = client.batch();
-      batch.update(client.doc(`${this.salesPath}/${saleId}`), { isVoided: true, voidedAt: serverTimestamp() });
-      const movements = client.collection(this.movementsPath);
-      for (const item of sale.items) {
-        this.addStockChange(batch, item.productId, item.quantity);
-        batch.set(
-          movements.doc(),
-          movementDocument(
-            new StockMovementModel({
-              id: '',
-              productId: item.productId,
-              productName: item.productName,
-              type: 'adjustment',
-              quantity: item.quantity,
-              previousQuantity: 0,
-              newQuantity: item.quantity,
-              reason: `Void: ${saleId}`,
-              userId: sale.tellerId,
-              userName: sale.tellerName,
-            }),
-          ),
-        );
+      const salePath = `${this.salesPath}/${saleId}`;
+      if (voidsRunning.has(salePath)) return failure(new ServerFailure('This sale is already being voided'));
+      voidsRunning.add(salePath);
+      try {
+        return await this.writeVoid(saleId, salePath);
+      } finally {
+        voidsRunning.delete(salePath);
       }
-      await batch.commit();
-      return success();
     });
+  }
+
+  private async writeVoid(saleId: string, salePath: string): Promise<Result<void>> {
+    const client = this.firestore.client;
+    const snapshot = await client.doc(salePath).get();
+    if (!snapshot.exists) return failure(new ServerFailure('Sale not found'));
+    const stored = saleOf({ ...snapshot.data(), id: snapshot.id });
+    if (stored.isVoided) return failure(new ServerFailure('This sale has already been voided'));
+
+    const read = await this.getProductsByIds([...new Set(stored.items.map((item) => item.productId))]);
+    const products = read.getOrNull();
+    if (read.isFailure || products === null) return failure(read.getFailureOrNull()!);
+
+    const batch = client.batch();
+    batch.update(client.doc(salePath), { isVoided: true, voidedAt: serverTimestamp() });
+    const movements = client.collection(this.movementsPath);
+    for (const item of stored.items) {
+      const product = products.get(item.productId);
+      if (!product) return failure(new ServerFailure(`Product ${item.productName} no longer exists`));
+      if (isUnstockedCategory(product.category)) continue;
+      this.addStockChange(batch, item.productId, item.quantity);
+      batch.set(
+        movements.doc(),
+        movementDocument(
+          new StockMovementModel({
+            id: '',
+            productId: item.productId,
+            productName: item.productName,
+            type: 'adjustment',
+            quantity: item.quantity,
+            previousQuantity: 0,
+            newQuantity: item.quantity,
+            reason: `Void: ${saleId}`,
+            userId: stored.tellerId,
+            userName: stored.tellerName,
+          }),
+        ),
+      );
+    }
+    await batch.commit();
+    return success();
   }
 
   /** Every sale of the shop, newest first; voided ones included. */
@@ -274,11 +314,10 @@ export class SaleRepository {
     });
   }
 
-  /** Today's sales: from local midnight to 86,400 seconds less a millisecond later. */
+  /** Today's sales: the local calendar day from 00:00 to 23:59:59.999, also on a clock-change day. */
   getTodaysSales(): Promise<Result<SaleModel[]>> {
-    const now = new Date();
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, 0);
-    return this.getSalesByDateRange(start, new Date(start.getTime() + DAY_MS - 1));
+    const today = dayWindow(new Date());
+    return this.getSalesByDateRange(today.start, today.end);
   }
 
   getSaleById(saleId: string): Promise<Result<SaleModel | null>> {

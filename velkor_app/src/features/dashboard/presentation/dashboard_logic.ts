@@ -1,6 +1,7 @@
 // The dashboard's figures and texts, apart from the screen so they can be checked on their own.
 import type { ProductModel } from 'velkor_core/models/product_model';
 import type { SaleModel } from 'velkor_core/models/sale_model';
+import { itemCountAndPaymentText } from 'velkor_core/utils/sale_texts';
 
 type StockFields = Pick<ProductModel, 'isActive' | 'stockQuantity' | 'reorderThreshold'>;
 
@@ -34,8 +35,7 @@ export function welcomeLine(displayName: string | null | undefined, businessName
 
 /** "5 items - Cash". */
 export function saleSummaryText(sale: Pick<SaleModel, 'totalItemCount' | 'paymentMethodDisplay'>): string {
-  const n = sale.totalItemCount;
-  return `${n} item${n === 1 ? '' : 's'} - ${sale.paymentMethodDisplay}`;
+  return itemCountAndPaymentText(sale);
 }
 
 /** "1:07 PM" */

@@ -2,7 +2,7 @@ process.env.TZ = 'Africa/Harare';
 
 import { describe, expect, it } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
-import { activityDateText, activityTitle, itemCountText, itemsText, salesNewestFirst, totalRevenue } from './activity_logic';
+import { activityDateText, activityTitle, itemCountText, itemsText, salesNewestFirst } from './activity_logic';
 
 function sale(id: string, createdAt: Date | null, totalAmount = 1, lines: Array<[string, number]> = []): SaleModel {
   return new SaleModel({
@@ -46,11 +46,6 @@ describe('salesNewestFirst', () => {
 });
 
 describe('activity texts', () => {
-  it('sums every sale for the revenue', () => {
-    expect(totalRevenue([sale('a', null, 10), sale('b', null, 2.5), sale('c', null, 7.25)])).toBeCloseTo(19.75, 10);
-    expect(totalRevenue([])).toBe(0);
-  });
-
   it.each([
     [new Date(2024, 2, 5, 13, 7), 'Mar 5, 2024 · 1:07 PM'],
     [new Date(2024, 11, 25, 0, 0), 'Dec 25, 2024 · 12:00 AM'],

@@ -13,10 +13,6 @@ export function salesNewestFirst(sales: readonly SaleModel[]): SaleModel[] {
   });
 }
 
-export function totalRevenue(sales: readonly SaleModel[]): number {
-  return sales.reduce((sum, s) => sum + s.totalAmount, 0);
-}
-
 /** "Mar 5, 2024 · 1:07 PM", in local time; "Unknown date" without a time. */
 export function activityDateText(time: Date | null): string {
   if (time === null) return 'Unknown date';
@@ -32,9 +28,7 @@ export function itemsText(sale: Pick<SaleModel, 'items'>): string {
   return sale.items.map((i) => `${i.quantity} × ${i.productName}`).join(', ');
 }
 
-export function itemCountText(count: number): string {
-  return `${count} item${count === 1 ? '' : 's'}`;
-}
+export { itemCountText } from 'velkor_core/utils/sale_texts';
 
 /** The page title: the display name, or the e-mail when there is none. */
 export function activityTitle(displayName: string | null, email: string): string {

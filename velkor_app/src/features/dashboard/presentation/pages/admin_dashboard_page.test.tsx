@@ -27,7 +27,15 @@ async function seedProducts(backend: TestBackend, list: Array<{ isActive: boolea
   }
 }
 
-async function seedSale(backend: TestBackend, id: string, createdAt: Date, quantities: number[], total: number, paymentMethod = 'cash') {
+async function seedSale(
+  backend: TestBackend,
+  id: string,
+  createdAt: Date,
+  quantities: number[],
+  total: number,
+  paymentMethod = 'cash',
+  isVoided = false,
+) {
   const sale = new SaleModel({
     id,
     tellerId: 't1',
@@ -40,6 +48,7 @@ async function seedSale(backend: TestBackend, id: string, createdAt: Date, quant
     totalProfit: 0,
     paymentMethod,
     createdAt,
+    isVoided,
   });
   const { id: _id, ...fields } = sale.toJson();
   await backend.client.doc(`vendors/${SHOP}/sales/${id}`).set({ ...fields, createdAt });
@@ -109,6 +118,18 @@ describe('admin dashboard', () => {
     expect(within(rows[3]!).getByText('5 items - Mobile Money')).toBeTruthy();
     expect(within(rows[4]!).getByText('1 item - Cash')).toBeTruthy();
     expect(within(rows[4]!).getByText('12:00 AM')).toBeTruthy();
+  });
+
+  it("lists a voided sale with its mark and leaves it out of today's figures", async () => {
+    await openDashboard(async (b) => {
+      await seedSale(b, 'kept', new Date(), [2], 4);
+      await seedSale(b, 'voided', new Date(), [1], 90, 'cash', true);
+    });
+    expect(await cardValue("Today's Sales")).toBe('1');
+    expect(await cardValue("Today's Revenue")).toBe('$4.00');
+    const rows = within(await screen.findByRole('list', { name: 'Recent sales' })).getAllByRole('listitem');
+    const marks = rows.map((r) => [within(r).getAllByText(/^Teller/)[0]!.textContent, within(r).queryByText('Voided') !== null]);
+    expect(marks).toEqual(expect.arrayContaining([['Teller kept', false], ['Teller voided', true]]));
   });
 
   it("reads today's figures again only when pulled down", async () => {

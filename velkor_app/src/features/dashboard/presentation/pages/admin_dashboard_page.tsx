@@ -26,6 +26,7 @@ import type { ProductModel } from 'velkor_core/models/product_model';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { formatMoney } from 'velkor_core/utils/money';
+import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH, latestValue, valueOr, type AsyncValue } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { allProductsProvider } from 'velkor_data/repositories/product_repository';
@@ -34,6 +35,7 @@ import { currentVendorProvider } from 'velkor_data/repositories/vendor_repositor
 import { amber, blue, green, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useSheetContext } from '../../../../core/widgets/modal_root';
 import { showNotificationsSheet } from '../../../../core/widgets/notifications_sheet';
@@ -136,7 +138,7 @@ function SummaryCardsGrid({
   const productList = valueOr(products, noProducts);
   const sales = valueOr(todays, noSales);
   const low = lowStockCount(productList);
-  const revenue = sales.reduce((sum, s) => sum + s.totalAmount, 0);
+  const today = saleFigures(sales);
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
       <SummaryCard
@@ -158,7 +160,7 @@ function SummaryCardsGrid({
       />
       <SummaryCard
         label="Today's Sales"
-        value={String(sales.length)}
+        value={String(today.count)}
         icon={<ReceiptLongOutlined />}
         accent={blue}
         dark={dark}
@@ -166,7 +168,7 @@ function SummaryCardsGrid({
       />
       <SummaryCard
         label="Today's Revenue"
-        value={formatMoney(revenue)}
+        value={formatMoney(today.revenue)}
         icon={<AttachMoney />}
         accent={deepGreen}
         dark={dark}
@@ -375,9 +377,12 @@ function RecentSaleItem({ sale, dark }: { sale: SaleModel; dark: boolean }) {
         {cash ? <PaymentsOutlined data-testid="cash-icon" /> : <PhoneAndroid data-testid="mobile-icon" />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 500 }}>
-          {sale.tellerName}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 14, fontWeight: 500 }}>
+            {sale.tellerName}
+          </Typography>
+          {sale.isVoided && <VoidedMark />}
+        </Box>
         <Typography noWrap sx={{ fontSize: 12, color: mutedColor(dark) }}>
           {saleSummaryText(sale)}
         </Typography>

@@ -30,9 +30,9 @@ describe('user activity', () => {
     expect(await screen.findByText('No Activity')).toBeTruthy();
   });
 
-  it('lists an undated sale last and a sale of an unknown method as mobile money', async () => {
+  it('lists an undated sale last, a sale of an unknown method as mobile money, and a voided one marked but not counted', async () => {
     const { backend } = await signedIn();
-    const seed = async (id: string, createdAt: Date | null, paymentMethod: string) => {
+    const seed = async (id: string, createdAt: Date | null, paymentMethod: string, isVoided = false) => {
       const sale = new SaleModel({
         id,
         tellerId: 't1',
@@ -43,15 +43,22 @@ describe('user activity', () => {
         totalProfit: 0,
         paymentMethod,
         createdAt,
+        isVoided,
       });
       const { id: _id, ...fields } = sale.toJson();
       await backend.client.doc(`vendors/${SHOP}/sales/${id}`).set({ ...fields, createdAt });
     };
     await seed('undated', null, 'cash');
     await seed('dated', new Date(2024, 2, 5, 13, 7), 'voucher');
+    await seed('voided', new Date(2024, 2, 1), 'cash', true);
     renderScreen(backend.store, <UserActivityPage user={teller} />);
-    await waitFor(() => expect(screen.getAllByTestId('activity-sale')).toHaveLength(2));
-    const [first, second] = screen.getAllByTestId('activity-sale');
+    await waitFor(() => expect(screen.getAllByTestId('activity-sale')).toHaveLength(3));
+    const [first, voided, second] = screen.getAllByTestId('activity-sale');
+    // The voided sale stays listed with its mark and counts in neither figure.
+    expect(within(voided!).getByText('Voided')).toBeTruthy();
+    expect(within(first!).queryByText('Voided')).toBeNull();
+    expect(within(screen.getByTestId('stat-Total Sales')).getByTestId('stat-value').textContent).toBe('2');
+    expect(within(screen.getByTestId('stat-Total Revenue')).getByTestId('stat-value').textContent).toBe('$4.00');
     expect(within(first!).getByText('Mar 5, 2024 · 1:07 PM')).toBeTruthy();
     expect(within(first!).getByTestId('payment-pill').textContent).toBe('Mobile Money');
     expect(within(first!).getByTestId('payment-pill').dataset.method).toBe('mobile');

@@ -15,6 +15,7 @@ import { errorText } from 'velkor_core/errors/failures';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { formatMoney } from 'velkor_core/utils/money';
+import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { tellerSalesProvider } from 'velkor_data/repositories/sale_repository';
 import { blue, green, withOpacity } from 'velkor_ui/theme/app_colors';
@@ -22,7 +23,8 @@ import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
-import { activityDateText, activityTitle, itemCountText, itemsText, salesNewestFirst, totalRevenue } from '../activity_logic';
+import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
+import { activityDateText, activityTitle, itemCountText, itemsText, salesNewestFirst } from '../activity_logic';
 
 const navy = '#1E40AF';
 
@@ -42,10 +44,11 @@ export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: (
       body = <EmptyState icon={<ReceiptLongOutlined />} title="No Activity" subtitle="This user has no recorded sales yet." />;
     } else {
       const sorted = salesNewestFirst(list);
+      const figures = saleFigures(list);
       body = (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <li>
-            <SummaryCard count={list.length} revenue={totalRevenue(list)} dark={dark} />
+            <SummaryCard count={figures.count} revenue={figures.revenue} dark={dark} />
           </li>
           {sorted.map((sale) => (
             <li key={sale.id}>
@@ -110,6 +113,7 @@ function SaleCard({ sale, dark }: { sale: SaleModel; dark: boolean }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <AccessTime sx={{ fontSize: 14, color: muted }} />
         <Typography sx={{ flex: 1, fontSize: 13, color: muted }}>{activityDateText(sale.createdAt)}</Typography>
+        {sale.isVoided && <VoidedMark />}
         <Typography sx={{ fontWeight: 700, color: navy }}>{formatMoney(sale.totalAmount)}</Typography>
       </Box>
       <Typography
