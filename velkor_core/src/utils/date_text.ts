@@ -28,6 +28,24 @@ function localDay(year: number, month: number, day: number): Date {
   return d;
 }
 
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1]!;
+}
+
+/**
+ * Whether the text starts with a real calendar date and, when it has one, a real time of day.
+ * The engine's own reading rolls "2024-02-30" over into March and "T24:00" into the next day.
+ */
+function isCalendarText(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  if (m[4] === undefined) return true;
+  return Number(m[4]) <= 23 && Number(m[5]) <= 59 && Number(m[6] ?? 0) <= 59;
+}
+
 /**
  * Reads ISO-8601 text (local time when it has no zone) or a database timestamp.
  * Returns null for null/undefined; throws on anything else so a bad document fails its read.
@@ -41,11 +59,11 @@ export function parseDateValue(value: unknown, field: string): Date | null {
     const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
     if (day) {
       const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
-      if (month >= 1 && month <= 12 && date >= 1 && date <= 31) return localDay(year, month, date);
+      if (isCalendarText(value)) return localDay(year, month, date);
       throw new Error(`Invalid date in "${field}": ${value}`);
     }
     const d = new Date(value);
-    if (!Number.isNaN(d.getTime()) && /^\d{4}-\d{2}-\d{2}/.test(value)) return d;
+    if (!Number.isNaN(d.getTime()) && isCalendarText(value)) return d;
     throw new Error(`Invalid date in "${field}": ${value}`);
   }
   throw new Error(`Invalid date in "${field}": expected a timestamp or ISO text`);
