@@ -120,3 +120,39 @@ describe('number reading shared with the forms', () => {
     expect(parseWholeNumber(text)).toBe(n);
   });
 });
+
+describe('names and notes', () => {
+  const hidden = 'Product name contains a hidden control or text-direction character; retype it without one';
+  it.each<[string, string | null | undefined, string | null]>([
+    ['an ordinary name', 'Sugar 2kg', null],
+    ['letters of any script', 'Mazoe Orange – 2 L café 橙汁', null],
+    ['a name of exactly 200 characters', 'a'.repeat(200), null],
+    ['200 characters outside the basic plane', '🍊'.repeat(200), null],
+    ['a name of 201 characters', 'a'.repeat(201), 'Product name must be at most 200 characters'],
+    ['a blank name', '  ', 'Product name is required'],
+    ['a missing name', null, 'Product name is required'],
+    ['a NUL', 'Sug\u0000ar', hidden],
+    ['an escape (printer commands)', '\u001B@Sugar', hidden],
+    ['a line break', 'Sugar\n2kg', hidden],
+    ['a tab', 'Sugar\t2kg', hidden],
+    ['DEL', 'Sugar\u007F', hidden],
+    ['a C1 control', 'Sugar\u0085', hidden],
+    ...['\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069'].map(
+      (c): [string, string, string] => [`direction character U+${c.codePointAt(0)!.toString(16).toUpperCase()}`, `abc${c}gpj.exe`, hidden],
+    ),
+  ])('validateName: %s', (_case, value, message) => {
+    expect(Validators.validateName(value, 'Product name')).toBe(message);
+  });
+
+  it.each<[string, string | null | undefined, string | null]>([
+    ['no note', null, null],
+    ['an empty note', '', null],
+    ['a note of lines and tabs', 'Keep cold.\r\nShelf\t3', null],
+    ['a note of exactly 1,000 characters', 'n'.repeat(1000), null],
+    ['a note of 1,001 characters', 'n'.repeat(1001), 'Description must be at most 1,000 characters'],
+    ['a note with an escape', 'ok\u001B', 'Description contains a hidden control or text-direction character; retype it without one'],
+    ['a note with a right-to-left override', '\u202Eok', 'Description contains a hidden control or text-direction character; retype it without one'],
+  ])('validateNote: %s', (_case, value, message) => {
+    expect(Validators.validateNote(value, 'Description')).toBe(message);
+  });
+});

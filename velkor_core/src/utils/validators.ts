@@ -23,6 +23,38 @@ export function parseWholeNumber(text: string): number | null {
 
 type FieldText = string | null | undefined;
 
+/** The longest name (product, category, shop, person) taken, in characters. */
+export const NAME_MAX_LENGTH = 200;
+/** The longest note or description taken, in characters. */
+export const NOTE_MAX_LENGTH = 1000;
+
+// Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates: they
+// are invisible, can make a name read as another one, and some drive printers.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const nameRefused = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
+// Notes may hold line breaks and tabs as typed; nothing else of the above.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const noteRefused = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
+
+export type TextKind = 'name' | 'note';
+
+/**
+ * Why a name or note cannot be stored, or null when it can. One rule for the forms, the CSV
+ * import and the repositories. Absent or empty text passes; whether it is required is the
+ * caller's check. Lengths count characters, not UTF-16 units.
+ */
+export function textProblem(value: FieldText, fieldName: string, kind: TextKind): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  if ((kind === 'name' ? nameRefused : noteRefused).test(value)) {
+    return `${fieldName} contains a hidden control or text-direction character; retype it without one`;
+  }
+  const max = kind === 'name' ? NAME_MAX_LENGTH : NOTE_MAX_LENGTH;
+  let length = 0;
+  for (const _ of value) length++;
+  if (length > max) return `${fieldName} must be at most ${max.toLocaleString('en-US')} characters`;
+  return null;
+}
+
 /** The form checks; each gives the message to show under its field, or null when the text is fine. */
 export class Validators {
   private constructor() {}
@@ -31,6 +63,16 @@ export class Validators {
   static validateRequired(value: FieldText, fieldName: string): string | null {
     if (value === null || value === undefined || value.trim() === '') return `${fieldName} is required`;
     return null;
+  }
+
+  /** A required name: not blank, no hidden characters, at most NAME_MAX_LENGTH characters. */
+  static validateName(value: FieldText, fieldName: string): string | null {
+    return Validators.validateRequired(value, fieldName) ?? textProblem(value, fieldName, 'name');
+  }
+
+  /** An optional note: no hidden characters besides line breaks and tabs, at most NOTE_MAX_LENGTH characters. */
+  static validateNote(value: FieldText, fieldName: string): string | null {
+    return textProblem(value, fieldName, 'note');
   }
 
   static validateEmail(value: FieldText): string | null {

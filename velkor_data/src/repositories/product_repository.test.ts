@@ -89,7 +89,13 @@ describe('ProductRepository writes', () => {
     { what: 'an infinite cost', run: (r: ProductRepository) => r.updateProduct('p', { costPrice: Infinity }), message: 'Invalid costPrice: Infinity' },
     { what: 'a fractional stock', run: (r: ProductRepository) => r.updateStock('p', 2.5), message: 'Invalid stock quantity: 2.5' },
     { what: 'NaN as stock', run: (r: ProductRepository) => r.updateStock('p', Number.NaN), message: 'Invalid stock quantity: NaN' },
-  ])('refuses $what, which could not be read back', async ({ run, message }) => {
+    { what: 'an empty name', run: (r: ProductRepository) => r.createProduct(product({ name: ' ' })), message: 'Product name is required' },
+    { what: 'a renamed product without name', run: (r: ProductRepository) => r.updateProduct('p', { name: '' }), message: 'Product name is required' },
+    { what: 'a name with an escape', run: (r: ProductRepository) => r.createProduct(product({ name: 'Tea\u001B' })), message: 'Product name contains a hidden control or text-direction character; retype it without one' },
+    { what: 'a name of 201 characters', run: (r: ProductRepository) => r.updateProduct('p', { name: 't'.repeat(201) }), message: 'Product name must be at most 200 characters' },
+    { what: 'a category with a direction override', run: (r: ProductRepository) => r.createProduct(product({ category: '\u202EBeverages' })), message: 'Category contains a hidden control or text-direction character; retype it without one' },
+    { what: 'a description of 1,001 characters', run: (r: ProductRepository) => r.createProduct(product({ description: 'd'.repeat(1001) })), message: 'Description must be at most 1,000 characters' },
+  ])('refuses $what and stores nothing', async ({ run, message }) => {
     await seed('p', { stockQuantity: 7 });
     expect((await run(repo)).getFailureOrNull()).toEqual(new ServerFailure(message));
     expect((await stored('p'))!.stockQuantity).toBe(7);

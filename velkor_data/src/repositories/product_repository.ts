@@ -4,6 +4,7 @@ import { atom } from 'jotai';
 import { ServerFailure } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import { ProductModel } from 'velkor_core/models/product_model';
+import { Validators, textProblem } from 'velkor_core/utils/validators';
 import { serverTimestamp } from 'velkor_services/db/field_values';
 import { assertIdSegment } from 'velkor_services/db/paths';
 import type { DocumentData } from 'velkor_services/db/port';
@@ -55,6 +56,23 @@ function badNumber(data: Readonly<Record<string, unknown>>): string | null {
   return null;
 }
 
+/**
+ * Why the product's texts cannot be stored: the form's own rules, so that no path (an import, an
+ * old screen, a script) stores a name the form would refuse. Only keys present are checked.
+ */
+function badText(data: Readonly<Record<string, unknown>>): string | null {
+  const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : null);
+  if ('name' in data) {
+    const problem = Validators.validateName(text('name'), 'Product name');
+    if (problem) return problem;
+  }
+  if ('category' in data) {
+    const problem = Validators.validateName(text('category'), 'Category');
+    if (problem) return problem;
+  }
+  return textProblem(text('description'), 'Description', 'note');
+}
+
 // Live catalogue snapshots repeat the unchanged documents' maps; their records are reused.
 const products = new WeakMap<Record<string, unknown>, ProductModel>();
 
@@ -86,7 +104,7 @@ export class ProductRepository {
   createProduct(product: ProductModel): Promise<Result<string>> {
     return guarded(async () => {
       const { id: _id, ...fields } = product.toJson();
-      const bad = badNumber(fields);
+      const bad = badNumber(fields) ?? badText(fields);
       if (bad) return failure(new ServerFailure(bad));
       return this.firestore.addDocument(this.collection, {
         ...fields,
@@ -101,7 +119,7 @@ export class ProductRepository {
     return guarded(async () => {
       const badId = idFailure(productId, 'product id');
       if (badId) return failure(badId);
-      const bad = badNumber(data);
+      const bad = badNumber(data) ?? badText(data);
       if (bad) return failure(new ServerFailure(bad));
       return this.firestore.updateDocument(this.productPath(productId), { ...data, updatedAt: serverTimestamp() });
     });

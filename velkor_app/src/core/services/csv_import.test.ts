@@ -99,9 +99,22 @@ describe('row checks', () => {
     ['five cells', 'Tea,Beverages,1,2,10', null],
     ['stock 5.0 is not whole', 'Tea,Beverages,1,2,5.0,3', null],
     ['threshold 2.5 is not whole', 'Tea,Beverages,1,2,5,2.5', null],
-    ['negative cost accepted', 'Tea,Beverages,-3,2,5,3', ['Tea', 'Beverages', -3, 2, 5, 3]],
-    ['negative stock accepted', 'Tea,Beverages,1,2,-5,3', ['Tea', 'Beverages', 1, 2, -5, 3]],
-    ['empty name and unknown category accepted', ',Whatever,1,2,5,3', ['', 'Whatever', 1, 2, 5, 3]],
+    ['negative cost', 'Tea,Beverages,-3,2,5,3', null],
+    ['negative selling price', 'Tea,Beverages,1,-2,5,3', null],
+    ['selling price 0', 'Tea,Beverages,1,0,5,3', null],
+    ['cost 0 of a stocked product', 'Tea,Beverages,0,2,5,3', null],
+    ['negative stock', 'Tea,Beverages,1,2,-5,3', null],
+    ['negative threshold', 'Tea,Beverages,1,2,5,-3', null],
+    ['empty name', ',Beverages,1,2,5,3', null],
+    ['empty category', 'Tea,,1,2,5,3', null],
+    ['a name with an escape', 'Tea\u001B@,Beverages,1,2,5,3', null],
+    ['a name with a right-to-left override', 'Tea\u202Eexe,Beverages,1,2,5,3', null],
+    ['a category with a C1 control', 'Tea,Bever\u0085ages,1,2,5,3', null],
+    ['a name of 201 characters', `${'t'.repeat(201)},Beverages,1,2,5,3`, null],
+    ['a name of 200 characters', `${'t'.repeat(200)},Beverages,1,2,5,3`, ['t'.repeat(200), 'Beverages', 1, 2, 5, 3]],
+    ['a category the form does not list', 'Tea,Whatever,1,2,5,3', ['Tea', 'Whatever', 1, 2, 5, 3]],
+    ['a service without cost or stock', 'Repair,Services,0,15,0,0', ['Repair', 'Services', 0, 15, 0, 0]],
+    ['a subscription with a negative cost', 'Plan,Subscription,-1,5,0,0', null],
     ['cost not a number', 'Tea,Beverages,abc,2,5,3', null],
     ['price empty', 'Tea,Beverages,1,,5,3', null],
     ['price with a currency sign', 'Tea,Beverages,1,$2,5,3', null],
@@ -128,8 +141,6 @@ describe('quoted cells', () => {
   it.each<[string, string, string[]]>([
     ['comma inside quotes', '"Rice, 5kg",Food,1,2,3,4', ['Rice, 5kg', 'Food']],
     ['doubled quotes', '"The ""best"" tea",Food,1,2,3,4', ['The "best" tea', 'Food']],
-    ['line break inside quotes', '"two\r\nlines",Food,1,2,3,4', ['two\r\nlines', 'Food']],
-    ['blank line inside quotes is content', '"a\n\nb",Food,1,2,3,4', ['a\n\nb', 'Food']],
     ['quote inside a bare cell is literal', '12" pizza,Food,1,2,3,4', ['12" pizza', 'Food']],
     ['blanks around a quoted cell', '  "Tea"  ,Food,1,2,3,4', ['Tea', 'Food']],
     ['guarded formula restored', `"'=SUM(A1,B1)",'@cat,1,2,3,4`, ['=SUM(A1,B1)', '@cat']],
@@ -153,14 +164,26 @@ describe('quoted cells', () => {
   });
 });
 
+describe('line breaks inside quotes', () => {
+  // A name cannot hold a line break, but the record must still end where the quotes close: the
+  // rows after it are read as they are, and the one row counts as skipped.
+  it.each([
+    ['a line break', '"two\r\nlines",Food,1,2,3,4'],
+    ['a blank line', '"a\n\nb",Food,1,2,3,4'],
+  ])('%s is one record, refused as a name', async (_name, row) => {
+    const outcome = await products(`${HEADER}\n${row}\nNext,Food,1,1,1,1`);
+    expect(outcome.products.map((p) => p.name)).toEqual(['Next']);
+    expect(outcome.skippedRows).toBe(1);
+  });
+});
+
 describe('round trip of our own export', () => {
   it('re-imports every product of a products file with the same values', async () => {
     const exported = [
       { name: 'Sugar 2kg', category: 'Food & Groceries', costPrice: 1.5, sellingPrice: 2, stockQuantity: 40, reorderThreshold: 10 },
       { name: 'Rice, 5kg', category: 'Food & Groceries', costPrice: 4.25, sellingPrice: 6, stockQuantity: 0, reorderThreshold: 5 },
       { name: 'The "best" tea', category: 'Beverages', costPrice: 0.1, sellingPrice: 0.2, stockQuantity: 3, reorderThreshold: 10 },
-      { name: 'Two\nlines', category: 'Other', costPrice: 1, sellingPrice: 1, stockQuantity: 1, reorderThreshold: 1 },
-      { name: '=1+1', category: '+cat', costPrice: 1, sellingPrice: 1, stockQuantity: -2, reorderThreshold: 0 },
+      { name: '=1+1', category: '+cat', costPrice: 1, sellingPrice: 1, stockQuantity: 0, reorderThreshold: 0 },
       { name: '-5% off', category: '@home', costPrice: 1, sellingPrice: 1, stockQuantity: 1, reorderThreshold: 1 },
       { name: "'=already quoted", category: "''@x", costPrice: 1, sellingPrice: 1, stockQuantity: 1, reorderThreshold: 1 },
       { name: 'Crème brûlée ☕', category: 'Bakery', costPrice: 2.5, sellingPrice: 3.75, stockQuantity: 12, reorderThreshold: 4 },

@@ -1,7 +1,7 @@
 // Reading products from a CSV file: pure functions the products screen calls, no UI.
 import { errorText } from 'velkor_core/errors/failures';
 import { ProductModel } from 'velkor_core/models/product_model';
-import { parseDecimal, parseWholeNumber } from 'velkor_core/utils/validators';
+import { Validators, parseDecimal, parseWholeNumber } from 'velkor_core/utils/validators';
 import { unguardFormula } from './csv_export_service';
 
 export const COULD_NOT_READ_FILE = 'Could not read file';
@@ -137,19 +137,31 @@ function readRecord(text: string, start: number): RecordRead {
   }
 }
 
-/** The product a data row holds, or null when the row is skipped. */
+const isUnstocked = (category: string) => category === 'Subscription' || category === 'Services';
+
+/**
+ * The product a data row holds, or null when the row is skipped: the product form's rules apply
+ * to each row (a name and category, prices above 0, whole stock figures of 0 or more). Service
+ * and subscription rows have no cost or stock in the form; there 0 is taken too.
+ */
 export function productFromCells(cells: readonly string[]): ProductModel | null {
   if (cells.length < 6) return null;
-  const [name, category, cost, price, stock, threshold] = cells as [string, string, string, string, string, string];
+  const [nameCell, categoryCell, cost, price, stock, threshold] = cells as [string, string, string, string, string, string];
+  const name = unguardFormula(nameCell);
+  const category = unguardFormula(categoryCell);
+  if (Validators.validateName(name, 'Product name') || Validators.validateName(category, 'Category')) return null;
+  const unstocked = isUnstocked(category);
   const costPrice = parseDecimal(cost);
   const sellingPrice = parseDecimal(price);
   const stockQuantity = parseWholeNumber(stock);
   const reorderThreshold = parseWholeNumber(threshold);
   if (costPrice === null || sellingPrice === null || stockQuantity === null || reorderThreshold === null) return null;
+  if (Validators.validatePrice(price) || (!unstocked && Validators.validatePrice(cost)) || costPrice < 0) return null;
+  if (Validators.validateQuantity(stock) || Validators.validateQuantity(threshold)) return null;
   return new ProductModel({
     id: '',
-    name: unguardFormula(name),
-    category: unguardFormula(category),
+    name,
+    category,
     costPrice,
     sellingPrice,
     stockQuantity,

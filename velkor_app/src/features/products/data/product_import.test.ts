@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { makeTestBackend } from 'velkor_data/testing/test_backend';
-import { IMPORT_BATCH_SIZE, importProducts, type ImportProgress } from './product_import';
+import { DatabaseError } from 'velkor_services/db/database_error';
+import { pendingWrite } from 'velkor_services/db/pending_write';
+import type { DatabaseClient, WriteBatch } from 'velkor_services/db/port';
+import { FirestoreService } from 'velkor_services/firebase/firestore_service';
+import { IMPORT_BATCH_SIZE, importFailureMessage, importProducts, type ImportProgress } from './product_import';
 
 const items = (n: number) =>
   Array.from({ length: n }, (_, i) => new ProductModel({ id: '', name: `Item ${i}`, category: 'Beverages', costPrice: 1, sellingPrice: 2, stockQuantity: i }));
@@ -11,7 +15,7 @@ describe('importProducts', () => {
     const backend = makeTestBackend();
     const progress: ImportProgress[] = [];
     const result = await importProducts(backend.firestoreService, 'shop1', items(10_000), { onProgress: (p) => progress.push(p) });
-    expect(result).toEqual({ created: 10_000, firstError: null });
+    expect(result).toEqual({ created: 10_000, failed: [] });
     expect(progress[0]).toEqual({ done: 0, total: 10_000 });
     expect(progress.at(-1)).toEqual({ done: 10_000, total: 10_000 });
     // The start, then one report per batch.
@@ -24,23 +28,68 @@ describe('importProducts', () => {
     expect(one).not.toHaveProperty('id');
   });
 
-  it('a refused batch counts none of its products and the next batches still run', async () => {
+  it('a refused batch is tried again product by product: only the products refused alone are lost, and named', async () => {
+    const backend = makeTestBackend();
+    // The database refuses any batch holding a product named "Refused …", as a rule on fields would.
+    const base = backend.client;
+    const client: DatabaseClient = {
+      ...base,
+      engine: base.engine,
+      doc: (path) => base.doc(path),
+      collection: (path) => base.collection(path),
+      collectionGroup: (id) => base.collectionGroup(id),
+      terminate: () => base.terminate(),
+      batch: () => {
+        const inner = base.batch();
+        let refused = false;
+        const batch: WriteBatch = {
+          set: (ref, data) => ((refused ||= String(data.name).startsWith('Refused')), inner.set(ref, data), batch),
+          update: (ref, data) => (inner.update(ref, data), batch),
+          delete: (ref) => (inner.delete(ref), batch),
+          commit: () => {
+            if (!refused) return inner.commit();
+            const refusal = Promise.reject(new DatabaseError('permission-denied', 'Refused by the rules'));
+            return pendingWrite(refusal, refusal.then(() => undefined));
+          },
+        };
+        return batch;
+      },
+    };
+    const list = items(10).map((p, i) => (i === 1 || i === 6 ? p.copyWith({ name: `Refused ${i}` }) : p));
+    const progress: ImportProgress[] = [];
+    const result = await importProducts(new FirestoreService(client), 'shop1', list, { batchSize: 4, onProgress: (p) => progress.push(p) });
+    expect(result).toEqual({
+      created: 8,
+      failed: [
+        { index: 1, name: 'Refused 1', error: 'Refused by the rules' },
+        { index: 6, name: 'Refused 6', error: 'Refused by the rules' },
+      ],
+    });
+    const names = (await base.collection('vendors/shop1/products').get()).docs.map((d) => d.data().name as string);
+    expect(names.sort()).toEqual(['Item 0', 'Item 2', 'Item 3', 'Item 4', 'Item 5', 'Item 7', 'Item 8', 'Item 9']);
+    expect(progress.map((p) => p.done)).toEqual([0, 4, 8, 10]);
+    expect(importFailureMessage(result.failed)).toBe('2 products could not be imported ("Refused 1", "Refused 6"): Refused by the rules');
+  });
+
+  it('a batch refused whatever it holds loses its products, and the next batches still run', async () => {
     const backend = makeTestBackend();
     let commits = 0;
     backend.failures.push({ operations: ['commit'], path: () => commits === 1, message: 'Quota exceeded' });
     const result = await importProducts(backend.firestoreService, 'shop1', items(10), {
       batchSize: 4,
       onProgress: ({ done }) => {
-        commits = done / 4;
+        commits = Math.ceil(done / 4);
       },
     });
-    expect(result).toEqual({ created: 6, firstError: 'Quota exceeded' });
+    expect(result.created).toBe(6);
+    expect(result.failed.map((f) => f.index)).toEqual([4, 5, 6, 7]);
+    expect(importFailureMessage(result.failed)).toBe('4 products could not be imported ("Item 4", "Item 5", "Item 6" and 1 more): Quota exceeded');
   });
 
   it('a shop id that is not one path segment writes nothing', async () => {
     const backend = makeTestBackend();
     const result = await importProducts(backend.firestoreService, '', items(3));
     expect(result.created).toBe(0);
-    expect(result.firstError).not.toBeNull();
+    expect(result.failed).toHaveLength(3);
   });
 });

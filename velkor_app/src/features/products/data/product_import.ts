@@ -18,10 +18,17 @@ export interface ImportProgress {
   readonly total: number;
 }
 
+/** A product the database refused, with its place in the imported list (from 0). */
+export interface ImportFailure {
+  readonly index: number;
+  readonly name: string;
+  readonly error: string;
+}
+
 export interface ImportResult {
   readonly created: number;
-  /** The first failure's text, when a batch failed. */
-  readonly firstError: string | null;
+  /** The products that could not be written, in list order; empty when all were. */
+  readonly failed: readonly ImportFailure[];
 }
 
 export interface ImportOptions {
@@ -40,9 +47,23 @@ function productDocument(product: ProductModel): DocumentData | null {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Writes the documents in one batch; the error's text when the batch is refused. */
+async function commitAll(firestore: FirestoreService, collectionPath: string, docs: readonly DocumentData[]): Promise<string | null> {
+  try {
+    const collection = firestore.client.collection(collectionPath);
+    const batch = firestore.client.batch();
+    for (const doc of docs) batch.set(collection.doc(), doc);
+    await batch.commit();
+    return null;
+  } catch (e) {
+    return errorText(e);
+  }
+}
+
 /**
- * Creates the products in the shop, one batch after the other; a batch that fails counts none of
- * its products and the next batch is still tried.
+ * Creates the products in the shop, one batch after the other. A refused batch is tried again
+ * one product at a time, so one bad row loses only itself; the products still refused are
+ * reported.
  */
 export async function importProducts(
   firestore: FirestoreService,
@@ -54,34 +75,47 @@ export async function importProducts(
   const total = products.length;
   let created = 0;
   let done = 0;
-  let firstError: string | null = null;
+  const failed: ImportFailure[] = [];
   let collectionPath: string;
   try {
     collectionPath = shopCollectionPath(vendorId, 'products');
   } catch (e) {
-    return { created: 0, firstError: errorText(e) };
+    const error = errorText(e);
+    return { created: 0, failed: products.map((p, index) => ({ index, name: p.name, error })) };
   }
   options.onProgress?.({ done, total });
   for (let start = 0; start < total; start += size) {
-    const slice = products.slice(start, start + size);
-    try {
-      const collection = firestore.client.collection(collectionPath);
-      const batch = firestore.client.batch();
-      let writes = 0;
-      for (const product of slice) {
-        const doc = productDocument(product);
-        if (doc === null) continue;
-        batch.set(collection.doc(), doc);
-        writes++;
+    const rows: { index: number; name: string; doc: DocumentData }[] = [];
+    products.slice(start, start + size).forEach((product, i) => {
+      const index = start + i;
+      const doc = productDocument(product);
+      if (doc === null) failed.push({ index, name: product.name, error: 'A number cannot be stored' });
+      else rows.push({ index, name: product.name, doc });
+    });
+    if (rows.length > 0) {
+      const batchError = await commitAll(firestore, collectionPath, rows.map((r) => r.doc));
+      if (batchError === null) {
+        created += rows.length;
+      } else {
+        for (const row of rows) {
+          const error = await commitAll(firestore, collectionPath, [row.doc]);
+          if (error === null) created++;
+          else failed.push({ index: row.index, name: row.name, error });
+        }
       }
-      if (writes > 0) await batch.commit();
-      created += writes;
-    } catch (e) {
-      firstError ??= errorText(e);
     }
-    done += slice.length;
+    done = Math.min(total, start + size);
     options.onProgress?.({ done, total });
     if (done < total) await nextTask();
   }
-  return { created, firstError };
+  failed.sort((a, b) => a.index - b.index);
+  return { created, failed };
+}
+
+/** The warning after an import that lost products, naming the first few; null when none were lost. */
+export function importFailureMessage(failed: readonly ImportFailure[]): string | null {
+  if (failed.length === 0) return null;
+  const shown = failed.slice(0, 3).map((f) => `"${f.name}"`);
+  const more = failed.length > shown.length ? ` and ${failed.length - shown.length} more` : '';
+  return `${failed.length} products could not be imported (${shown.join(', ')}${more}): ${failed[0]!.error}`;
 }

@@ -9,7 +9,7 @@ import { firestoreServiceProvider } from 'velkor_data/repositories/auth_reposito
 import { allProductsProvider, productRepositoryProvider } from 'velkor_data/repositories/product_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { COULD_NOT_READ_FILE, readProductCsv, type ProductCsvOutcome } from '../../../core/services/csv_import';
-import { importProducts } from '../data/product_import';
+import { importFailureMessage, importProducts } from '../data/product_import';
 import { ImportPreviewSheet } from './widgets/import_preview_sheet';
 
 export type ImportPhase =
@@ -124,7 +124,10 @@ export function useProductImport(): ProductImport {
     });
     if (mounted.current) {
       refreshProducts(REFRESH);
-      AppToast.success(importedMessage(result.created));
+      // One toast slot: a loss is said together with what was imported.
+      const lost = importFailureMessage(result.failed);
+      if (lost) AppToast.warning(`${importedMessage(result.created)}. ${lost}`);
+      else AppToast.success(importedMessage(result.created));
     }
     finish();
   };

@@ -176,7 +176,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
             value={name}
             onChanged={setName}
             textCapitalization="words"
-            validator={(t) => Validators.validateRequired(t, 'Product name')}
+            validator={(t) => Validators.validateName(t, 'Product name')}
           />
           <AppTextField
             label="Description"
@@ -186,6 +186,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
             minLines={2}
             maxLines={3}
             textCapitalization="sentences"
+            validator={(t) => Validators.validateNote(t, 'Description')}
           />
           <TextField
             select
