@@ -42,7 +42,7 @@ async function createClients(config: AppConfig): Promise<Clients> {
   }
   const persistent = typeof indexedDB !== 'undefined';
   return {
-    db: new LocalDatabaseClient(persistent ? new IdbBackend(DEFAULT_LOCAL_DB_NAME) : null),
+    db: new LocalDatabaseClient(persistent ? new IdbBackend(DEFAULT_LOCAL_DB_NAME) : undefined),
     auth: new LocalAuthClient({
       store: persistent ? new IdbAuthStore() : new MemoryAuthStore(),
       channelName: persistent ? LOCAL_AUTH_DB_NAME : null,

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { FirebaseDatabaseClient, type FirebaseCacheKind } from './firebase_client';
 import { LocalDatabaseClient } from './local_client';
+import { MemoryBackend } from './local_memory_backend';
 import { DEFAULT_LOCAL_DB_NAME, IdbBackend } from './local_idb_backend';
 import type { DatabaseClient } from './port';
 
@@ -29,7 +30,7 @@ export function createDatabaseClient(config: DatabaseClientConfig): DatabaseClie
   }
   if (config.engine === 'local') {
     const storage = config.storage ?? (typeof indexedDB === 'undefined' ? 'memory' : 'indexeddb');
-    if (storage === 'memory') return new LocalDatabaseClient(null);
+    if (storage === 'memory') return new LocalDatabaseClient(new MemoryBackend());
     return new LocalDatabaseClient(new IdbBackend(config.name ?? DEFAULT_LOCAL_DB_NAME));
   }
   throw new Error(`Unknown database engine: ${String((config as { engine: unknown }).engine)}`);

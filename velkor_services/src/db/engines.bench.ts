@@ -178,7 +178,7 @@ export async function run(): Promise<void> {
     `sizes: ${PRODUCTS} products and ${SALES} sales in one shop; ${SHOPS} shops with ${TICKETS_PER_SHOP} support tickets each`,
   );
 
-  const local = new LocalDatabaseClient(null);
+  const local = new LocalDatabaseClient();
   const localResult = await measureEngine(local, 10_000);
   await local.terminate();
 

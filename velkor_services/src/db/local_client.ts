@@ -1,14 +1,18 @@
 /**
- * The embedded engine: the whole database on this device. Documents live in an in-memory index
- * (per collection, per collection id for group queries); a storage backend, when given, keeps them
- * durable (IndexedDB) and tells other tabs of each commit. Without a backend the engine is memory only.
+ * The embedded engine: the whole database on this device, in a storage backend (IndexedDB in a
+ * browser, memory in tests). Reads go to the storage: a document read reads that document, a query
+ * reads through the indexes that fit it. Memory holds only what live listeners show: each listener
+ * keeps its own result and follows it from the documents each commit changed, without reading again
+ * (a limited result that lost a document reads its window again).
  *
- * Writes are applied atomically in one storage transaction, then to the index, then to the live
- * listeners, which get one snapshot per commit and only when their result changed. Server times
- * are the commit time (strictly increasing on one client). The engine is the database itself, so
- * a write is confirmed once applied and snapshots never carry pending writes.
+ * Writes are applied atomically in one storage transaction, then to the live listeners, which get
+ * one snapshot per commit and only when their result changed. Other tabs' commits arrive from the
+ * backend the same way. Server times are the commit time (strictly increasing on one client). The
+ * engine is the database itself, so a write is confirmed once applied and snapshots never carry
+ * pending writes.
  */
 import { DatabaseError, invalidArgument } from './database_error';
+import { MemoryBackend } from './local_memory_backend';
 import { applyMutation, type Mutation } from './mutations';
 import { collectionSegments, checkCollectionId, documentSegments, assertIdSegment, autoId } from './paths';
 import { pendingWrite } from './pending_write';
@@ -30,26 +34,13 @@ import type {
   WhereFilterOp,
   WriteBatch,
 } from './port';
-import { CompiledQuery, checkLimit, makeFilter, makeOrder, type QueryScope, type QueryShape } from './query_engine';
+import { CompiledQuery, checkLimit, makeFilter, makeOrder, type QueryShape, type QueryableDoc } from './query_engine';
 import { Timestamp } from './timestamp';
 import { copyMap, parseSetData, parseUpdateData, valuesEqual, type ValueMap } from './values';
 
-/** One committed state of a document in the index. Replaced, never changed, by a later write. */
-export class StoredDoc {
-  private snapshot: LocalDocumentSnapshot | null = null;
-
-  constructor(
-    readonly path: string,
-    readonly id: string,
-    readonly parent: string,
-    readonly data: ValueMap,
-    /** The commit that wrote this state. */
-    readonly seq: number,
-  ) {}
-
-  snapshotFor(db: LocalDatabase): LocalDocumentSnapshot {
-    return (this.snapshot ??= new LocalDocumentSnapshot(db, this.path, this.data));
-  }
+/** A document as storage holds it, with the commit that wrote it. */
+export interface StoredRecord extends QueryableDoc {
+  readonly seq: number;
 }
 
 /** A document's new state after a commit: its fields, or null when deleted. */
@@ -59,13 +50,13 @@ export interface CommittedChange {
 }
 
 /**
- * Durable storage of the engine. `commit` reads the current state of the given documents inside
- * one transaction, lets `compute` make the new states (it throws to abort), writes them and
- * settles once the transaction is durable.
+ * Durable storage of the engine. Reads also give the last commit they reflect. `commit` reads the
+ * current state of the given documents inside one transaction, lets `compute` make the new states
+ * (it throws to abort), writes them and settles once the transaction is durable.
  */
 export interface LocalBackend {
-  loadCollection(parent: string): Promise<{ path: string; data: ValueMap; seq: number }[]>;
-  loadGroup(collectionId: string): Promise<{ path: string; data: ValueMap; seq: number }[]>;
+  getDoc(path: string): Promise<{ record: StoredRecord | null; seq: number }>;
+  runQuery(query: CompiledQuery): Promise<{ records: StoredRecord[]; seq: number }>;
   commit(
     paths: readonly string[],
     compute: (before: ReadonlyMap<string, ValueMap | null>) => ReadonlyMap<string, ValueMap | null>,
@@ -75,7 +66,32 @@ export interface LocalBackend {
   close(): Promise<void>;
 }
 
+/** One committed state of a document a listener holds. Its fields are never changed. */
+export class StoredDoc implements StoredRecord {
+  private snapshot: LocalDocumentSnapshot | null = null;
+
+  constructor(
+    readonly path: string,
+    readonly id: string,
+    readonly parent: string,
+    readonly data: ValueMap,
+    /** The last commit that wrote this state (a later write of the same fields moves it on). */
+    public seq: number,
+  ) {}
+
+  static of(r: StoredRecord): StoredDoc {
+    return r instanceof StoredDoc ? r : new StoredDoc(r.path, r.id, r.parent, r.data, r.seq);
+  }
+
+  snapshotFor(db: LocalDatabase): LocalDocumentSnapshot {
+    return (this.snapshot ??= new LocalDocumentSnapshot(db, this.path, this.data));
+  }
+}
+
 const METADATA: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: false });
+
+/** How many paths' last commits are remembered, to drop another tab's late, older message. */
+const RECENT_PATHS = 20_000;
 
 function parentOf(path: string): { parent: string; id: string } {
   const slash = path.lastIndexOf('/');
@@ -144,28 +160,111 @@ class LocalQuerySnapshot implements QuerySnapshot {
 
 // ---- live listeners
 
-interface DocWatch {
-  readonly path: string;
-  readonly onNext: (s: DocumentSnapshot) => void;
-  readonly onError: SnapshotErrorListener | undefined;
-  active: boolean;
-  ready: boolean;
-  delivered: StoredDoc | null | undefined;
-}
-
-class QueryWatch {
+/**
+ * What listeners share: until the first read has come back, changes wait; then a change counts
+ * only if it is newer than that read and than the state held.
+ */
+abstract class Watch {
   active = true;
   ready = false;
-  /** Every matching document in query order, before the limit. */
-  results: StoredDoc[] = [];
+  /** The last commit the read reflects. */
+  protected readSeq = 0;
+  private waiting: [number, string, StoredDoc | null][] = [];
+
+  constructor(readonly onError: SnapshotErrorListener | undefined) {}
+
+  /** Takes one document's committed state; true when what the listener shows changed. */
+  offer(seq: number, path: string, after: StoredDoc | null): boolean {
+    if (!this.ready) {
+      this.waiting.push([seq, path, after]);
+      return false;
+    }
+    return seq > this.readSeq && this.take(seq, path, after);
+  }
+
+  protected abstract take(seq: number, path: string, after: StoredDoc | null): boolean;
+
+  /** Starts from a read; the changes that came meanwhile follow it. */
+  protected started(seq: number): void {
+    this.readSeq = seq;
+    this.ready = true;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const [s, path, after] of waiting) if (s > seq) this.take(s, path, after);
+  }
+
+  /** Reads again: changes wait until then. */
+  protected restart(): void {
+    this.ready = false;
+  }
+}
+
+class DocWatch extends Watch {
+  current: StoredDoc | null = null;
+  delivered: StoredDoc | null | undefined = undefined;
+
+  constructor(
+    readonly path: string,
+    readonly onNext: (s: DocumentSnapshot) => void,
+    onError: SnapshotErrorListener | undefined,
+  ) {
+    super(onError);
+  }
+
+  start(record: StoredRecord | null, seq: number): void {
+    this.current = record ? StoredDoc.of(record) : null;
+    this.started(seq);
+  }
+
+  protected take(seq: number, _path: string, after: StoredDoc | null): boolean {
+    const current = this.current;
+    if (current && current.seq >= seq) return false;
+    if (!current && !after) return false;
+    if (current && after && valuesEqual(current.data, after.data)) {
+      current.seq = seq;
+      return false;
+    }
+    this.current = after;
+    return true;
+  }
+}
+
+class QueryWatch extends Watch {
+  /** The result in query order, at most the limit. */
+  private results: StoredDoc[] = [];
+  private readonly byPath = new Map<string, StoredDoc>();
+  /** Storage may hold matching documents past the limit. */
+  private more = false;
+  /** The result lost a document while more may follow: it must be read again. */
+  stale = false;
   delivered: StoredDoc[] | null = null;
+  stop: () => void = () => {};
 
   constructor(
     readonly query: LocalQuery,
     readonly compiled: CompiledQuery,
     readonly onNext: (s: QuerySnapshot) => void,
-    readonly onError: SnapshotErrorListener | undefined,
-  ) {}
+    onError: SnapshotErrorListener | undefined,
+  ) {
+    super(onError);
+  }
+
+  private get limit(): number | null {
+    return this.compiled.shape.limit;
+  }
+
+  start(records: readonly StoredRecord[], seq: number): void {
+    this.results = records.map(StoredDoc.of);
+    this.byPath.clear();
+    for (const d of this.results) this.byPath.set(d.path, d);
+    this.more = this.limit !== null && this.results.length >= this.limit;
+    this.stale = false;
+    this.started(seq);
+  }
+
+  reread(): void {
+    this.restart();
+  }
 
   private position(doc: StoredDoc): number {
     let lo = 0;
@@ -178,55 +277,64 @@ class QueryWatch {
     return lo;
   }
 
-  /** Keeps the sorted result up to date with one document's change; true when it was touched. */
-  apply(before: StoredDoc | null, after: StoredDoc | null): boolean {
-    let touched = false;
-    if (before && this.compiled.matches(before)) {
-      const i = this.position(before);
-      if (this.results[i] === before) {
-        this.results.splice(i, 1);
-        touched = true;
-      }
+  protected take(seq: number, path: string, after: StoredDoc | null): boolean {
+    const before = this.byPath.get(path) ?? null;
+    if (before && before.seq >= seq) return false;
+    const matches = after !== null && this.compiled.matches(after);
+    if (before && matches && valuesEqual(before.data, after.data)) {
+      before.seq = seq;
+      return false;
     }
-    if (after && this.compiled.matches(after)) {
-      this.results.splice(this.position(after), 0, after);
+    let touched = false;
+    if (before) {
+      const i = this.position(before);
+      if (this.results[i] === before) this.results.splice(i, 1);
+      else this.results.splice(this.results.indexOf(before), 1);
+      this.byPath.delete(path);
       touched = true;
     }
+    const limit = this.limit;
+    if (matches) {
+      const i = this.position(after);
+      if (limit !== null && i >= limit) {
+        this.more = true;
+      } else {
+        this.results.splice(i, 0, after);
+        this.byPath.set(path, after);
+        touched = true;
+        if (limit !== null && this.results.length > limit) {
+          this.byPath.delete(this.results.pop()!.path);
+          this.more = true;
+        }
+      }
+    }
+    if (before && limit !== null && this.results.length < limit && this.more) this.stale = true;
     return touched;
   }
 
   visible(): StoredDoc[] {
-    const limit = this.compiled.shape.limit;
-    return limit === null || this.results.length <= limit ? this.results.slice() : this.results.slice(0, limit);
+    return this.results.slice();
   }
 }
 
 // ---- the engine
 
 export class LocalDatabase {
-  /** parent collection path → document id → current state */
-  private readonly collections = new Map<string, Map<string, StoredDoc>>();
-  /** collection id → parent collection paths holding documents */
-  private readonly groups = new Map<string, Set<string>>();
-  /** The last commit seen for each path, deletions included, so an older message cannot undo a newer state. */
-  private readonly seqs = new Map<string, number>();
-  private readonly loadedCollections = new Set<string>();
-  private readonly loadedGroups = new Set<string>();
-  private readonly loading = new Map<string, Promise<void>>();
-
   private readonly docWatches = new Map<string, Set<DocWatch>>();
   private readonly collectionWatches = new Map<string, Set<QueryWatch>>();
   private readonly groupWatches = new Map<string, Set<QueryWatch>>();
   private readonly dirtyDocs = new Set<DocWatch>();
   private readonly dirtyQueries = new Set<QueryWatch>();
   private flushScheduled = false;
+  /** path → the last commit applied to it (a bounded, recently-used set). */
+  private readonly recent = new Map<string, number>();
+  private readonly reads = new Set<Promise<unknown>>();
 
-  private seq = 0;
   private lastCommitMicros = 0;
   private terminated = false;
 
-  constructor(private readonly backend: LocalBackend | null) {
-    backend?.onRemoteCommit((seq, changes) => {
+  constructor(private readonly backend: LocalBackend) {
+    backend.onRemoteCommit((seq, changes) => {
       if (!this.terminated) this.applyChanges(seq, changes);
     });
   }
@@ -235,101 +343,48 @@ export class LocalDatabase {
     if (this.terminated) throw new DatabaseError('failed-precondition', 'The client has already been terminated.');
   }
 
-  // -- index
-
-  private lookup(path: string): StoredDoc | null {
-    const { parent, id } = parentOf(path);
-    return this.collections.get(parent)?.get(id) ?? null;
+  private track<T>(read: Promise<T>): Promise<T> {
+    this.reads.add(read);
+    const done = () => this.reads.delete(read);
+    read.then(done, done);
+    return read;
   }
 
-  /** Puts a state into the index unless a newer one is known; returns the replaced state. */
-  private store(path: string, data: ValueMap | null, seq: number): { changed: boolean; before: StoredDoc | null; after: StoredDoc | null } {
-    const known = this.seqs.get(path) ?? 0;
-    const before = this.lookup(path);
-    if (seq <= known) return { changed: false, before, after: before };
-    this.seqs.set(path, seq);
-    const { parent, id } = parentOf(path);
-    if (data === null) {
-      if (!before) return { changed: false, before, after: null };
-      this.collections.get(parent)!.delete(id);
-      return { changed: true, before, after: null };
-    }
-    if (before && valuesEqual(before.data, data)) return { changed: false, before, after: before };
-    let docs = this.collections.get(parent);
-    if (!docs) {
-      docs = new Map();
-      this.collections.set(parent, docs);
-      const group = lastSegment(parent);
-      let parents = this.groups.get(group);
-      if (!parents) this.groups.set(group, (parents = new Set()));
-      parents.add(parent);
-    }
-    const after = new StoredDoc(path, id, parent, data, seq);
-    docs.set(id, after);
-    return { changed: true, before, after };
-  }
-
-  /** Applies committed states (own or another client's) and marks the listeners they concern. */
+  /** Hands committed states (own or another client's) to the listeners they concern. */
   private applyChanges(seq: number, changes: readonly CommittedChange[]): void {
     for (const change of changes) {
-      const { changed, before, after } = this.store(change.path, change.data, seq);
-      if (!changed) continue;
-      const docWatches = this.docWatches.get(change.path);
-      if (docWatches) for (const w of docWatches) if (w.ready) this.dirtyDocs.add(w);
-      const parent = (after ?? before)!.parent;
-      const touch = (watches: Set<QueryWatch> | undefined) => {
-        if (!watches) return;
-        for (const w of watches) if (w.ready && w.apply(before, after)) this.dirtyQueries.add(w);
-      };
-      touch(this.collectionWatches.get(parent));
-      touch(this.groupWatches.get(lastSegment(parent)));
+      const known = this.recent.get(change.path);
+      if (known !== undefined && known >= seq) continue;
+      this.recent.delete(change.path);
+      this.recent.set(change.path, seq);
+      if (this.recent.size > RECENT_PATHS) {
+        for (const path of this.recent.keys()) {
+          this.recent.delete(path);
+          if (this.recent.size <= RECENT_PATHS * 0.8) break;
+        }
+      }
+      const { parent, id } = parentOf(change.path);
+      const after = change.data === null ? null : new StoredDoc(change.path, id, parent, change.data, seq);
+      for (const w of this.docWatches.get(change.path) ?? []) if (w.offer(seq, change.path, after)) this.dirtyDocs.add(w);
+      for (const watches of [this.collectionWatches.get(parent), this.groupWatches.get(lastSegment(parent))]) {
+        for (const w of watches ?? []) {
+          if (w.offer(seq, change.path, after)) this.dirtyQueries.add(w);
+          if (w.stale && w.ready) this.reread(w);
+        }
+      }
     }
     this.scheduleFlush();
   }
 
-  private isLoaded(scope: QueryScope): boolean {
-    if (!this.backend) return true;
-    if (scope.kind === 'group') return this.loadedGroups.has(scope.id);
-    return this.loadedCollections.has(scope.path) || this.loadedGroups.has(lastSegment(scope.path));
-  }
-
-  /** Settles once the index holds every stored document of the scope; null when it already does. */
-  ensureLoaded(scope: QueryScope): Promise<void> | null {
-    if (this.isLoaded(scope) || !this.backend) return null;
-    const key = scope.kind === 'group' ? `group:${scope.id}` : `collection:${scope.path}`;
-    let pending = this.loading.get(key);
-    if (!pending) {
-      const backend = this.backend;
-      pending = (async () => {
-        const records =
-          scope.kind === 'group' ? await backend.loadGroup(scope.id) : await backend.loadCollection(scope.path);
-        for (const r of records) this.store(r.path, r.data, r.seq);
-        if (scope.kind === 'group') this.loadedGroups.add(scope.id);
-        else this.loadedCollections.add(scope.path);
-      })().finally(() => this.loading.delete(key));
-      this.loading.set(key, pending);
-    }
-    return pending;
-  }
-
   getDoc(path: string): Promise<StoredDoc | null> {
     this.checkOpen();
-    const pending = this.ensureLoaded({ kind: 'collection', path: parentOf(path).parent });
-    if (!pending) return Promise.resolve(this.lookup(path));
-    return pending.then(() => this.lookup(path));
-  }
-
-  private scopeDocs(scope: QueryScope): StoredDoc[] {
-    if (scope.kind === 'collection') return [...(this.collections.get(scope.path)?.values() ?? [])];
-    const out: StoredDoc[] = [];
-    for (const parent of this.groups.get(scope.id) ?? []) out.push(...this.collections.get(parent)!.values());
-    return out;
+    return this.track(this.backend.getDoc(path)).then(({ record }) => (record ? StoredDoc.of(record) : null));
   }
 
   async runQuery(compiled: CompiledQuery): Promise<StoredDoc[]> {
     this.checkOpen();
-    await this.ensureLoaded(compiled.shape.scope);
-    return compiled.run(this.scopeDocs(compiled.shape.scope));
+    const { records } = await this.track(this.backend.runQuery(compiled));
+    return records.map(StoredDoc.of);
   }
 
   // -- writes
@@ -354,7 +409,7 @@ export class LocalDatabase {
     return working;
   }
 
-  /** Applies the writes together or not at all; settles once they are durable and in the index. */
+  /** Applies the writes together or not at all; settles once they are durable and shown to listeners. */
   commit(mutations: readonly Mutation[]): Promise<void> {
     try {
       this.checkOpen();
@@ -363,16 +418,6 @@ export class LocalDatabase {
     }
     if (mutations.length === 0) return Promise.resolve();
     const time = this.nextCommitTime();
-    if (!this.backend) {
-      try {
-        const result = LocalDatabase.compute(mutations, (p) => this.lookup(p)?.data ?? null, time);
-        const seq = ++this.seq;
-        this.applyChanges(seq, [...result].map(([path, data]) => ({ path, data })));
-        return Promise.resolve();
-      } catch (e) {
-        return Promise.reject(toDatabaseError(e));
-      }
-    }
     const paths = [...new Set(mutations.map((m) => m.path))];
     return this.backend
       .commit(paths, (before) => LocalDatabase.compute(mutations, (p) => before.get(p) ?? null, time))
@@ -401,8 +446,8 @@ export class LocalDatabase {
     this.dirtyDocs.clear();
     this.dirtyQueries.clear();
     for (const w of docs) {
-      if (!w.active) continue;
-      const current = this.lookup(w.path);
+      if (!w.active || !w.ready) continue;
+      const current = w.current;
       if (w.delivered === current) continue;
       w.delivered = current;
       const snapshot = current ? current.snapshotFor(this) : new LocalDocumentSnapshot(this, w.path, null);
@@ -413,7 +458,8 @@ export class LocalDatabase {
       }
     }
     for (const w of queries) {
-      if (!w.active) continue;
+      // A result being read again is delivered once the read is back.
+      if (!w.active || !w.ready) continue;
       const visible = w.visible();
       const last = w.delivered;
       if (last && last.length === visible.length && last.every((d, i) => d === visible[i])) continue;
@@ -432,27 +478,26 @@ export class LocalDatabase {
 
   watchDoc(path: string, onNext: (s: DocumentSnapshot) => void, onError?: SnapshotErrorListener): Unsubscribe {
     this.checkOpen();
-    const watch: DocWatch = { path, onNext, onError, active: true, ready: false, delivered: undefined };
+    const watch = new DocWatch(path, onNext, onError);
     let set = this.docWatches.get(path);
     if (!set) this.docWatches.set(path, (set = new Set()));
     set.add(watch);
-    const start = () => {
-      if (!watch.active) return;
-      watch.ready = true;
-      this.dirtyDocs.add(watch);
-      this.scheduleFlush();
+    const stop = () => {
+      watch.active = false;
+      const s = this.docWatches.get(path);
+      s?.delete(watch);
+      if (s?.size === 0) this.docWatches.delete(path);
     };
-    const pending = this.ensureLoaded({ kind: 'collection', path: parentOf(path).parent });
-    if (pending) pending.then(start, (e: unknown) => this.failWatch(watch, e, () => this.unwatchDoc(watch)));
-    else start();
-    return () => this.unwatchDoc(watch);
-  }
-
-  private unwatchDoc(watch: DocWatch): void {
-    watch.active = false;
-    const set = this.docWatches.get(watch.path);
-    set?.delete(watch);
-    if (set?.size === 0) this.docWatches.delete(watch.path);
+    this.track(this.backend.getDoc(path)).then(
+      ({ record, seq }) => {
+        if (!watch.active) return;
+        watch.start(record, seq);
+        this.dirtyDocs.add(watch);
+        this.scheduleFlush();
+      },
+      (e: unknown) => this.failWatch(watch, e, stop),
+    );
+    return stop;
   }
 
   watchQuery(
@@ -475,19 +520,28 @@ export class LocalDatabase {
       s?.delete(watch);
       if (s?.size === 0) registry.delete(key);
     };
-    const start = () => {
-      if (!watch.active) return;
-      const all = this.scopeDocs(scope).filter((d) => compiled.matches(d));
-      all.sort(compiled.compare);
-      watch.results = all;
-      watch.ready = true;
-      this.dirtyQueries.add(watch);
-      this.scheduleFlush();
-    };
-    const pending = this.ensureLoaded(scope);
-    if (pending) pending.then(start, (e: unknown) => this.failWatch(watch, e, stop));
-    else start();
+    watch.stop = stop;
+    this.load(watch);
     return stop;
+  }
+
+  private load(watch: QueryWatch): void {
+    this.track(this.backend.runQuery(watch.compiled)).then(
+      ({ records, seq }) => {
+        if (!watch.active || this.terminated) return;
+        watch.start(records, seq);
+        if (watch.stale) this.reread(watch);
+        this.dirtyQueries.add(watch);
+        this.scheduleFlush();
+      },
+      (e: unknown) => this.failWatch(watch, e, watch.stop),
+    );
+  }
+
+  /** A limited result that lost a document reads its window again. */
+  private reread(watch: QueryWatch): void {
+    watch.reread();
+    this.load(watch);
   }
 
   private failWatch(watch: { active: boolean; onError: SnapshotErrorListener | undefined }, e: unknown, stop: () => void): void {
@@ -505,8 +559,8 @@ export class LocalDatabase {
     this.docWatches.clear();
     this.collectionWatches.clear();
     this.groupWatches.clear();
-    await Promise.allSettled([...this.loading.values()]);
-    await this.backend?.close();
+    await Promise.allSettled([...this.reads]);
+    await this.backend.close();
   }
 }
 
@@ -674,7 +728,7 @@ export class LocalDatabaseClient implements DatabaseClient {
   readonly engine = 'local' as const;
   private readonly db: LocalDatabase;
 
-  constructor(backend: LocalBackend | null = null) {
+  constructor(backend: LocalBackend = new MemoryBackend()) {
     this.db = new LocalDatabase(backend);
   }
 

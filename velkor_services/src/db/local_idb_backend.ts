@@ -1,15 +1,25 @@
 /**
  * IndexedDB storage of the local engine. One record per document (path, parent collection,
- * collection id, the commit that wrote it, the fields in storable form) and a commit counter
- * shared by every tab. Each commit is one strict-durability transaction that reads the documents'
- * stored state, so increments and updates are right even when another tab wrote last; after it,
- * the new states go to the other tabs over a BroadcastChannel.
+ * collection id, the commit that wrote it, the fields in storable form, and the index keys of the
+ * indexed fields) and a commit counter shared by every tab. Reads go through the indexes of
+ * local_query_plan, so a query reads about what it returns and a document read reads one record.
+ *
+ * Each commit is one strict-durability transaction that reads the documents' stored state, so
+ * increments and updates are right even when another tab wrote last; after it, the new states go
+ * to the other tabs over a BroadcastChannel.
  */
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { CommittedChange, LocalBackend } from './local_client';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { indexKey, type IndexKey } from './index_keys';
+import type { CommittedChange, LocalBackend, StoredRecord } from './local_client';
+import { INDEXED_FIELDS, LOCAL_INDEXES, planQuery, type IndexDef, type KeyBound } from './local_query_plan';
+import type { CompiledQuery } from './query_engine';
 import { decodeValue, encodeValue, type ValueMap } from './values';
 
 export const DEFAULT_LOCAL_DB_NAME = 'orvanta-db';
+
+/** Raise when LOCAL_INDEXES or the record's form change: opening then rebuilds the indexes. */
+const SCHEMA_VERSION = 2;
+const INDEX_PREFIX = 'by:';
 
 interface DocRecord {
   path: string;
@@ -17,10 +27,12 @@ interface DocRecord {
   group: string;
   seq: number;
   data: unknown;
+  /** Index keys of the indexed fields the document has. */
+  k?: Record<string, IndexKey[]>;
 }
 
 interface Schema extends DBSchema {
-  docs: { key: string; value: DocRecord; indexes: { parent: string; group: string } };
+  docs: { key: string; value: DocRecord; indexes: Record<string, IDBValidKey> };
   meta: { key: string; value: number };
 }
 
@@ -29,13 +41,58 @@ interface CommitMessage {
   changes: { path: string; data: unknown }[];
 }
 
-function recordFor(path: string, data: ValueMap, seq: number): DocRecord {
-  const parent = path.slice(0, path.lastIndexOf('/'));
-  return { path, parent, group: parent.slice(parent.lastIndexOf('/') + 1), seq, data: encodeValue(data) };
+function keysFor(data: ValueMap): Record<string, IndexKey[]> {
+  const k: Record<string, IndexKey[]> = {};
+  for (const f of INDEXED_FIELDS) {
+    if (Object.hasOwn(data, f)) k[f] = indexKey(data[f]!);
+  }
+  return k;
 }
 
-function fromRecord(r: DocRecord): { path: string; data: ValueMap; seq: number } {
-  return { path: r.path, data: decodeValue(r.data) as ValueMap, seq: r.seq };
+function recordFor(path: string, data: ValueMap, seq: number): DocRecord {
+  const parent = path.slice(0, path.lastIndexOf('/'));
+  return { path, parent, group: parent.slice(parent.lastIndexOf('/') + 1), seq, data: encodeValue(data), k: keysFor(data) };
+}
+
+function fromRecord(r: DocRecord): StoredRecord {
+  const slash = r.path.lastIndexOf('/');
+  return { path: r.path, id: r.path.slice(slash + 1), parent: r.parent, data: decodeValue(r.data) as ValueMap, seq: r.seq };
+}
+
+function keyPath(index: IndexDef): string[] {
+  return [index.scope, ...index.fields.map((f) => `k.${f}`)];
+}
+
+function keyRange(lower: KeyBound, upper: KeyBound): IDBKeyRange | null {
+  const c = indexedDB.cmp(lower.key, upper.key);
+  if (c > 0 || (c === 0 && (lower.open || upper.open))) return null;
+  return IDBKeyRange.bound(lower.key, upper.key, lower.open, upper.open);
+}
+
+type UpgradeTx = IDBPTransaction<Schema, ('docs' | 'meta')[], 'versionchange'>;
+
+async function upgrade(db: IDBPDatabase<Schema>, oldVersion: number, tx: UpgradeTx): Promise<void> {
+  if (oldVersion < 1) {
+    db.createObjectStore('docs', { keyPath: 'path' });
+    db.createObjectStore('meta');
+  }
+  const docs = tx.objectStore('docs');
+  const wanted = new Map(LOCAL_INDEXES.map((i) => [INDEX_PREFIX + i.name, i]));
+  for (const name of [...docs.indexNames]) {
+    if (!wanted.has(name)) docs.deleteIndex(name);
+  }
+  for (const [name, index] of wanted) {
+    if (!docs.indexNames.contains(name)) docs.createIndex(name, keyPath(index));
+  }
+  if (oldVersion >= 1) {
+    // Records written before carry keys of other fields, or none.
+    let cursor = await docs.openCursor();
+    while (cursor) {
+      const r = cursor.value;
+      await cursor.update({ ...r, k: keysFor(decodeValue(r.data) as ValueMap) });
+      cursor = await cursor.continue();
+    }
+  }
 }
 
 export class IdbBackend implements LocalBackend {
@@ -44,12 +101,9 @@ export class IdbBackend implements LocalBackend {
   private listener: ((seq: number, changes: CommittedChange[]) => void) | null = null;
 
   constructor(readonly name: string = DEFAULT_LOCAL_DB_NAME) {
-    this.db = openDB<Schema>(name, 1, {
-      upgrade(db) {
-        const docs = db.createObjectStore('docs', { keyPath: 'path' });
-        docs.createIndex('parent', 'parent');
-        docs.createIndex('group', 'group');
-        db.createObjectStore('meta');
+    this.db = openDB<Schema>(name, SCHEMA_VERSION, {
+      upgrade(db, oldVersion, _newVersion, tx) {
+        void upgrade(db, oldVersion, tx);
       },
       blocking(_current, _next, event) {
         // A newer version elsewhere wants the database: let it have it.
@@ -73,14 +127,50 @@ export class IdbBackend implements LocalBackend {
     this.listener = listener;
   }
 
-  async loadCollection(parent: string): Promise<{ path: string; data: ValueMap; seq: number }[]> {
+  async getDoc(path: string): Promise<{ record: StoredRecord | null; seq: number }> {
     const db = await this.db;
-    return (await db.getAllFromIndex('docs', 'parent', parent)).map(fromRecord);
+    const tx = db.transaction(['docs', 'meta'], 'readonly');
+    const [seq, record] = await Promise.all([tx.objectStore('meta').get('seq'), tx.objectStore('docs').get(path)]);
+    return { record: record ? fromRecord(record) : null, seq: seq ?? 0 };
   }
 
-  async loadGroup(collectionId: string): Promise<{ path: string; data: ValueMap; seq: number }[]> {
+  async runQuery(query: CompiledQuery): Promise<{ records: StoredRecord[]; seq: number }> {
     const db = await this.db;
-    return (await db.getAllFromIndex('docs', 'group', collectionId)).map(fromRecord);
+    const plan = planQuery(query);
+    const tx = db.transaction(['docs', 'meta'], 'readonly');
+    const index = tx.objectStore('docs').index(INDEX_PREFIX + plan.index.name);
+    const limit = query.shape.limit;
+    const seqRead = tx.objectStore('meta').get('seq');
+    const scans = plan.ranges.map(async ({ lower, upper }): Promise<StoredRecord[]> => {
+      const range = keyRange(lower, upper);
+      if (!range) return [];
+      if (!plan.ordered || limit === null) {
+        const out: StoredRecord[] = [];
+        for (const r of await index.getAll(range)) {
+          const record = fromRecord(r);
+          if (query.matches(record)) out.push(record);
+        }
+        // Nearly in order already, which the sort that follows is quick at.
+        return plan.direction === 'prev' ? out.reverse() : out;
+      }
+      // In query order: stop once the limit is reached and no later document ties with the last.
+      const out: StoredRecord[] = [];
+      let lastKey: IDBValidKey | null = null;
+      let cursor = await index.openCursor(range, plan.direction);
+      while (cursor) {
+        if (lastKey !== null && indexedDB.cmp(cursor.key, lastKey) !== 0) break;
+        const record = fromRecord(cursor.value);
+        if (query.matches(record)) {
+          out.push(record);
+          if (out.length >= limit) lastKey = cursor.key;
+        }
+        cursor = await cursor.continue();
+      }
+      return out;
+    });
+    const [seq, ...results] = await Promise.all([seqRead, ...scans]);
+    const records = results.length === 1 ? results[0]! : results.flat();
+    return { records: query.sortAndLimit(records), seq: seq ?? 0 };
   }
 
   async commit(

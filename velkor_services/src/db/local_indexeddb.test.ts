@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
 import { createDatabaseClient } from './client_factory';
 import { runDatabaseContract } from './contract';
@@ -6,6 +7,7 @@ import type { DatabaseError } from './database_error';
 import { increment, serverTimestamp } from './field_values';
 import type { DatabaseClient, QuerySnapshot } from './port';
 import { Timestamp } from './timestamp';
+import { encodeValue } from './values';
 
 let dbCount = 0;
 const freshName = () => `orvanta-test-${++dbCount}-${Math.random().toString(36).slice(2)}`;
@@ -125,4 +127,44 @@ describe('local engine on IndexedDB across reloads and tabs', () => {
       await b!.doc('things/t1').update({ n: increment(1) });
       expect((await a!.doc('things/t1').get()).data()).toEqual({ n: 2 });
     }));
+});
+
+describe('local engine on IndexedDB opening storage of its first version', () => {
+  it('finds the documents stored before through its new indexes', async () => {
+    const name = freshName();
+    const old = await openDB(name, 1, {
+      upgrade(db) {
+        const docs = db.createObjectStore('docs', { keyPath: 'path' });
+        docs.createIndex('parent', 'parent');
+        docs.createIndex('group', 'group');
+        db.createObjectStore('meta');
+      },
+    });
+    const sale = (id: string, tellerId: string, minute: number) => ({
+      path: `vendors/v1/sales/${id}`,
+      parent: 'vendors/v1/sales',
+      group: 'sales',
+      seq: 1,
+      data: encodeValue({ tellerId, createdAt: Timestamp.fromMillis(minute * 60_000) }),
+    });
+    await old.put('docs', sale('a', 't1', 1));
+    await old.put('docs', sale('b', 't2', 2));
+    await old.put('docs', sale('c', 't1', 3));
+    await old.put('meta', 1, 'seq');
+    old.close();
+
+    const db = open(name);
+    try {
+      const sales = db.collection('vendors/v1/sales');
+      const latest = await sales.orderBy('createdAt', 'desc').limit(2).get();
+      expect(latest.docs.map((d) => d.id)).toEqual(['c', 'b']);
+      const mine = await sales.where('tellerId', '==', 't1').orderBy('createdAt', 'desc').get();
+      expect(mine.docs.map((d) => d.id)).toEqual(['c', 'a']);
+      // The commit counter goes on from the stored one.
+      await db.doc('vendors/v1/sales/a').update({ tellerId: 't2' });
+      expect((await sales.where('tellerId', '==', 't2').get()).docs.map((d) => d.id)).toEqual(['a', 'b']);
+    } finally {
+      await db.terminate();
+    }
+  });
 });

@@ -150,7 +150,12 @@ export class CompiledQuery {
   run<D extends QueryableDoc>(docs: Iterable<D>): D[] {
     const out: D[] = [];
     for (const d of docs) if (this.matches(d)) out.push(d);
-    out.sort(this.compare);
-    return this.shape.limit === null ? out : out.slice(0, this.shape.limit);
+    return this.sortAndLimit(out);
+  }
+
+  /** Sorts matching documents in place and keeps the first up to the limit. */
+  sortAndLimit<D extends QueryableDoc>(matching: D[]): D[] {
+    matching.sort(this.compare);
+    return this.shape.limit === null || matching.length <= this.shape.limit ? matching : matching.slice(0, this.shape.limit);
   }
 }
