@@ -1,8 +1,8 @@
 // A grid over a scroll container that renders only the rows in (and just around) the view, so a
 // catalogue of thousands costs no more to draw than one screenful.
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { rowSpan, useScrollViewport } from './windowing';
 
 export interface GridGeometry {
   columns: number;
@@ -38,13 +38,7 @@ export function rowWindow(
   const stride = cellHeight + g.spacing;
   const rows = Math.ceil(itemCount / g.columns);
   const totalHeight = rows === 0 ? 0 : g.spacing + rows * stride + g.bottomPadding;
-  if (rows === 0 || stride <= 0) return { first: 0, end: 0, cellWidth, cellHeight, totalHeight };
-  // An offset left from a longer list (the filter shrank it before the browser clamped the
-  // scroll) still draws the list's last screenful rather than nothing.
-  const visibleRows = Math.ceil(viewportHeight / stride);
-  const top = Math.min(Math.max(0, scrollTop - g.spacing), Math.max(0, rows - visibleRows) * stride);
-  const first = Math.max(0, Math.floor(top / stride) - OVERSCAN_ROWS);
-  const end = Math.min(rows, Math.ceil((top + viewportHeight) / stride) + OVERSCAN_ROWS);
+  const { first, end } = rowSpan(rows, stride, g.spacing, viewportHeight, scrollTop, OVERSCAN_ROWS);
   return { first, end, cellWidth, cellHeight, totalHeight };
 }
 
@@ -61,23 +55,10 @@ export interface WindowedGridProps<T> extends GridGeometry {
 }
 
 export function WindowedGrid<T>({ items, renderItem, label, emptyView, ...geometry }: WindowedGridProps<T>) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const [scrollTop, setScrollTop] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  const width = size.width || FALLBACK_WIDTH;
-  const height = size.height || FALLBACK_HEIGHT;
+  const view = useScrollViewport<HTMLDivElement>();
+  const width = view.width || FALLBACK_WIDTH;
+  const height = view.height || FALLBACK_HEIGHT;
+  const scrollTop = view.scrollTop;
   const w = rowWindow(items.length, width, height, scrollTop, geometry);
   const { columns, spacing } = geometry;
 
@@ -111,8 +92,7 @@ export function WindowedGrid<T>({ items, renderItem, label, emptyView, ...geomet
 
   return (
     <Box
-      ref={ref}
-      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      ref={view.ref}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', display: 'flex', flexDirection: 'column' }}
     >
       {items.length === 0 && emptyView !== undefined ? (

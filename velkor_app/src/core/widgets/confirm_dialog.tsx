@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useId } from 'react';
 import { openModal, type SheetContext } from './modal_root';
 
 export interface ConfirmOptions {
@@ -13,11 +14,21 @@ export interface ConfirmOptions {
   confirmColor?: string;
 }
 
-/** True only from the confirming button; "Cancel" gives false and a tap outside nothing. */
-export function confirmDialog(context: SheetContext, { title, text, confirmLabel, confirmColor }: ConfirmOptions) {
-  return openModal<boolean>(context, ({ open, close, onExited }) => (
-    <Dialog open={open} onClose={() => close()} slotProps={{ transition: { onExited } }}>
-      <DialogTitle>{title}</DialogTitle>
+function ConfirmDialog({
+  open,
+  close,
+  onExited,
+  options: { title, text, confirmLabel, confirmColor },
+}: {
+  open: boolean;
+  close: (value?: boolean) => void;
+  onExited: () => void;
+  options: ConfirmOptions;
+}) {
+  const titleId = useId();
+  return (
+    <Dialog open={open} onClose={() => close()} aria-labelledby={titleId} slotProps={{ transition: { onExited } }}>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
       </DialogContent>
@@ -28,5 +39,12 @@ export function confirmDialog(context: SheetContext, { title, text, confirmLabel
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The one yes-or-no question: true only from the confirming button; "Cancel" gives false and a tap outside nothing. */
+export function confirmDialog(context: SheetContext, options: ConfirmOptions): Promise<boolean | undefined> {
+  return openModal<boolean>(context, ({ open, close, onExited }) => (
+    <ConfirmDialog open={open} close={close} onExited={onExited} options={options} />
   ));
 }

@@ -29,6 +29,7 @@ import { BottomSheet, DragHandle } from './bottom_sheet';
 import { accent } from './colors';
 import { DeleteLocationDialog } from './delete_location_dialog';
 import { openModal, useSheetContext, useSheetPush, type SheetContext } from './modal_root';
+import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 type Store = SheetContext['store'];
 
@@ -136,20 +137,9 @@ export function ShopSwitcherSheet({ onClose }: { onClose: () => void }) {
 
 function TintedCircle({ children }: { children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        width: 36,
-        height: 36,
-        borderRadius: '50%',
-        backgroundColor: withOpacity(accent, 0.12),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
+    <IconTile color={accent} size={36} radius="50%">
       {children}
-    </Box>
+    </IconTile>
   );
 }
 

@@ -50,6 +50,7 @@ import {
   welcomeLine,
 } from '../dashboard_logic';
 import { PullToRefresh } from 'velkor_ui/widgets/pull_to_refresh';
+import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 const navy = '#1E40AF';
 const deepGreen = '#059669';
@@ -200,21 +201,9 @@ function SummaryCard({
       data-testid={`summary-${label}`}
       sx={{ ...outlinedCardSx(dark), aspectRatio: '1.5', p: '12px', display: 'flex', flexDirection: 'column', minWidth: 0 }}
     >
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: '8px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: accent,
-          backgroundColor: withOpacity(accent, 0.1),
-          '& svg': { fontSize: 20 },
-        }}
-      >
+      <IconTile color={accent} size={36} radius={8} tint={0.1} iconSize={20}>
         {icon}
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1 }} />
       {loading ? (
         <CircularProgress size={20} aria-label={`${label} loading`} />
@@ -360,22 +349,9 @@ function RecentSaleItem({ sale, dark }: { sale: SaleModel; dark: boolean }) {
   const color = cash ? green : blue;
   return (
     <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px' }}>
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          flexShrink: 0,
-          borderRadius: '8px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color,
-          backgroundColor: withOpacity(color, 0.1),
-          '& svg': { fontSize: 20 },
-        }}
-      >
+      <IconTile color={color} size={36} radius={8} tint={0.1} iconSize={20}>
         {cash ? <PaymentsOutlined data-testid="cash-icon" /> : <PhoneAndroid data-testid="mobile-icon" />}
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 14, fontWeight: 500 }}>

@@ -288,13 +288,13 @@ describe('the cart on the checkout', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(screen.getByText('Remove all items from the cart?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(cart().items).toHaveLength(1);
     await waitFor(() => expect(screen.queryByText('Remove all items from the cart?')).toBeNull(), { timeout: 3000 });
+    expect(cart().items).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Clear' }));
-    expect(cart().items).toHaveLength(0);
     expect(await screen.findByText('Cart is empty')).toBeTruthy();
+    expect(cart().items).toHaveLength(0);
     expect(screen.getByText('Add products before proceeding to checkout')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Remove all items from the cart?')).toBeNull(), { timeout: 3000 });
     fireEvent.click(screen.getByRole('button', { name: 'Go to POS' }));

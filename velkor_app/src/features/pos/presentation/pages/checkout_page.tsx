@@ -19,11 +19,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -49,6 +44,8 @@ import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { buildSale, keepDiscountText, parseDiscount, saleTotals, type PaymentMethod } from '../checkout_logic';
 import { SaleReceiptDialog } from '../widgets/sale_receipt_dialog';
+import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
+import { useSheetContext } from '../../../../core/widgets/modal_root';
 
 const discountFilter: InputFilter = (next) => keepDiscountText(next);
 
@@ -66,7 +63,7 @@ export function CheckoutPage() {
   const [discountText, setDiscountText] = useState('');
   const [noteText, setNoteText] = useState('');
   const [receipt, setReceipt] = useState<SaleModel | null>(null);
-  const [confirmClear, setConfirmClear] = useState(false);
+  const context = useSheetContext();
 
   // Refs, not state: a second tap in the same frame must already see the first one's guard.
   const busy = useRef(false);
@@ -158,7 +155,13 @@ export function CheckoutPage() {
         {items.length > 0 && (
           <Button
             startIcon={<DeleteOutlined sx={{ color: red }} />}
-            onClick={() => setConfirmClear(true)}
+            onClick={() => {
+              void confirmDialog(context, { title: 'Clear Cart', text: 'Remove all items from the cart?', confirmLabel: 'Clear', confirmColor: red }).then(
+                (yes) => {
+                  if (yes) cart.clear();
+                },
+              );
+            }}
             sx={{ color: red, width: 'auto', minHeight: 36 }}
           >
             Clear
@@ -232,24 +235,6 @@ export function CheckoutPage() {
           />
         </>
       )}
-      <Dialog open={confirmClear} onClose={() => setConfirmClear(false)}>
-        <DialogTitle>Clear Cart</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Remove all items from the cart?</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirmClear(false)}>Cancel</Button>
-          <Button
-            sx={{ color: red }}
-            onClick={() => {
-              cart.clear();
-              setConfirmClear(false);
-            }}
-          >
-            Clear
-          </Button>
-        </DialogActions>
-      </Dialog>
       {receipt !== null && <SaleReceiptDialog sale={receipt} onClose={closeReceipt} />}
     </Box>
   );

@@ -87,15 +87,15 @@ describe('cart sheet', () => {
     fireEvent.click(sheet().getByRole('button', { name: 'Clear Cart' }));
     expect(screen.getByText('Are you sure you want to remove all items from the cart?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(cart().items.map((l) => l.quantity)).toEqual([2]);
     await waitFor(() => expect(screen.queryByText('Are you sure you want to remove all items from the cart?')).toBeNull(), {
       timeout: 3000,
     });
+    expect(cart().items.map((l) => l.quantity)).toEqual([2]);
 
     fireEvent.click(sheet().getByRole('button', { name: 'Clear Cart' }));
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
-    expect(cart().items).toHaveLength(0);
     await waitFor(() => expect(sheet().getByText('Your cart is empty')).toBeTruthy());
+    expect(cart().items).toHaveLength(0);
   });
 
   it('"Proceed to Checkout" closes the sheet and opens the checkout', async () => {

@@ -5,16 +5,11 @@ import Remove from '@mui/icons-material/Remove';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import type { CartItemModel } from 'velkor_core/models/cart_item_model';
 import { formatMoney } from 'velkor_core/utils/money';
@@ -24,6 +19,8 @@ import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { grey, red } from 'velkor_ui/theme/app_colors';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { useAppNavigation } from '../../../../core/router/navigation';
+import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
+import { useSheetContext } from '../../../../core/widgets/modal_root';
 
 export const CHECKOUT_PATH = '/teller/checkout';
 
@@ -50,7 +47,7 @@ export const CartSheet = memo(function CartSheet({ open, onClose }: { open: bool
 function CartSheetContent({ onClose }: { onClose: () => void }) {
   const { items, cart } = useCart();
   const nav = useAppNavigation();
-  const [confirming, setConfirming] = useState(false);
+  const context = useSheetContext();
   const units = cart.itemCount();
 
   return (
@@ -101,30 +98,21 @@ function CartSheetContent({ onClose }: { onClose: () => void }) {
                 nav.push(CHECKOUT_PATH);
               }}
             />
-            <Button onClick={() => setConfirming(true)} sx={{ color: red }}>
+            <Button onClick={() => {
+              void confirmDialog(context, {
+                title: 'Clear Cart',
+                text: 'Are you sure you want to remove all items from the cart?',
+                confirmLabel: 'Clear',
+                confirmColor: red,
+              }).then((yes) => {
+                if (yes) cart.clear();
+              });
+            }} sx={{ color: red }}>
               Clear Cart
             </Button>
           </Box>
         </>
       )}
-      <Dialog open={confirming} onClose={() => setConfirming(false)}>
-        <DialogTitle>Clear Cart</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Are you sure you want to remove all items from the cart?</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>Cancel</Button>
-          <Button
-            sx={{ color: red }}
-            onClick={() => {
-              cart.clear();
-              setConfirming(false);
-            }}
-          >
-            Clear
-          </Button>
-        </DialogActions>
-      </Dialog>
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { blue, green, grey, withOpacity } from 'velkor_ui/theme/app_colors';
 import { ReceiptPdfService } from '../../../../core/services/receipt_pdf_service';
 import { smartPrint } from '../smart_print';
+import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 /** Stands in for the shop's name until its record has loaded (or when there is none). */
 export const FALLBACK_BUSINESS_NAME = 'Velkor Investments';
@@ -63,19 +64,9 @@ export function SaleReceiptDialog({ sale, onClose }: SaleReceiptDialogProps) {
     >
       <DialogContent sx={{ p: '20px' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-          <Box
-            sx={{
-              width: 56,
-              height: 56,
-              borderRadius: '50%',
-              bgcolor: withOpacity(green, 0.12),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconTile color={green} size={56} radius="50%">
             <Check sx={{ color: green, fontSize: 32 }} aria-hidden />
-          </Box>
+          </IconTile>
           <Typography
             id="sale-receipt-title"
             component="h2"

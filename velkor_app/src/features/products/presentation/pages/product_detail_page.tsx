@@ -15,11 +15,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -46,6 +41,9 @@ import { useClosePage, usePushPage } from '../../../../core/router/page_stack';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { ProductFormPage } from './product_form_page';
+import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
+import { useSheetContext } from '../../../../core/widgets/modal_root';
+import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 const SUBSCRIPTION = 'Subscription';
 
@@ -67,7 +65,7 @@ function ProductDetailScreen({ productId }: ProductDetailPageProps) {
   const close = useClosePage();
   const store = useStore();
   const mounted = useMounted();
-  const [confirming, setConfirming] = useState<ProductModel | null>(null);
+  const context = useSheetContext();
 
   // While the product is read again (after a restock or an edit) the cards keep the last one.
   const shownProduct = state.state === 'error' ? undefined : state.value;
@@ -108,7 +106,16 @@ function ProductDetailScreen({ productId }: ProductDetailPageProps) {
               </IconButton>
             </Tooltip>
             <Tooltip title="Delete product">
-              <IconButton color="inherit" aria-label="Delete product" onClick={() => setConfirming(product)}>
+              <IconButton color="inherit" aria-label="Delete product" onClick={() => {
+                  void confirmDialog(context, {
+                    title: 'Delete Product',
+                    text: `Are you sure you want to delete "${product.name}"? This action cannot be undone.`,
+                    confirmLabel: 'Delete',
+                    confirmColor: red,
+                  }).then((yes) => {
+                    if (yes) void deleteProduct(product);
+                  });
+                }}>
                 <DeleteOutline />
               </IconButton>
             </Tooltip>
@@ -117,27 +124,6 @@ function ProductDetailScreen({ productId }: ProductDetailPageProps) {
       }
     >
       {body}
-      {confirming && (
-        <Dialog open onClose={() => setConfirming(null)} aria-labelledby="delete-product-title">
-          <DialogTitle id="delete-product-title">Delete Product</DialogTitle>
-          <DialogContent>
-            <DialogContentText>{`Are you sure you want to delete "${confirming.name}"? This action cannot be undone.`}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setConfirming(null)}>Cancel</Button>
-            <Button
-              sx={{ color: red }}
-              onClick={() => {
-                const p = confirming;
-                setConfirming(null);
-                void deleteProduct(p);
-              }}
-            >
-              Delete
-            </Button>
-          </DialogActions>
-        </Dialog>
-      )}
     </PageScaffold>
   );
 }
@@ -397,22 +383,9 @@ function MovementRow({ movement }: { movement: StockMovementModel }) {
   const color = movementColor(movement.type);
   return (
     <Box data-movement-type={movement.type} sx={{ display: 'flex', gap: '12px', py: '10px', alignItems: 'flex-start' }}>
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: '8px',
-          bgcolor: withOpacity(color, 0.12),
-          color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-          '& svg': { fontSize: 20 },
-        }}
-      >
+      <IconTile color={color} size={36} radius={8} iconSize={20}>
         <MovementIcon type={movement.type} />
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
           <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>

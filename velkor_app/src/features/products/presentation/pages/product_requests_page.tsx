@@ -20,6 +20,7 @@ import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { requestAgeText } from '../request_date_text';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
+import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 const PENDING = amber;
 const RESOLVED = green;
@@ -108,21 +109,7 @@ function RequestCard({ request }: { request: ProductRequestModel }) {
         bgcolor: resolved ? undefined : withOpacity(amber, 0.06),
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '10px',
-          bgcolor: withOpacity(color, 0.12),
-          color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        {resolved ? <CheckCircleOutlined /> : <HourglassEmptyOutlined />}
-      </Box>
+      <IconTile color={color}>{resolved ? <CheckCircleOutlined /> : <HourglassEmptyOutlined />}</IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           variant="bodyLarge"

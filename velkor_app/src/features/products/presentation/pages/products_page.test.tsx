@@ -6,7 +6,7 @@ import { RecordingShareLayer } from '../../../../core/platform/share/recording_s
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
 import { CsvShareContext } from '../csv_share_context';
 import { expectToast, renderScreen, seedProducts, signedInOwner, storedDocs } from '../../../../core/testing/inventory_test_kit';
-import { PULL_DISTANCE } from 'velkor_ui/widgets/windowed_list';
+import { PULL_DISTANCE } from 'velkor_ui/widgets/pull_to_refresh';
 import { badgeText, chipCategories, filterProducts, ProductsPage } from './products_page';
 
 afterEach(cleanupWidgets);

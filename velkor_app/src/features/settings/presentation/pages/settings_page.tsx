@@ -23,11 +23,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -51,7 +46,8 @@ import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { appConfig } from '../../../../core/config/app_config';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMounted } from '../../../../core/router/use_mounted';
-import { openModal, useSheetContext, type SheetContext } from '../../../../core/widgets/modal_root';
+import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
+import { useSheetContext } from '../../../../core/widgets/modal_root';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { userInitials } from '../../../../core/widgets/user_initials';
 import { locationsSubtitle } from '../settings_logic';
@@ -84,7 +80,7 @@ export function SettingsPage() {
   const mounted = useMounted();
 
   const confirmSignOut = async () => {
-    const confirmed = await confirmSignOutDialog(context);
+    const confirmed = await confirmDialog(context, { title: 'Sign Out', text: 'Are you sure you want to sign out?', confirmLabel: 'Sign Out', confirmColor: red });
     if (confirmed !== true || !mounted()) return;
     const result = await store.get(authRepositoryProvider).signOut();
     if (!mounted()) return;
@@ -199,23 +195,6 @@ export function SettingsPage() {
       {body}
     </PageFrame>
   );
-}
-
-function confirmSignOutDialog(context: SheetContext): Promise<boolean | undefined> {
-  return openModal<boolean>(context, ({ open, close, onExited }) => (
-    <Dialog open={open} onClose={() => close()} slotProps={{ transition: { onExited } }}>
-      <DialogTitle>Sign Out</DialogTitle>
-      <DialogContent>
-        <DialogContentText>Are you sure you want to sign out?</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button onClick={() => close(true)} sx={{ color: red }}>
-          Sign Out
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
 }
 
 function ProfileCard({ user, dark }: { user: UserModel; dark: boolean }) {

@@ -3,7 +3,6 @@ import RemoveShoppingCartOutlined from '@mui/icons-material/RemoveShoppingCartOu
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
@@ -19,6 +18,8 @@ import { useMounted } from '../../../../core/router/use_mounted';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { restockToast } from '../../../../core/stock/stock_writes';
 import { useRestockFlow } from '../../../../core/stock/use_restock';
+import { ListRowCard } from 'velkor_ui/widgets/list_row_card';
+import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 /** Active, and at or below the reorder threshold. */
 export function isLowOnStock(p: Pick<ProductModel, 'isActive' | 'stockQuantity' | 'reorderThreshold'>): boolean {
@@ -76,22 +77,8 @@ function LowStockCard({ product }: { product: ProductModel }) {
   };
 
   return (
-    <Card variant="outlined" sx={{ borderRadius: '12px', p: '12px 16px', display: 'flex', alignItems: 'center', gap: '12px' }}>
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '10px',
-          bgcolor: withOpacity(color, 0.12),
-          color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        {out ? <RemoveShoppingCartOutlined /> : <WarningAmberRounded />}
-      </Box>
+    <ListRowCard>
+      <IconTile color={color}>{out ? <RemoveShoppingCartOutlined /> : <WarningAmberRounded />}</IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="titleMedium" component="div" noWrap>
           {product.name}
@@ -119,6 +106,6 @@ function LowStockCard({ product }: { product: ProductModel }) {
         Restock
       </Button>
       {dialog}
-    </Card>
+    </ListRowCard>
   );
 }

@@ -10,10 +10,11 @@ import type { ReactNode } from 'react';
 import type { StockMovementModel } from 'velkor_core/models/stock_movement_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { allStockMovementsProvider } from 'velkor_data/repositories/stock_movement_repository';
-import { green, grey, lightGrey, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { green, grey, lightGrey, red } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
+import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 /** A restock, or an adjustment above 0 (a voided sale giving units back). */
 export function isIncrease(movement: Pick<StockMovementModel, 'type' | 'quantity'>): boolean {
@@ -54,21 +55,7 @@ function MovementCard({ movement }: { movement: StockMovementModel }) {
   return (
     <Card variant="outlined" data-increase={up} sx={{ borderRadius: '12px', p: '12px 16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '10px',
-            bgcolor: withOpacity(color, 0.12),
-            color,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          {up ? <CallReceived /> : <CallMade />}
-        </Box>
+        <IconTile color={color}>{up ? <CallReceived /> : <CallMade />}</IconTile>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleLarge" component="div" noWrap>
             {movement.productName}
