@@ -6,6 +6,7 @@ import type { DocumentData } from 'velkor_services/db/port';
 import type { AsyncValue } from '../providers/provider_kit';
 import { createTestAccount, flush, makeTestBackend, waitFor, watch, type TestBackend } from '../testing/test_backend';
 import {
+  allSupportTicketsProvider,
   allVendorsOpenTicketCountProvider,
   streamSupportTicketByIdProvider,
   streamSupportTicketMessagesProvider,
@@ -87,8 +88,7 @@ describe('createTicket', () => {
       queuePosition: null,
       hasUnreadUserMessage: false,
       createdAt: '2024-05-10T09:30:00.000',
-      // the first message touches the ticket again
-      updatedAt: '2024-05-10T09:30:00.002',
+      updatedAt: '2024-05-10T09:30:00.000',
       resolvedAt: null,
       closedAt: null,
     });
@@ -103,20 +103,18 @@ describe('createTicket', () => {
       message: 'The printer does not print',
       readBy: [],
     });
-    expect(posted[0]!.createdAt).toMatch(/^2024-05-10T09:30:00\.\d{3}$/);
+    expect(posted[0]!.createdAt).toBe('2024-05-10T09:30:00.000');
   });
 
-  it('posts nothing when the ticket cannot be added', async () => {
-    backend.failures.push({ operations: ['add'], path: ticketsPath, code: 'unavailable', message: '' });
+  it.each([
+    ['the ticket', (path: string) => /^vendors\/S\/support_tickets\/[^/]+$/.test(path)],
+    ['the first message', (path: string) => path.includes('/messages/')],
+  ])('writes neither the ticket nor its message when %s is refused', async (_what, path) => {
+    backend.failures.push({ operations: ['commit'], path, code: 'unavailable', message: 'offline' });
     const f = (await repo.createTicket(ticketFields)).getFailureOrNull();
-    expect([f?.message, f?.code]).toEqual(['Failed to add document', 'unavailable']);
+    expect([f?.message, f?.code]).toEqual(['offline', 'unavailable']);
+    expect((await backend.client.collectionGroup('support_tickets').get()).empty).toBe(true);
     expect((await backend.client.collectionGroup('messages').get()).empty).toBe(true);
-  });
-
-  it('still returns the ticket id when only the first message fails', async () => {
-    backend.failures.push({ operations: ['add'], path: /\/messages$/, code: 'unavailable' });
-    const id = value(await repo.createTicket(ticketFields));
-    expect((await backend.client.doc(`${ticketsPath}/${id}`).get()).exists).toBe(true);
   });
 });
 
@@ -365,4 +363,53 @@ describe('allVendorsOpenTicketCountProvider', () => {
     const v = await waitFor(backend.store, allVendorsOpenTicketCountProvider, (x) => x.state !== 'loading');
     expect(v.state).toBe('error');
   });
+});
+
+describe('allSupportTicketsProvider', () => {
+  const at = (d: number, h = 0) => toLocalIsoString(new Date(2025, 2, d, h));
+  const stored = (fields: Record<string, unknown>) => ({ ...ticketFields, id: '', vendorId: 'A', updatedAt: at(1), ...fields });
+
+  it('lists every shop\u2019s readable tickets latest first, with document ids and the shop of their place', async () => {
+    const { store } = backend;
+    const { subject: _s, ...noSubject } = stored({});
+    const seeds: [string, Record<string, unknown>][] = [
+      ['vendors/A/support_tickets/old', stored({ updatedAt: at(2) })],
+      ['vendors/B/support_tickets/new', stored({ vendorId: 'B', updatedAt: at(9) })],
+      ['vendors/C/support_tickets/novendor', stored({ vendorId: null, updatedAt: at(5) })],
+      ['vendors/D/support_tickets/emptyvendor', stored({ vendorId: '', updatedAt: at(4) })],
+      ['vendors/E/support_tickets/elsewhere', stored({ vendorId: 'X', updatedAt: at(3) })],
+      ['vendors/F/support_tickets/undated', stored({ updatedAt: null })],
+      ['vendors/F/support_tickets/nosubject', noSubject],
+      ['vendors/F/support_tickets/baddate', stored({ updatedAt: 'yesterday' })],
+      ['support_tickets/top', stored({ vendorId: '', updatedAt: at(1) })],
+    ];
+    for (const [path, fields] of seeds) await backend.client.doc(path).set(fields);
+    const rows = (v: AsyncValue<SupportTicketModel[]>) => (v.state === 'data' ? v.value.map((t) => `${t.vendorId}/${t.id}`) : null);
+    const w = watch(store, allSupportTicketsProvider);
+    const v = await waitFor(store, allSupportTicketsProvider, (x) => x.state === 'data');
+    expect(rows(v)).toEqual(['B/new', 'C/novendor', 'D/emptyvendor', 'X/elsewhere', 'A/old', '/top', 'A/undated']);
+
+    await backend.client.doc('vendors/A/support_tickets/old').update({ updatedAt: at(10) });
+    await waitFor(store, allSupportTicketsProvider, (x) => rows(x)?.[0] === 'A/old');
+    w.stop();
+  });
+
+  it('delivers a refused query as an error', async () => {
+    backend.failures.push({ operations: ['listen'], path: 'support_tickets', code: 'permission-denied' });
+    const w = watch(backend.store, allSupportTicketsProvider);
+    const v = await waitFor(backend.store, allSupportTicketsProvider, (x) => x.state !== 'loading');
+    expect(v.state).toBe('error');
+    w.stop();
+  });
+});
+
+it('the open count is in error while a ticket\u2019s status is not text, and counts again once it is', async () => {
+  const { store } = backend;
+  await backend.client.doc('vendors/A/support_tickets/1').set({ ...ticketFields, status: 'open' });
+  await backend.client.doc('vendors/A/support_tickets/2').set({ ...ticketFields, status: 7 });
+  const stop = store.sub(allVendorsOpenTicketCountProvider, () => {});
+  await waitFor(store, allVendorsOpenTicketCountProvider, (v) => v.state === 'error');
+  await backend.client.doc('vendors/A/support_tickets/2').update({ status: 'waiting' });
+  await waitFor(store, allVendorsOpenTicketCountProvider, (v) => v.state === 'data' && v.value === 2);
+  stop();
 });

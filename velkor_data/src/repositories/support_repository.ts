@@ -5,7 +5,8 @@ import { failure, success, type Result } from 'velkor_core/errors/result';
 import { SupportMessageModel } from 'velkor_core/models/support_message_model';
 import { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
 import { toLocalIsoString } from 'velkor_core/utils/date_text';
-import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
+import type { QueryDocumentSnapshot } from 'velkor_services/db/port';
+import { sanitizeData, type FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { family, streamProvider, type Subscribable } from '../providers/provider_kit';
 import { guarded, idFailure, mapResultStream, resultOr, singleValueStream } from '../providers/provider_kit_extra';
 import { firestoreServiceProvider } from './auth_repository';
@@ -78,22 +79,25 @@ export class SupportRepository {
         priority: 'medium',
         hasUnreadUserMessage: false,
       });
-      const added = await this.firestore.addDocument(this._ticketsCollection, {
-        ...ticket.toJson(),
-        createdAt: this.now(),
-        updatedAt: this.now(),
-      });
-      const ticketId = added.getOrNull();
-      if (added.isFailure || ticketId === null) return failure(added.getFailureOrNull()!);
-      // The description opens the chat; the ticket stands even when this message fails.
-      await this.sendMessage({
-        message: fields.description,
+      // The ticket and its first message, the description, land together or not at all.
+      const client = this.firestore.client;
+      const ticketRef = client.collection(this._ticketsCollection).doc();
+      const messageRef = ticketRef.collection('messages').doc();
+      const at = this.now();
+      const message = new SupportMessageModel({
+        id: '',
+        ticketId: ticketRef.id,
         senderId: fields.userId,
         senderName: fields.userName,
         senderRole: fields.userRole,
-        ticketId,
+        message: fields.description,
+        readBy: [],
       });
-      return success(ticketId);
+      const batch = client.batch();
+      batch.set(ticketRef, { ...ticket.toJson(), createdAt: at, updatedAt: at });
+      batch.set(messageRef, { ...message.toJson(), createdAt: at });
+      await batch.commit();
+      return success(ticketRef.id);
     });
   }
 
@@ -252,6 +256,59 @@ export const streamUnreadUserSupportCountProvider = family((userId: string) =>
   ),
 );
 
+/** Where a ticket without a last update sorts in the operator's inbox: 1 January 2000, local midnight. */
+const UNDATED_UPDATE_TIME = UNDATED_TICKET_TIME;
+
+/**
+ * A ticket of the collection-group snapshot: the document id as "id", and the shop whose
+ * "support_tickets" hold it as "vendorId" when the stored one is missing or empty. Null when the
+ * document cannot be read as a ticket.
+ */
+export function ticketFromGroupDocument(doc: QueryDocumentSnapshot): SupportTicketModel | null {
+  try {
+    const map = sanitizeData(doc.data());
+    map.id = doc.id;
+    if (map.vendorId === undefined || map.vendorId === null || map.vendorId === '') {
+      map.vendorId = doc.ref.parent.parent?.id ?? '';
+    }
+    return SupportTicketModel.fromJson(map);
+  } catch {
+    return null;
+  }
+}
+
+/** Latest activity first; a ticket never updated counts as updated on 1 January 2000. */
+export function latestActivityFirst(tickets: SupportTicketModel[]): SupportTicketModel[] {
+  const undated = UNDATED_UPDATE_TIME();
+  const time = (t: SupportTicketModel) => t.updatedAt?.getTime() ?? undated;
+  return tickets.sort((a, b) => time(b) - time(a));
+}
+
+/**
+ * Every ticket of every shop, from one live collection-group query, latest activity first.
+ * Documents that are not readable tickets are left out. An engine that hands back the same
+ * snapshot object for an unchanged document lets an unchanged ticket be reused, not read again.
+ */
+export const allSupportTicketsProvider = streamProvider<SupportTicketModel[]>((get) => {
+  const client = get(firestoreServiceProvider).client;
+  return {
+    subscribe(next, error) {
+      let known = new WeakMap<QueryDocumentSnapshot, SupportTicketModel | null>();
+      return client.collectionGroup('support_tickets').onSnapshot((snapshot) => {
+        const seen = new WeakMap<QueryDocumentSnapshot, SupportTicketModel | null>();
+        const tickets: SupportTicketModel[] = [];
+        for (const doc of snapshot.docs) {
+          const ticket = known.has(doc) ? known.get(doc)! : ticketFromGroupDocument(doc);
+          seen.set(doc, ticket);
+          if (ticket !== null) tickets.push(ticket);
+        }
+        known = seen;
+        next(latestActivityFirst(tickets));
+      }, error);
+    },
+  };
+});
+
 const OPEN_TICKET_STATUSES: ReadonlySet<unknown> = new Set(['open', 'waiting']);
 
 /**
@@ -265,7 +322,18 @@ export const allVendorsOpenTicketCountProvider = streamProvider<number>(
       subscribe(next, error) {
         return client
           .collectionGroup('support_tickets')
-          .onSnapshot((snapshot) => next(snapshot.docs.filter((d) => OPEN_TICKET_STATUSES.has(d.data().status)).length), error);
+          .onSnapshot((snapshot) => {
+            let open = 0;
+            for (const doc of snapshot.docs) {
+              const status: unknown = doc.data().status;
+              if (status !== undefined && status !== null && typeof status !== 'string') {
+                error?.(new Error(`Ticket ${doc.ref.path} has a status that is not text`));
+                return;
+              }
+              if (OPEN_TICKET_STATUSES.has(status)) open += 1;
+            }
+            next(open);
+          }, error);
       },
     };
   },
