@@ -130,18 +130,20 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
           children: [
             screen('/superadmin/dashboard', null), // SuperAdminDashboardPage
             screen('/superadmin/vendors', null), // VendorListPage
-            screen('/superadmin/support', null), // SuperAdminSupportPage
+            screen('/superadmin/support', () => import('../features/support/presentation/pages/superadmin_support_page').then((m) => m.SuperAdminSupportPage)),
             screen('/superadmin/analytics', null), // SuperAdminAnalyticsPage
             screen('/superadmin/settings', settingsPage),
           ],
         },
         screen('/superadmin/vendors/:vendorId', null), // VendorDetailPage
-        screen('/superadmin/support/chat/:vendorId/:ticketId', null), // SuperAdminSupportChatPage
+        screen('/superadmin/support/chat/:vendorId/:ticketId', () =>
+          import('../features/support/presentation/pages/superadmin_support_chat_page').then((m) => withParams(m.SuperAdminSupportChatPage)),
+        ),
         screen('/legal/privacy', () => import('../features/legal/presentation/pages/privacy_policy_page').then((m) => m.PrivacyPolicyPage)),
         screen('/legal/terms', () => import('../features/legal/presentation/pages/terms_of_service_page').then((m) => m.TermsOfServicePage)),
-        screen('/support/help', null), // HelpSupportPage
-        screen('/support/create-ticket', null), // CreateTicketPage
-        screen('/support/chat/:ticketId', null), // SupportChatPage
+        screen('/support/help', () => import('../features/support/presentation/pages/help_support_page').then((m) => m.HelpSupportPage)),
+        screen('/support/create-ticket', () => import('../features/support/presentation/pages/create_ticket_page').then((m) => m.CreateTicketPage)),
+        screen('/support/chat/:ticketId', () => import('../features/support/presentation/pages/support_chat_page').then((m) => withParams(m.SupportChatPage))),
         { path: '*', Component: NotFoundPage },
       ],
     },

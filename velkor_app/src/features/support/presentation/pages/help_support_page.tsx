@@ -1,0 +1,284 @@
+// The help and support centre of shop users: questions and answers, the contact form that opens
+// a ticket and goes into its chat, and the list of the user's own tickets.
+import AccessTime from '@mui/icons-material/AccessTime';
+import AddComment from '@mui/icons-material/AddComment';
+import ChatOutlined from '@mui/icons-material/ChatOutlined';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import MailOutline from '@mui/icons-material/MailOutlined';
+import QuestionAnswerOutlined from '@mui/icons-material/QuestionAnswerOutlined';
+import Send from '@mui/icons-material/Send';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
+import type { UserModel } from 'velkor_core/models/user_model';
+import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
+import { streamUserSupportTicketsProvider } from 'velkor_data/repositories/support_repository';
+import { primary, withOpacity } from 'velkor_ui/theme/app_colors';
+import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { appConfig } from '../../../../core/config/app_config';
+import { useAppNavigation } from '../../../../core/router/navigation';
+import { useCreateSupportTicket } from '../support_actions';
+import { faqTopics } from '../support_faqs';
+import { DEFAULT_CATEGORY, contactMessageError, statusLabel, userTicketTime } from '../support_logic';
+import { BusyLabelButton } from '../widgets/busy_label_button';
+import { StatusChip } from '../widgets/chat_parts';
+import { PageTabBar, useSwipeTabs, useTabInAddress } from '../widgets/page_tabs';
+import { PageFrame, mutedColor, outlinedCardSx } from '../widgets/shared_pieces';
+import { TicketFormFields } from '../widgets/ticket_form_fields';
+
+const TABS = [
+  { label: 'FAQs', icon: <QuestionAnswerOutlined /> },
+  { label: 'Contact Us', icon: <MailOutline /> },
+  { label: 'Live Chat', icon: <ChatOutlined /> },
+] as const;
+const LIVE_CHAT_TAB = 2;
+
+export function HelpSupportPage() {
+  const dark = useTheme().palette.mode === 'dark';
+  const navigation = useAppNavigation();
+  const [tab, setTab] = useTabInAddress(TABS.length);
+  const swipe = useSwipeTabs(tab, TABS.length, setTab);
+  return (
+    <PageFrame
+      title="Help & Support"
+      fill="screen"
+      onBack={() => navigation.pop()}
+      bottom={<PageTabBar tabs={TABS} tab={tab} onTab={setTab} label="Help tabs" />}
+    >
+      <Box {...swipe} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {tab === 0 && <FaqsTab dark={dark} onLiveChat={() => setTab(LIVE_CHAT_TAB)} />}
+        {tab === 1 && <ContactUsTab dark={dark} />}
+        {tab === 2 && <LiveChatTab dark={dark} />}
+      </Box>
+    </PageFrame>
+  );
+}
+
+function Column({ children }: { children: ReactNode }) {
+  return <Box sx={{ p: '24px', maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>{children}</Box>;
+}
+
+function FaqsTab({ dark, onLiveChat }: { dark: boolean; onLiveChat: () => void }) {
+  return (
+    <Column>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+        Frequently Asked Questions
+      </Typography>
+      {faqTopics.map((topic) => (
+        <Box key={topic.title} component="section" aria-label={topic.title} sx={{ mt: '24px' }}>
+          <Typography component="h3" sx={{ fontSize: 12, fontWeight: 700, color: primary, letterSpacing: '0.6px', mb: '8px' }}>
+            {topic.title}
+          </Typography>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            {topic.items.map((item) => (
+              <FaqItem key={item.question} question={item.question} answer={item.answer} dark={dark} />
+            ))}
+          </Box>
+        </Box>
+      ))}
+      <Box
+        sx={{
+          mt: '32px',
+          p: '24px',
+          borderRadius: '12px',
+          backgroundColor: withOpacity(primary, 0.08),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+        }}
+      >
+        <SupportAgent sx={{ fontSize: 48, color: primary }} />
+        <Typography sx={{ mt: '8px', fontSize: 16, fontWeight: 700 }}>Still need help?</Typography>
+        <Typography sx={{ mt: '4px', fontSize: 14, color: dark ? '#B0B0B0' : '#64748B' }}>
+          Chat with our support team and get help in real time.
+        </Typography>
+        <Button variant="contained" startIcon={<ChatOutlined />} onClick={onLiveChat} sx={{ mt: '16px' }}>
+          Live Chat
+        </Button>
+      </Box>
+    </Column>
+  );
+}
+
+function FaqItem({ question, answer, dark }: { question: string; answer: string; dark: boolean }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <ButtonBase
+      onClick={() => setExpanded((e) => !e)}
+      aria-expanded={expanded}
+      sx={{ ...outlinedCardSx(dark), display: 'block', textAlign: 'left', width: '100%', p: '16px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>{question}</Typography>
+        {expanded ? <ExpandLess sx={{ color: primary }} /> : <ExpandMore sx={{ color: primary }} />}
+      </Box>
+      {expanded && <Typography sx={{ mt: '8px', fontSize: 14, color: mutedColor(dark) }}>{answer}</Typography>}
+    </ButtonBase>
+  );
+}
+
+function ContactUsTab({ dark }: { dark: boolean }) {
+  const navigation = useAppNavigation();
+  const form = useAppForm();
+  const { submitting, submit } = useCreateSupportTicket();
+  const [category, setCategory] = useState(DEFAULT_CATEGORY);
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+
+  const submitForm = async () => {
+    if (submitting || !form.validate()) return;
+    const outcome = await submit({ category, subject, description: message });
+    switch (outcome.kind) {
+      case 'no-user':
+        AppToast.error('Please sign in first');
+        break;
+      case 'failed':
+        AppToast.error(`Failed to submit: ${outcome.message}`);
+        break;
+      case 'created':
+        AppToast.success('Ticket created! Opening chat...');
+        setSubject('');
+        setMessage('');
+        setCategory(DEFAULT_CATEGORY);
+        navigation.push(`/support/chat/${outcome.ticketId}`);
+        break;
+      case 'ignored':
+        break;
+    }
+  };
+
+  return (
+    <Column>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+        Get in Touch
+      </Typography>
+      <Typography sx={{ mt: '4px', mb: '24px', fontSize: 14, color: '#64748B' }}>
+        Submit a support ticket and chat with our team in real time.
+      </Typography>
+      <AppForm form={form} onSubmit={() => void submitForm()}>
+        <TicketFormFields
+          category={category}
+          onCategory={setCategory}
+          subject={subject}
+          onSubject={setSubject}
+          text={message}
+          onText={setMessage}
+          textLabel="Message"
+          textHint="Describe your issue in detail"
+          textError={contactMessageError}
+          disabled={submitting}
+        />
+        <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column' }}>
+          <BusyLabelButton text="Submit" busyText="Creating Ticket..." icon={<Send />} busy={submitting} onPressed={() => void submitForm()} />
+        </Box>
+      </AppForm>
+      <Box sx={{ ...outlinedCardSx(dark), mt: '24px', p: '16px' }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 600, mb: '12px' }}>Other Ways to Reach Us</Typography>
+        <ContactInfoRow icon={<EmailOutlined />} label="Email" value={appConfig.supportEmail} />
+        <ContactInfoRow icon={<AccessTime />} label="Support Hours" value={'Mon\u2013Fri: 8:00 AM \u2013 5:00 PM'} />
+      </Box>
+    </Column>
+  );
+}
+
+function ContactInfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px', '& svg': { color: primary } }}>
+      {icon}
+      <Box>
+        <Typography sx={{ fontSize: 12, color: '#64748B' }}>{label}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{value}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function LiveChatTab({ dark }: { dark: boolean }) {
+  const userValue = useAtomValue(currentUserDataProvider);
+  if (userValue.state === 'loading') return <LoadingIndicator />;
+  if (userValue.state === 'error') return <ErrorView message="Could not load your profile. Please restart the app." />;
+  if (userValue.value === null) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>Please sign in to use live chat</Typography>
+      </Box>
+    );
+  }
+  return <TicketList user={userValue.value} dark={dark} />;
+}
+
+function TicketList({ user, dark }: { user: UserModel; dark: boolean }) {
+  const navigation = useAppNavigation();
+  const tickets = useAtomValue(streamUserSupportTicketsProvider(user.id));
+  const reloadUser = useSetAtom(currentUserDataProvider);
+  if (tickets.state === 'error') return <ErrorView message="Failed to load support chats." onRetry={() => reloadUser(REFRESH)} />;
+  if (tickets.value === undefined) return <LoadingIndicator />;
+  const now = new Date();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', maxWidth: 720, width: '100%', mx: 'auto' }}>
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
+        <Button variant="contained" startIcon={<AddComment />} onClick={() => navigation.push('/support/create-ticket')}>
+          Start New Chat
+        </Button>
+      </Box>
+      {tickets.value.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: '24px' }}>
+          <ChatOutlined sx={{ fontSize: 64, color: '#9E9E9E' }} />
+          <Typography sx={{ mt: '12px', fontSize: 16, fontWeight: 600 }}>No support chats yet</Typography>
+          <Typography sx={{ mt: '4px', fontSize: 14, color: '#64748B' }}>Start a new chat to get help from our support team</Typography>
+        </Box>
+      ) : (
+        <Box component="ul" aria-label="Support chats" sx={{ listStyle: 'none', m: 0, px: '16px', pb: '16px', overflowY: 'auto', flex: 1, minHeight: 0 }}>
+          {tickets.value.map((t) => (
+            <Box component="li" key={t.id} sx={{ mb: '8px' }}>
+              <TicketListItem ticket={t} now={now} dark={dark} onOpen={() => navigation.push(`/support/chat/${t.id}`)} />
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function TicketListItem({ ticket, now, dark, onOpen }: { ticket: SupportTicketModel; now: Date; dark: boolean; onOpen: () => void }) {
+  return (
+    <ButtonBase onClick={onOpen} sx={{ ...outlinedCardSx(dark), display: 'block', width: '100%', textAlign: 'left', p: '14px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 700 }} noWrap>
+          {ticket.subject}
+        </Typography>
+        <StatusChip text={statusLabel(ticket.status)} status={ticket.status} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: '4px', gap: '8px', minWidth: 0 }}>
+        <Box component="span" sx={{ fontSize: 11, color: primary, backgroundColor: withOpacity(primary, 0.08), px: '6px', py: '2px', borderRadius: '6px', whiteSpace: 'nowrap' }}>
+          {ticket.categoryLabel}
+        </Box>
+        {ticket.assignedAdminName !== null && (
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', fontSize: 11, color: '#64748B', minWidth: 0 }}>
+            <SupportAgent sx={{ fontSize: 14 }} />
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {ticket.assignedAdminName}
+            </Box>
+          </Box>
+        )}
+        <Box component="span" sx={{ ml: 'auto', fontSize: 11, color: '#64748B', whiteSpace: 'nowrap' }}>
+          {userTicketTime(ticket.updatedAt, now)}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}

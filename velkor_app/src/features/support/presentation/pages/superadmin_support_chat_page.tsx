@@ -1,0 +1,183 @@
+// The operator's chat on one ticket of the shop named in the address: take it over, resolve or
+// close it, and reply.
+import AssignmentInd from '@mui/icons-material/AssignmentInd';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import HighlightOff from '@mui/icons-material/HighlightOff';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Storefront from '@mui/icons-material/Storefront';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
+import type { UserModel } from 'velkor_core/models/user_model';
+import { REFRESH, valueOr } from 'velkor_data/providers/provider_kit';
+import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
+import { primary, withOpacity } from 'velkor_ui/theme/app_colors';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { useAppNavigation } from '../../../../core/router/navigation';
+import { useOperatorTicketActions, useSendSupportMessage, useVendorSupportRepository } from '../support_actions';
+import { isFinished, operatorActions, rawStatusText, type OperatorAction } from '../support_logic';
+import { vendorMessagesProvider, vendorTicketProvider, type TicketKey } from '../support_providers';
+import { CentredText, ChatBubble, ChatFrame, ChatStrip, ChatTitle, MessageArea, MessageInput, SystemMessageBubble } from '../widgets/chat_parts';
+
+const TEAL = '#009688';
+const GREEN = '#10B981';
+
+const menuEntries: Record<OperatorAction, { label: string; icon: ReactNode }> = {
+  assign: { label: 'Assign to me', icon: <AssignmentInd /> },
+  resolve: { label: 'Mark Resolved', icon: <CheckCircleOutline sx={{ color: GREEN }} /> },
+  close: { label: 'Close Ticket', icon: <HighlightOff sx={{ color: '#9E9E9E' }} /> },
+};
+
+export function SuperAdminSupportChatPage({ vendorId, ticketId }: { vendorId: string; ticketId: string }) {
+  const dark = useTheme().palette.mode === 'dark';
+  const navigation = useAppNavigation();
+  const key: TicketKey = { vendorId, ticketId };
+  const userValue = useAtomValue(currentUserDataProvider);
+  const ticketValue = useAtomValue(vendorTicketProvider(key));
+  const actions = useOperatorTicketActions(vendorId, ticketId);
+
+  // The body keeps the last ticket through a failing stream; the title and menu do not.
+  const ticket = ticketValue.value ?? null;
+  const current = ticketValue.state === 'data' ? ticketValue.value : null;
+  const user = valueOr(userValue, null);
+
+  let body;
+  if (userValue.state === 'loading') body = <LoadingIndicator />;
+  else if (userValue.state === 'error') body = <ErrorView message="Could not load your profile. Please restart the app." />;
+  else if (userValue.value === null) body = <CentredText text="Please sign in" />;
+  else body = <OperatorChatBody operator={userValue.value} ticketKey={key} ticket={ticket} dark={dark} />;
+
+  return (
+    <ChatFrame
+      title={<ChatTitle ticket={current} chipText={current ? rawStatusText(current.status) : ''} dark={dark} />}
+      actions={
+        current !== null && user !== null && !isFinished(current.status) ? (
+          <OperatorMenu
+            entries={operatorActions(current, user.id)}
+            busy={actions.busy}
+            onChoose={(action) => {
+              if (action === 'assign') void actions.assignToSelf(user);
+              else void actions.updateStatus(action === 'resolve' ? 'resolved' : 'closed');
+            }}
+          />
+        ) : null
+      }
+      onBack={() => navigation.pop()}
+    >
+      {body}
+    </ChatFrame>
+  );
+}
+
+function OperatorMenu({ entries, busy, onChoose }: { entries: OperatorAction[]; busy: boolean; onChoose: (a: OperatorAction) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label="Ticket actions"
+        aria-busy={busy || undefined}
+        disabled={busy}
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
+        {busy ? <CircularProgress size={20} thickness={5} color="inherit" /> : <MoreVert />}
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {entries.map((a) => (
+          <MenuItem
+            key={a}
+            onClick={() => {
+              setAnchor(null);
+              onChoose(a);
+            }}
+          >
+            <ListItemIcon>{menuEntries[a].icon}</ListItemIcon>
+            <ListItemText>{menuEntries[a].label}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function VendorInfoBanner({ ticket, dark }: { ticket: SupportTicketModel; dark: boolean }) {
+  return (
+    <ChatStrip tint={withOpacity(primary, dark ? 0.1 : 0.05)} color={primary} icon={<Storefront />}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: 'inherit' }} noWrap>
+          {`From: ${ticket.userName} (${ticket.userEmail})`}
+        </Typography>
+        {ticket.assignedAdminName !== null && (
+          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', fontSize: 12, flexShrink: 0, '& svg': { fontSize: 16 } }}>
+            <AssignmentInd />
+            {ticket.assignedAdminName}
+          </Box>
+        )}
+      </Box>
+    </ChatStrip>
+  );
+}
+
+function OperatorChatBody({ operator, ticketKey, ticket, dark }: { operator: UserModel; ticketKey: TicketKey; ticket: SupportTicketModel | null; dark: boolean }) {
+  const messagesValue = useAtomValue(vendorMessagesProvider(ticketKey));
+  const reloadMessages = useSetAtom(vendorMessagesProvider(ticketKey));
+  const repository = useVendorSupportRepository(ticketKey.vendorId);
+  const { sending, send } = useSendSupportMessage({
+    repository,
+    ticketId: ticketKey.ticketId,
+    fallbackName: 'Support',
+    failurePrefix: 'Failed to send: ',
+  });
+  const [text, setText] = useState('');
+  const finished = ticket !== null && isFinished(ticket.status);
+
+  const sendNow = async () => {
+    if (await send(operator, text)) setText('');
+  };
+
+  return (
+    <>
+      {ticket !== null && <VendorInfoBanner ticket={ticket} dark={dark} />}
+      {finished && (
+        <ChatStrip tint={withOpacity(GREEN, 0.1)} color="#047857" icon={<CheckCircleOutline sx={{ color: GREEN }} />}>
+          {ticket.status === 'closed' ? 'This ticket has been closed.' : 'This ticket has been resolved.'}
+        </ChatStrip>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: dark ? '#0B0B0B' : '#F8FAFC' }}>
+        <MessageArea
+          value={messagesValue}
+          onRetry={() => reloadMessages(REFRESH)}
+          empty={
+            <>
+              <SupportAgent sx={{ fontSize: 64 }} />
+              <Typography sx={{ color: 'inherit' }}>No messages yet</Typography>
+            </>
+          }
+          followKey={[ticket, sending]}
+          render={(m) =>
+            m.isSystemMessage ? (
+              <SystemMessageBubble message={m} />
+            ) : (
+              <ChatBubble message={m} own={m.senderId === operator.id} dark={dark} nameLine={m.senderName} accent={TEAL} fallbackLetter="U" />
+            )
+          }
+        />
+      </Box>
+      {!finished && (
+        <MessageInput value={text} onChange={setText} sending={sending} dark={dark} hint="Reply to customer..." onSend={() => void sendNow()} />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,129 @@
+// A shop user's live chat with support on one ticket of the current shop.
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useState } from 'react';
+import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
+import type { UserModel } from 'velkor_core/models/user_model';
+import { REFRESH, type AsyncValue } from 'velkor_data/providers/provider_kit';
+import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
+import { streamSupportTicketByIdProvider, streamSupportTicketMessagesProvider } from 'velkor_data/repositories/support_repository';
+import { withOpacity } from 'velkor_ui/theme/app_colors';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { useAppNavigation } from '../../../../core/router/navigation';
+import { useMarkMessagesReadOnce, useSendSupportMessage, useShopSupportRepository } from '../support_actions';
+import { isFinished, statusLabel, userChatBanner, type ChatBanner } from '../support_logic';
+import { ChatBubble, ChatFrame, ChatStrip, ChatTitle, CentredText, MessageArea, MessageInput, SystemMessageBubble } from '../widgets/chat_parts';
+
+const PURPLE = '#9C27B0';
+
+/** The ticket as last delivered: a later error of the stream keeps it. */
+function lastTicket(v: AsyncValue<SupportTicketModel | null>): SupportTicketModel | null {
+  return v.value ?? null;
+}
+
+const bannerLook: Record<ChatBanner['kind'], { tint: string; color: string }> = {
+  queue: { tint: withOpacity('#FF9800', 0.12), color: '#E65100' },
+  agent: { tint: withOpacity('#1E40AF', 0.1), color: '#1E40AF' },
+  resolved: { tint: withOpacity('#10B981', 0.12), color: '#047857' },
+};
+
+function StatusBanner({ banner }: { banner: ChatBanner }) {
+  const look = bannerLook[banner.kind];
+  const icon =
+    banner.kind === 'queue' ? (
+      <HourglassEmpty />
+    ) : banner.kind === 'agent' ? (
+      <>
+        <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: '#10B981', flexShrink: 0 }} />
+        <SupportAgent />
+      </>
+    ) : (
+      <CheckCircleOutline />
+    );
+  return (
+    <ChatStrip tint={look.tint} color={look.color} icon={icon}>
+      {banner.text}
+    </ChatStrip>
+  );
+}
+
+export function SupportChatPage({ ticketId }: { ticketId: string }) {
+  const dark = useTheme().palette.mode === 'dark';
+  const navigation = useAppNavigation();
+  const userValue = useAtomValue(currentUserDataProvider);
+  const ticketValue = useAtomValue(streamSupportTicketByIdProvider(ticketId));
+  useMarkMessagesReadOnce(ticketId);
+
+  const ticket = lastTicket(ticketValue);
+  const titleTicket = ticketValue.state === 'data' ? ticketValue.value : null;
+
+  let body;
+  if (userValue.state === 'loading') body = <LoadingIndicator />;
+  else if (userValue.state === 'error') body = <ErrorView message="Could not load your profile. Please restart the app." />;
+  else if (userValue.value === null) body = <CentredText text="Please sign in" />;
+  else body = <ChatBody user={userValue.value} ticketId={ticketId} ticket={ticket} dark={dark} />;
+
+  return (
+    <ChatFrame
+      title={<ChatTitle ticket={titleTicket} chipText={titleTicket ? statusLabel(titleTicket.status) : ''} dark={dark} />}
+      onBack={() => navigation.pop()}
+    >
+      {body}
+    </ChatFrame>
+  );
+}
+
+function ChatBody({ user, ticketId, ticket, dark }: { user: UserModel; ticketId: string; ticket: SupportTicketModel | null; dark: boolean }) {
+  const messagesValue = useAtomValue(streamSupportTicketMessagesProvider(ticketId));
+  const reloadMessages = useSetAtom(streamSupportTicketMessagesProvider(ticketId));
+  const repository = useShopSupportRepository();
+  const { sending, send } = useSendSupportMessage({ repository, ticketId, fallbackName: 'User', failurePrefix: 'Failed to send message: ' });
+  const [text, setText] = useState('');
+  const banner = userChatBanner(ticket);
+
+  const sendNow = async () => {
+    if (await send(user, text)) setText('');
+  };
+
+  return (
+    <>
+      {banner && <StatusBanner banner={banner} />}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: dark ? '#0B0B0B' : '#F8FAFC' }}>
+        <MessageArea
+          value={messagesValue}
+          onRetry={() => reloadMessages(REFRESH)}
+          empty={
+            <>
+              <SupportAgent sx={{ fontSize: 64 }} />
+              <Typography sx={{ color: 'inherit' }}>Waiting for support agent...</Typography>
+            </>
+          }
+          followKey={[ticket, sending]}
+          render={(m) =>
+            m.isSystemMessage ? (
+              <SystemMessageBubble message={m} />
+            ) : (
+              <ChatBubble
+                message={m}
+                own={m.senderId === user.id}
+                dark={dark}
+                nameLine={m.senderRole === 'superadmin' ? `${m.senderName} (Support)` : m.senderName}
+                accent={PURPLE}
+                fallbackLetter="S"
+              />
+            )
+          }
+        />
+      </Box>
+      {(ticket === null || !isFinished(ticket.status)) && (
+        <MessageInput value={text} onChange={setText} sending={sending} dark={dark} hint="Type a message..." onSend={() => void sendNow()} />
+      )}
+    </>
+  );
+}

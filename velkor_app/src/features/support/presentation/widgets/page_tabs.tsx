@@ -1,0 +1,68 @@
+// Tabs of a support page. The chosen tab is kept in the address ("?tab=2"), so coming back from a
+// chat pushed over the page shows the tab that was chosen; a horizontal swipe moves between tabs.
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { useCallback, useRef } from 'react';
+import type { ReactNode, TouchEvent } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+
+const SWIPE_DISTANCE = 60;
+
+export function useTabInAddress(count: number): [number, (tab: number) => void] {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const stored = Number(new URLSearchParams(location.search).get('tab'));
+  const tab = Number.isInteger(stored) && stored >= 0 && stored < count ? stored : 0;
+  const setTab = useCallback(
+    (next: number) => {
+      const search = next === 0 ? '' : `?tab=${next}`;
+      void navigate({ pathname: location.pathname, search }, { replace: true, state: location.state });
+    },
+    [location.pathname, location.state, navigate],
+  );
+  return [tab, setTab];
+}
+
+/** Touch handlers for the body under a tab bar: a swipe left shows the next tab, right the previous. */
+export function useSwipeTabs(tab: number, count: number, setTab: (tab: number) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (e: TouchEvent) => {
+      const t = e.touches[0];
+      start.current = t ? { x: t.clientX, y: t.clientY } : null;
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      const from = start.current;
+      const t = e.changedTouches[0];
+      start.current = null;
+      if (!from || !t) return;
+      const dx = t.clientX - from.x;
+      if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(t.clientY - from.y)) return;
+      const next = dx < 0 ? tab + 1 : tab - 1;
+      if (next >= 0 && next < count) setTab(next);
+    },
+  };
+}
+
+export function PageTabBar({ tabs, tab, onTab, label }: {
+  tabs: readonly { label: string; icon?: ReactNode }[];
+  tab: number;
+  onTab: (tab: number) => void;
+  label: string;
+}) {
+  return (
+    <Tabs
+      value={tab}
+      onChange={(_e, v: number) => onTab(v)}
+      variant="fullWidth"
+      textColor="primary"
+      indicatorColor="primary"
+      aria-label={label}
+      sx={{ '& .MuiTab-root:not(.Mui-selected)': { color: '#64748B' } }}
+    >
+      {tabs.map((t) => (
+        <Tab key={t.label} label={t.label} icon={t.icon as React.ReactElement | undefined} iconPosition="top" sx={t.icon ? { minHeight: 64 } : undefined} />
+      ))}
+    </Tabs>
+  );
+}
