@@ -12,7 +12,7 @@ import { useAppNavigation } from '../../../../core/router/navigation';
 import { useCreateSupportTicket } from '../support_actions';
 import { DEFAULT_CATEGORY, descriptionError } from '../support_logic';
 import { BusyLabelButton } from '../widgets/busy_label_button';
-import { PageFrame } from '../widgets/shared_pieces';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { TicketFormFields } from '../widgets/ticket_form_fields';
 
 export function CreateTicketPage() {

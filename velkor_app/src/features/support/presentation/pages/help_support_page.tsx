@@ -36,7 +36,7 @@ import { DEFAULT_CATEGORY, contactMessageError, statusLabel, userTicketTime } fr
 import { BusyLabelButton } from '../widgets/busy_label_button';
 import { StatusChip } from '../widgets/chat_parts';
 import { PageTabBar, useSwipeTabs, useTabInAddress } from '../widgets/page_tabs';
-import { PageFrame, mutedColor, outlinedCardSx } from '../widgets/shared_pieces';
+import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import { TicketFormFields } from '../widgets/ticket_form_fields';
 
 const TABS = [

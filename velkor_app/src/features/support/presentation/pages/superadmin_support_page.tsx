@@ -18,7 +18,8 @@ import { useAppNavigation } from '../../../../core/router/navigation';
 import { filterForTab, inboxTabs, inboxTicketTime, statusLabel } from '../support_logic';
 import { StatusChip } from '../widgets/chat_parts';
 import { PageTabBar, useSwipeTabs, useTabInAddress } from '../widgets/page_tabs';
-import { PageFrame, WindowedList, mutedColor, outlinedCardSx } from '../widgets/shared_pieces';
+import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 
 const TABS = inboxTabs.map((label) => ({ label }));
 /** A tile (two lines of description at most) and the gap under it. */

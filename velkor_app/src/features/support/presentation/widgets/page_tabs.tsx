@@ -58,7 +58,7 @@ export function PageTabBar({ tabs, tab, onTab, label }: {
       textColor="primary"
       indicatorColor="primary"
       aria-label={label}
-      sx={{ '& .MuiTab-root:not(.Mui-selected)': { color: '#64748B' } }}
+      sx={{ '& .MuiTab-root': { px: '4px', minWidth: 0, whiteSpace: 'nowrap' }, '& .MuiTab-root:not(.Mui-selected)': { color: '#64748B' } }}
     >
       {tabs.map((t) => (
         <Tab key={t.label} label={t.label} icon={t.icon as React.ReactElement | undefined} iconPosition="top" sx={t.icon ? { minHeight: 64 } : undefined} />
