@@ -103,11 +103,11 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
             screen('/admin/products/:productId/edit', () => import('../features/products/presentation/pages/product_form_page').then((m) => withParams(m.ProductFormPage))),
             screen('/admin/sales', null), // SalesPage
             screen('/admin/sales/:saleId', null), // SaleDetailPage
-            screen('/admin/analytics', null), // AnalyticsPage
+            screen('/admin/analytics', () => import('../features/analytics/presentation/pages/analytics_page').then((m) => m.AnalyticsPage)),
             screen('/admin/settings', settingsPage),
           ],
         },
-        screen('/admin/owner-analytics', null), // OwnerAnalyticsPage
+        screen('/admin/owner-analytics', () => import('../features/analytics/presentation/pages/owner_analytics_page').then((m) => m.OwnerAnalyticsPage)),
         screen('/admin/add-shop', () => import('../features/settings/presentation/pages/add_shop_location_page').then((m) => m.AddShopLocationPage)),
         screen('/settings/printer', () => import('../features/settings/presentation/pages/printer_settings_page').then((m) => m.PrinterSettingsPage)),
         screen('/admin/stock', () => import('../features/stock/presentation/pages/stock_movements_page').then((m) => m.StockMovementsPage)),

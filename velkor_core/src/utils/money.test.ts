@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney } from './money';
+import { formatCurrency, formatMoney } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -13,5 +13,21 @@ describe('formatMoney', () => {
     [0.1 + 0.2, '$0.30'],
   ])('%d reads %s', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
+  });
+});
+
+describe('formatCurrency', () => {
+  it.each([
+    [0, '$0.00'],
+    [1234.5, '$1,234.50'],
+    [-20, '-$20.00'],
+    [999.999, '$1,000.00'],
+    [1234567.891, '$1,234,567.89'],
+    [100, '$100.00'],
+    [-1234.5, '-$1,234.50'],
+    [-0.001, '$0.00'],
+    [0.1 + 0.2, '$0.30'],
+  ])('%d reads %s', (amount, text) => {
+    expect(formatCurrency(amount)).toBe(text);
   });
 });

@@ -1,18 +1,8 @@
 // The dashboard's figures and texts, apart from the screen so they can be checked on their own.
-import type { ProductModel } from 'velkor_core/models/product_model';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { itemCountAndPaymentText } from 'velkor_core/utils/sale_texts';
 
-type StockFields = Pick<ProductModel, 'isActive' | 'stockQuantity' | 'reorderThreshold'>;
-
-/** Active and at or below its reorder threshold; an inactive product never counts. */
-export function isLowStock(product: StockFields): boolean {
-  return product.isActive && product.stockQuantity <= product.reorderThreshold;
-}
-
-export function lowStockCount(products: readonly StockFields[]): number {
-  return products.reduce((n, p) => (isLowStock(p) ? n + 1 : n), 0);
-}
+export { isLowStock, lowStockCount } from 'velkor_core/utils/low_stock';
 
 /** The app-bar badge: hidden at 0, capped at "99+". */
 export function notificationBadgeText(count: number): string | null {

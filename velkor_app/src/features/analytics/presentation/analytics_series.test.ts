@@ -1,0 +1,338 @@
+process.env.TZ = 'Europe/London';
+
+import { describe, expect, it } from 'vitest';
+import {
+  SevenDays,
+  axisMax,
+  combinedFigures,
+  figuresOf,
+  legendName,
+  percentTitle,
+  quarterTicks,
+  revenueTooltipLine,
+  revenueTrend,
+  shopAnalytics,
+  shopAnalyticsOf,
+  shopBarLabel,
+  shopTabLabel,
+  thousandsLabel,
+  topBy,
+  weekdayTooltip,
+  wholeDollars,
+  wholeNumber,
+  type AnalyticsSale,
+} from './analytics_series';
+
+interface Line {
+  id?: string;
+  name: string;
+  qty?: number;
+  total?: number;
+}
+
+function sale(fields: {
+  at?: string | null;
+  total?: number;
+  profit?: number;
+  method?: string;
+  voided?: boolean;
+  lines?: Line[];
+}): AnalyticsSale {
+  const items = (fields.lines ?? []).map((l) => ({
+    productId: l.id ?? l.name,
+    productName: l.name,
+    quantity: l.qty ?? 1,
+    totalPrice: l.total ?? 0,
+  }));
+  return {
+    isVoided: fields.voided ?? false,
+    totalAmount: fields.total ?? 0,
+    totalCost: 0,
+    totalProfit: fields.profit ?? 0,
+    paymentMethod: fields.method ?? 'cash',
+    createdAt: fields.at === null || fields.at === undefined ? null : new Date(fields.at),
+    items,
+    totalItemCount: items.reduce((n, l) => n + l.quantity, 0),
+  };
+}
+
+// Clocks in London go forward at 01:00 on Sunday 29 March 2026: that day has 23 hours.
+const AFTER_SPRING = new Date('2026-03-30T00:30:00'); // Monday, half past midnight
+// They go back at 02:00 on Sunday 25 October 2026: that day has 25 hours.
+const AFTER_AUTUMN = new Date('2026-10-26T00:30:00');
+
+describe('the last seven days', () => {
+  it.each([
+    ['after the spring clock change', AFTER_SPRING, ['Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon'], '2026-03-24'],
+    ['after the autumn clock change', AFTER_AUTUMN, ['Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon'], '2026-10-20'],
+    ['late on a plain day', new Date('2026-06-10T23:59:59.999'), ['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed'], '2026-06-04'],
+  ])('are seven calendar dates %s', (_when, now, labels, first) => {
+    const week = new SevenDays(now);
+    expect(week.labels).toEqual(labels);
+    expect(week.days.map((d) => d.getDate())).toEqual(
+      Array.from({ length: 7 }, (_, i) => new Date(new Date(`${first}T12:00:00`).getTime() + i * 86_400_000).getDate()),
+    );
+    for (const d of week.days) expect([d.getHours(), d.getMinutes()]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['the short day itself, late', '2026-03-29T23:30:00', 5],
+    ['the short day, just after the change', '2026-03-29T03:00:00', 5],
+    ['the day before it, late', '2026-03-28T23:59:00', 4],
+    ['today, just after midnight', '2026-03-30T00:00:00', 6],
+    ['the oldest day, at its midnight', '2026-03-24T00:00:00', 0],
+    ['seven days ago', '2026-03-23T23:59:59.999', -1],
+    ['later than today', '2026-03-31T00:00:00', -1],
+  ])('put a sale of %s on day %i', (_what, at, day) => {
+    expect(new SevenDays(AFTER_SPRING).indexOf(new Date(at))).toBe(day);
+  });
+
+  it('keeps the long autumn day whole, both of its 01:30s included', () => {
+    const week = new SevenDays(AFTER_AUTUMN);
+    // 00:30 and 01:30 before the change, 01:30 again after it, and 23:59.
+    for (const at of ['2026-10-25T00:30:00+01:00', '2026-10-25T01:30:00+01:00', '2026-10-25T01:30:00+00:00', '2026-10-25T23:59:00+00:00']) {
+      expect(week.indexOf(new Date(at))).toBe(5);
+    }
+    expect(week.indexOf(null)).toBe(-1);
+  });
+});
+
+describe('shopAnalytics', () => {
+  it('sums revenue and profit per day of the last seven, leaving out older, future and undated sales', () => {
+    const a = shopAnalytics(
+      [
+        sale({ at: '2026-03-30T00:10:00', total: 10, profit: 4 }),
+        sale({ at: '2026-03-29T12:00:00', total: 20, profit: 5 }),
+        sale({ at: '2026-03-29T00:20:00', total: 1.5, profit: -2 }),
+        sale({ at: '2026-03-28T23:59:00', total: 45, profit: 9 }),
+        sale({ at: '2026-04-02T09:00:00', total: 99, profit: 99 }), // wrong device clock
+        sale({ at: '2026-03-23T09:00:00', total: 7, profit: 1 }), // day −7
+        sale({ at: null, total: 3, profit: 1 }),
+      ],
+      AFTER_SPRING,
+    );
+    expect(a.lastSevenDays.map((d) => [d.label, d.revenue, d.profit])).toEqual([
+      ['Tue', 0, 0],
+      ['Wed', 0, 0],
+      ['Thu', 0, 0],
+      ['Fri', 0, 0],
+      ['Sat', 45, 9],
+      ['Sun', 21.5, 3],
+      ['Mon', 10, 4],
+    ]);
+    // The other figures take every sale, whatever its date.
+    expect(a.figures).toMatchObject({ count: 7, revenue: 185.5, profit: 117 });
+  });
+
+  it('leaves voided sales out of every figure and chart', () => {
+    const lines = [{ id: 'p1', name: 'Soap', qty: 3, total: 6 }];
+    const kept = sale({ at: '2026-03-29T10:00:00', total: 6, profit: 2, method: 'mobile_money', lines });
+    const voided = sale({ at: '2026-03-30T00:05:00', total: 50, profit: 20, method: 'cash', voided: true, lines: [{ id: 'p2', name: 'Rice', qty: 9, total: 50 }] });
+    const a = shopAnalytics([voided, kept], AFTER_SPRING);
+    expect(a.figures).toEqual({ count: 1, revenue: 6, cost: 0, profit: 2, itemsSold: 3 });
+    expect(a.lastSevenDays.map((d) => d.revenue)).toEqual([0, 0, 0, 0, 0, 6, 0]);
+    expect([a.cashCount, a.mobileCount]).toEqual([0, 1]);
+    expect(a.topRevenue).toEqual([{ name: 'Soap', revenue: 6 }]);
+    expect(a.topSelling.map((p) => p.productId)).toEqual(['p1']);
+    expect(a.weekdayCounts).toEqual([0, 0, 0, 0, 0, 0, 1]);
+    expect(revenueTrend([voided, kept], AFTER_SPRING).map((p) => p.revenue)).toEqual([0, 0, 0, 0, 0, 6, 0]);
+  });
+
+  it('counts every method other than "cash" as mobile money', () => {
+    const a = shopAnalytics(
+      [sale({ method: 'cash' }), sale({ method: 'mobile_money' }), sale({ method: 'card' }), sale({ method: 'Cash' })],
+      AFTER_SPRING,
+    );
+    expect([a.cashCount, a.mobileCount]).toEqual([1, 3]);
+  });
+
+  it('counts sales of all time per local weekday, Monday first, and knows today', () => {
+    const a = shopAnalytics(
+      [
+        sale({ at: '2025-01-05T23:30:00Z' }), // a Sunday in winter, London on UTC
+        sale({ at: '2026-03-29T23:30:00Z' }), // 00:30 on Monday 30 March in London (summer time)
+        sale({ at: '2026-03-29T10:00:00' }),
+        sale({ at: '2020-02-29T12:00:00' }), // a Saturday
+        sale({ at: null }),
+      ],
+      AFTER_SPRING,
+    );
+    expect(a.weekdayCounts).toEqual([1, 0, 0, 0, 0, 1, 2]);
+    expect(a.today).toBe(0);
+  });
+
+  it('ranks product names by revenue: one entry per name, ties in the order of the latest sale', () => {
+    // Newest first. "Tea" and "Milk" tie at 10; Milk was sold more recently.
+    const a = shopAnalytics(
+      [
+        sale({ lines: [{ id: 'm', name: 'Milk', total: 4 }, { id: 'b1', name: 'Bread', total: 3 }] }),
+        sale({ lines: [{ id: 't', name: 'Tea', total: 10 }, { id: 'b2', name: 'Bread', total: 30 }] }),
+        sale({ lines: [{ id: 'm', name: 'Milk', total: 6 }, { id: 's', name: 'Salt', total: 2 }, { id: 'r', name: 'Rice', total: 1 }] }),
+        sale({ lines: [{ id: 'o', name: 'Oil', total: 0.5 }] }),
+      ],
+      AFTER_SPRING,
+    );
+    expect(a.topRevenue).toEqual([
+      { name: 'Bread', revenue: 33 }, // two products of one name share an entry
+      { name: 'Milk', revenue: 10 },
+      { name: 'Tea', revenue: 10 },
+      { name: 'Salt', revenue: 2 },
+      { name: 'Rice', revenue: 1 },
+    ]);
+  });
+
+  it('ranks products by units sold: one row per product, ties most recent first, the oldest name kept', () => {
+    const a = shopAnalytics(
+      [
+        sale({ lines: [{ id: 'p1', name: 'Cola 500ml', qty: 2, total: 3 }, { id: 'p6', name: 'Pen', qty: 1, total: 1 }] }),
+        sale({ lines: [{ id: 'p2', name: 'Soap', qty: 5, total: 5 }, { id: 'p3', name: 'Soap', qty: 4, total: 8 }] }),
+        sale({ lines: [{ id: 'p1', name: 'Cola', qty: 3, total: 4.5 }, { id: 'p4', name: 'Tea', qty: 5, total: 2 }] }),
+        sale({ lines: [{ id: 'p5', name: 'Salt', qty: 2, total: 2 }] }),
+      ],
+      AFTER_SPRING,
+    );
+    expect(a.topSelling).toEqual([
+      { productId: 'p1', name: 'Cola', quantity: 5, revenue: 7.5 },
+      { productId: 'p2', name: 'Soap', quantity: 5, revenue: 5 },
+      { productId: 'p4', name: 'Tea', quantity: 5, revenue: 2 },
+      { productId: 'p3', name: 'Soap', quantity: 4, revenue: 8 },
+      { productId: 'p5', name: 'Salt', quantity: 2, revenue: 2 },
+    ]);
+    expect(a.figures.itemsSold).toBe(22);
+  });
+
+  it('gives the empty forms for a shop without sales', () => {
+    const a = shopAnalytics([], AFTER_SPRING);
+    expect(a.figures).toEqual({ count: 0, revenue: 0, cost: 0, profit: 0, itemsSold: 0 });
+    expect(a.lastSevenDays.every((d) => d.revenue === 0 && d.profit === 0)).toBe(true);
+    expect([a.topRevenue, a.topSelling]).toEqual([[], []]);
+    expect(axisMax(a.lastSevenDays.map((d) => d.revenue), 100)).toBe(100);
+    expect(axisMax(a.weekdayCounts, 10)).toBe(10);
+  });
+});
+
+describe('topBy', () => {
+  it.each([
+    ['fewer than the limit', [3, 1, 2], [3, 2, 1]],
+    ['more than the limit', [1, 9, 2, 8, 3, 7], [9, 8, 7]],
+    ['ties keep their first-met order', [5, 5.5, 5, 5], [5.5, 5, 5]],
+  ])('%s', (_case, values, expected) => {
+    const entries = values.map((v, i) => ({ v, i }));
+    const top = topBy(entries, (e) => e.v, 3);
+    expect(top.map((e) => e.v)).toEqual(expected);
+    if (_case.startsWith('ties')) expect(top.map((e) => e.i)).toEqual([1, 0, 2]);
+  });
+});
+
+describe('per-snapshot caches', () => {
+  it('compute once per list and day, and again for a new list or a new day', () => {
+    const list = [sale({ at: '2026-03-29T10:00:00', total: 5 })];
+    const first = shopAnalyticsOf(list, AFTER_SPRING);
+    expect(shopAnalyticsOf(list, new Date('2026-03-30T23:00:00'))).toBe(first);
+    expect(shopAnalyticsOf(list, new Date('2026-03-31T00:00:00'))).not.toBe(first);
+    expect(shopAnalyticsOf([...list], AFTER_SPRING)).not.toBe(first);
+    expect(figuresOf(list)).toBe(figuresOf(list));
+  });
+
+  it('adds up the shops\' figures, voided sales left out', () => {
+    const a = [sale({ total: 1234.5, profit: -30 }), sale({ total: 9, voided: true })];
+    const b = [sale({ total: 0.5, profit: 10, lines: [{ name: 'X', qty: 4 }] })];
+    expect(combinedFigures([a, b, []])).toEqual({ count: 2, revenue: 1235, cost: 0, profit: -20, itemsSold: 4 });
+    expect(combinedFigures([])).toEqual({ count: 0, revenue: 0, cost: 0, profit: 0, itemsSold: 0 });
+  });
+});
+
+describe('axis bounds and texts', () => {
+  it.each([
+    [[0, 0], 100, 100],
+    [[50, 120, 0], 100, 144],
+    [[0, 0, 0], 10, 10],
+    [[1], 10, 1.2],
+    [[], 1, 1],
+    [[-20, 0], 1, 1], // a shop whose only figures are negative still gets an axis that goes up
+  ])('axisMax(%j, %d) is %d', (values, empty, max) => {
+    expect(axisMax(values, empty)).toBeCloseTo(max);
+  });
+
+  it('puts the grid every quarter of the axis', () => {
+    expect(quarterTicks(144)).toEqual([0, 36, 72, 108, 144]);
+  });
+
+  it.each([
+    [thousandsLabel, 2600, '$3k'],
+    [thousandsLabel, 999, '$1k'],
+    [thousandsLabel, 400, '$0k'],
+    [thousandsLabel, 0, '$0k'],
+    [thousandsLabel, 2500, '$3k'],
+    [thousandsLabel, 12_345, '$12k'],
+    [wholeDollars, 120.7, '$120'],
+    [wholeDollars, 36, '$36'],
+    [wholeNumber, 2.9, '2'],
+    [wholeNumber, 0.3, '0'],
+  ])('%o of %d reads %s', (label, value, text) => {
+    expect(label(value)).toBe(text);
+  });
+
+  it.each([
+    [1, 3, '33%'],
+    [2, 3, '67%'],
+    [3, 3, '100%'],
+    [1, 8, '13%'],
+    [0, 4, '0%'],
+  ])('a slice of %i in %i is titled %s', (count, total, title) => {
+    expect(percentTitle(count, total)).toBe(title);
+  });
+
+  it.each([
+    ['Twelve chars', 'Twelve chars'],
+    ['Thirteen char', 'Thirteen cha...'],
+    ['Tea', 'Tea'],
+    ['', ''],
+  ])('the legend names %j %j', (name, text) => {
+    expect(legendName(name)).toBe(text);
+  });
+
+  it.each([
+    ['Eight ch', 0, 'Eight ch'],
+    ['Fourteen chars', 0, 'Fourteen…'],
+    [null, 1, 'Shop 2'],
+    [undefined, 9, 'Shop 10'],
+  ])('the bar of %j at %i is labelled %j', (name, index, text) => {
+    expect(shopBarLabel(name, index)).toBe(text);
+  });
+
+  it('names an inner tab by the shop, or by the start of its id', () => {
+    expect(shopTabLabel('Harare Central', 'abcdefghij')).toBe('Harare Central');
+    expect(shopTabLabel(null, 'abcdefghij')).toBe('abcdef');
+  });
+
+  it.each([
+    ['revenue', 45, 'Revenue: $45.00'],
+    ['profit', -3.5, 'Profit: $-3.50'],
+  ] as const)('the %s tooltip of %d reads %s', (series, value, text) => {
+    expect(revenueTooltipLine(series, value)).toBe(text);
+  });
+
+  it('writes a weekday bar\'s tooltip on two lines, always in the plural', () => {
+    expect(weekdayTooltip(1, 1)).toBe('Tue\n1 sales');
+    expect(weekdayTooltip(6, 12)).toBe('Sun\n12 sales');
+  });
+});
+
+describe('revenueTrend', () => {
+  it('takes each calendar day\'s revenue and the day names of the last week', () => {
+    const trend = revenueTrend(
+      [sale({ at: '2026-03-29T23:59:00', total: 8 }), sale({ at: '2026-03-23T12:00:00', total: 100 }), sale({ at: null, total: 5 })],
+      AFTER_SPRING,
+    );
+    expect(trend).toEqual([
+      { label: 'Tue', revenue: 0 },
+      { label: 'Wed', revenue: 0 },
+      { label: 'Thu', revenue: 0 },
+      { label: 'Fri', revenue: 0 },
+      { label: 'Sat', revenue: 0 },
+      { label: 'Sun', revenue: 8 },
+      { label: 'Mon', revenue: 0 },
+    ]);
+  });
+});

@@ -1,0 +1,59 @@
+// Pieces the analytics charts share: axis label styles, the grid, tooltip boxes and the curve.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { chartColors, chartTheme } from 'velkor_ui/theme/chart_palette';
+import { smoothCurve } from 'velkor_ui/charts/smooth_curve';
+
+/** Every line of the analytics is a smooth curve of smoothness 0.35. */
+export const curve = smoothCurve(0.35);
+/** The revenue and profit lines never swing past the points they join. */
+export const heldCurve = smoothCurve(0.35, { holdExtremes: true });
+
+export function tickStyle(fill: string, fontSize: number) {
+  return { fill, fontSize };
+}
+
+/** Horizontal grid lines only, 0.5 px. */
+export function gridProps(dark: boolean) {
+  return { vertical: false, horizontal: true, stroke: chartTheme(dark).grid, strokeWidth: 0.5 } as const;
+}
+
+/** A small tooltip box; `light` for coloured lines, otherwise white text on a dark box. */
+export function TooltipBox({ light, dark, children }: { light?: boolean; dark: boolean; children: ReactNode }) {
+  const theme = chartTheme(dark);
+  return (
+    <Box
+      role="tooltip"
+      sx={{
+        px: '10px',
+        py: '6px',
+        borderRadius: '6px',
+        textAlign: 'center',
+        backgroundColor: light ? theme.tooltipLight : theme.tooltip,
+        border: light ? `0.5px solid ${theme.border}` : 'none',
+        color: light ? undefined : chartColors.white,
+        pointerEvents: 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function TooltipLine({ color, weight, children }: { color?: string; weight: 500 | 600; children: ReactNode }) {
+  return (
+    <Typography component="div" sx={{ fontSize: 11, fontWeight: weight, color, whiteSpace: 'pre-line', lineHeight: 1.4 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The centred grey text of a chart without data. */
+export function EmptyChartText({ dark, text, height }: { dark: boolean; text: string; height: number }) {
+  return (
+    <Box sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography sx={{ fontSize: 14, color: chartTheme(dark).axis }}>{text}</Typography>
+    </Box>
+  );
+}
