@@ -134,3 +134,50 @@ export async function storedDocs(page: Page, shop: string, collection: string): 
     { path: `vendors/${shop}/${collection}` },
   );
 }
+
+export interface SeedSaleLine {
+  productId: string;
+  productName: string;
+  quantity: number;
+  totalPrice: number;
+}
+
+export interface SeedSale {
+  id: string;
+  /** ISO-8601 instant. */
+  createdAt: string;
+  totalAmount: number;
+  totalProfit: number;
+  paymentMethod?: string;
+  isVoided?: boolean;
+  lines: SeedSaleLine[];
+}
+
+/** Writes sales of a shop as the sale batch stores them, in batches of 1,000. */
+export async function seedSales(page: Page, shop: string, sales: readonly SeedSale[]): Promise<void> {
+  await page.evaluate(
+    async ({ shop, sales }) => {
+      const hooks = window.__orvantaTest;
+      if (!hooks) throw new Error('not a test build');
+      for (let i = 0; i < sales.length; i += 1000) {
+        const batch = hooks.db.batch();
+        for (const s of sales.slice(i, i + 1000)) {
+          batch.set(hooks.db.doc(`vendors/${shop}/sales/${s.id}`), {
+            tellerId: 'seed-teller',
+            tellerName: 'Seed Teller',
+            items: s.lines.map((l) => ({ ...l, unitPrice: l.totalPrice / l.quantity, costPrice: 0 })),
+            totalAmount: s.totalAmount,
+            totalCost: s.totalAmount - s.totalProfit,
+            totalProfit: s.totalProfit,
+            paymentMethod: s.paymentMethod ?? 'cash',
+            note: null,
+            createdAt: new Date(s.createdAt),
+            ...(s.isVoided ? { isVoided: true, voidedAt: new Date(s.createdAt) } : {}),
+          });
+        }
+        await batch.commit();
+      }
+    },
+    { shop, sales },
+  );
+}

@@ -3,7 +3,7 @@
 // count in none of them. A sales list is gone through once per snapshot (see the caches below),
 // never once per chart or per render.
 import type { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
-import { dayEnd, lastCalendarDays } from 'velkor_core/utils/date_windows';
+import { dayEnd, dayStart, lastCalendarDays } from 'velkor_core/utils/date_windows';
 import { formatMoney } from 'velkor_core/utils/money';
 import { isCountedSale, saleFigures, type SaleFigures } from 'velkor_core/utils/sale_figures';
 
@@ -195,7 +195,7 @@ export function figuresOf(sales: readonly AnalyticsSale[]): SaleFigures {
 function oncePerListAndDay<T>(compute: (sales: readonly AnalyticsSale[], now: Date) => T) {
   const cache = new WeakMap<readonly AnalyticsSale[], { day: number; value: T }>();
   return (sales: readonly AnalyticsSale[], now: Date): T => {
-    const day = lastCalendarDays(now, 1)[0]!.getTime();
+    const day = dayStart(now).getTime();
     const cached = cache.get(sales);
     if (cached !== undefined && cached.day === day) return cached.value;
     const value = compute(sales, now);

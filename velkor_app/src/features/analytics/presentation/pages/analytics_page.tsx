@@ -22,9 +22,9 @@ import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
-import { PageFrame } from '../../../settings/presentation/widgets/page_frame';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { shopAnalyticsOf, type ShopAnalytics } from '../analytics_series';
-import { StatCard, figureIcons } from '../widgets/chart_card';
+import { StatCard, figureIcons, readableColumn } from '../widgets/chart_card';
 import { CategoryPieChart, DayOfWeekChart, PaymentPieChart, RevenueChart, TopSellingSection } from '../widgets/shop_charts';
 
 /** Shown only before a provider's first result; a reload keeps the previous content. */
@@ -69,7 +69,7 @@ function AnalyticsBody({
   const analytics = shopAnalyticsOf(sales, new Date());
   const lowStock = useMemo(() => lowStockCount(products), [products]);
   return (
-    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ ...readableColumn, p: '16px', display: 'flex', flexDirection: 'column' }}>
       {multiShop && (
         <>
           <MultiShopBanner dark={dark} />

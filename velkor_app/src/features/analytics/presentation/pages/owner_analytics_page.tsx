@@ -18,9 +18,9 @@ import { chartColors, figureAccents } from 'velkor_ui/theme/chart_palette';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
-import { PageFrame } from '../../../settings/presentation/widgets/page_frame';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { combinedFigures, figuresOf, revenueTrendOf, shopTabLabel, type AnalyticsSale } from '../analytics_series';
-import { StatCard, figureIcons } from '../widgets/chart_card';
+import { StatCard, figureIcons, readableColumn } from '../widgets/chart_card';
 import { ComparisonBarChart, RevenueTrendChart } from '../widgets/owner_charts';
 
 const noSales: readonly AnalyticsSale[] = [];
@@ -79,7 +79,7 @@ function OverviewTab({ shopIds, dark }: { shopIds: readonly string[]; dark: bool
   const totals = combinedFigures(lists);
   const names = shops.map((s) => s.vendor?.businessName ?? null);
   return (
-    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ ...readableColumn, p: '16px', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <StatCard label="Total Revenue" value={formatCurrency(totals.revenue)} icon={figureIcons.revenue} accent={figureAccents.revenue} dark={dark} />
         <StatCard label="Total Profit" value={formatCurrency(totals.profit)} icon={figureIcons.profit} accent={figureAccents.profit} dark={dark} />
@@ -146,7 +146,7 @@ function ShopAnalyticsTab({ shopId, dark }: { shopId: string; dark: boolean }) {
   if (list === undefined) return <LoadingIndicator />;
   const figures = figuresOf(list);
   return (
-    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ ...readableColumn, p: '16px', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 16, flexShrink: 0 }} />
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <StatCard label="Revenue" value={formatCurrency(figures.revenue)} icon={figureIcons.revenue} accent={figureAccents.revenue} dark={dark} />

@@ -9,6 +9,9 @@ import type { ReactNode } from 'react';
 import { withOpacity } from 'velkor_ui/theme/app_colors';
 import { chartTheme } from 'velkor_ui/theme/chart_palette';
 
+/** On wide screens the cards keep a readable width, centred. */
+export const readableColumn = { width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' } as const;
+
 export function cardFrameSx(dark: boolean) {
   const theme = chartTheme(dark);
   return {
