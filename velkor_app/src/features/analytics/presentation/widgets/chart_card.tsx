@@ -6,8 +6,8 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { withOpacity } from 'velkor_ui/theme/app_colors';
 import { chartTheme } from 'velkor_ui/theme/chart_palette';
+import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 /** On wide screens the cards keep a readable width, centred. */
 export const readableColumn = { width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' } as const;
@@ -89,19 +89,9 @@ export function StatCard({ label, value, icon, accent, dark, stacked = false }: 
         overflow: 'hidden',
       }}
     >
-      <Box
-        sx={{
-          p: '8px',
-          borderRadius: '8px',
-          display: 'flex',
-          flexShrink: 0,
-          color: accent,
-          backgroundColor: withOpacity(accent, 0.12),
-          '& svg': { fontSize: 16 },
-        }}
-      >
+      <IconTile color={accent} size={32} radius={8} tint={0.12} iconSize={16}>
         {icon}
-      </Box>
+      </IconTile>
       <Box sx={{ minWidth: 0, flex: 1, width: stacked ? '100%' : undefined }}>
         <Typography noWrap data-testid="stat-value" variant="titleSmall" sx={{ fontWeight: 700 }}>
           {value}
