@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['velkor_*/src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: ['velkor_*/src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'firestore/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 60000,

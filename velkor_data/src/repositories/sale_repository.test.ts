@@ -205,8 +205,10 @@ describe('createSale', () => {
         userId: 't1',
         userName: 'Tina',
         createdAt: serverTimestamp(),
+        saleId,
       },
     });
+    const stockChange = (qty: number) => ({ stockQuantity: increment(-qty), updatedAt: serverTimestamp(), lastSaleId: saleId });
     expect(batch).toEqual([
       {
         op: 'set',
@@ -221,11 +223,12 @@ describe('createSale', () => {
           paymentMethod: 'cash',
           note: 'no bag',
           createdAt: serverTimestamp(),
+          stockChanges: { a: 3, b: 2 },
         },
       },
-      { op: 'update', path: `${productsPath}/a`, data: { stockQuantity: increment(-3), updatedAt: serverTimestamp() } },
+      { op: 'update', path: `${productsPath}/a`, data: stockChange(3) },
       movementSet('a', 3, 3),
-      { op: 'update', path: `${productsPath}/b`, data: { stockQuantity: increment(-2), updatedAt: serverTimestamp() } },
+      { op: 'update', path: `${productsPath}/b`, data: stockChange(2) },
       movementSet('b', 10, 2),
     ]);
 

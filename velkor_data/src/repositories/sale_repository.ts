@@ -39,6 +39,11 @@ function saleDocument(sale: SaleModel): DocumentData {
   return { ...fields, createdAt: serverTimestamp() };
 }
 
+/** A sale's movement names its sale, which the hosted rules read to check the stock change. */
+function saleMovementDocument(saleId: string, movement: StockMovementModel): DocumentData {
+  return { ...movementDocument(movement), saleId };
+}
+
 // Live lists repeat the unchanged documents' maps from one snapshot to the next; their records
 // are reused, so a new sale costs one record, not one per sale of the shop.
 const sales = new WeakMap<Record<string, unknown>, SaleModel>();
@@ -144,16 +149,24 @@ export class SaleRepository {
       const client = this.firestore.client;
       const batch = client.batch();
       const saleRef = client.collection(this.salesPath).doc();
-      batch.set(saleRef, saleDocument(sale));
+      // What the sale takes from each stocked product, stored with it so the hosted rules can hold
+      // every stock change and movement of the batch to the sale.
+      const stockChanges: Record<string, number> = {};
+      for (const line of cartItems) {
+        if (!isUnstockedCategory(products.get(line.productId)!.category)) stockChanges[line.productId] = line.quantity;
+      }
+      batch.set(saleRef, { ...saleDocument(sale), stockChanges });
 
       const movements = client.collection(this.movementsPath);
       for (const line of cartItems) {
         const product = products.get(line.productId)!;
         if (isUnstockedCategory(product.category)) continue;
-        this.addStockChange(batch, line.productId, -line.quantity);
+        const ref = client.doc(`${this.productsPath}/${line.productId}`);
+        batch.update(ref, { stockQuantity: increment(-line.quantity), updatedAt: serverTimestamp(), lastSaleId: saleRef.id });
         batch.set(
           movements.doc(),
-          movementDocument(
+          saleMovementDocument(
+            saleRef.id,
             new StockMovementModel({
               id: '',
               productId: line.productId,
