@@ -18,6 +18,7 @@ import { guarded, idFailure, mapResultStream, resultOr } from '../providers/prov
 import { isUnstockedCategory } from '../providers/cart_provider';
 import { firestoreServiceProvider } from './auth_repository';
 import { deferredStream, shopCollectionPath } from './product_repository';
+import { saleJournalProvider, type SaleJournal } from './sale_journal';
 import { movementDocument } from './stock_movement_repository';
 import { currentVendorIdProvider } from './vendor_repository';
 
@@ -103,6 +104,7 @@ export class SaleRepository {
   constructor(
     private readonly firestore: FirestoreService,
     readonly vendorId: string,
+    private readonly journal: SaleJournal | null = null,
   ) {}
 
   private get salesPath(): string {
@@ -183,11 +185,20 @@ export class SaleRepository {
         );
       }
 
-      // Kept on the device is enough: the server's answer may take until the network is back, and
-      // a refusal by the server later is not reported.
+      // Kept on the device is enough: the server's answer may take until the network is back. Until
+      // it comes the journal keeps the sale, so a later refusal is told with what the sale held.
+      this.journal?.record(saleRef.path, sale);
       const pending = batch.commit();
-      pending.catch(() => undefined);
-      await pending.applied;
+      try {
+        await pending.applied;
+      } catch (e) {
+        this.journal?.confirm(saleRef.id);
+        throw e;
+      }
+      pending.then(
+        () => this.journal?.confirm(saleRef.id),
+        (e: unknown) => this.journal?.refuse(saleRef.id, errorText(e)),
+      );
       return success(saleRef.id);
     });
   }
@@ -348,7 +359,7 @@ export class SaleRepository {
 
 /** The sales of the current shop (the empty shop id when there is none); rebuilt on a shop switch. */
 export const saleRepositoryProvider = atom(
-  (get) => new SaleRepository(get(firestoreServiceProvider), get(currentVendorIdProvider) ?? ''),
+  (get) => new SaleRepository(get(firestoreServiceProvider), get(currentVendorIdProvider) ?? '', get(saleJournalProvider)),
 );
 
 export const allSalesProvider = streamProvider<SaleModel[]>((get) =>
