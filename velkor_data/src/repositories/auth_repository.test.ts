@@ -144,7 +144,8 @@ describe('getCurrentUserData', () => {
 });
 
 describe('register (teller)', () => {
-  it('writes the whole profile with server times and returns the record without times', async () => {
+  it('writes the whole profile with server times while the owner stays signed in, and returns the record without times', async () => {
+    const owner = await createTestAccount(backend, { role: 'admin', vendorId: 'shop-1', ownedVendorIds: ['shop-1'] });
     const result = await repo.register({
       displayName: 'Tendai',
       email: 'tendai@shop.test',
@@ -153,7 +154,8 @@ describe('register (teller)', () => {
     });
     const user = result.getOrNull()!;
     expect(user.createdAt).toBeNull();
-    expect(repo.currentUser?.uid).toBe(user.id);
+    expect(user.id).not.toBe(owner.id);
+    expect(repo.currentUser?.uid).toBe(owner.id);
     const stored = (await backend.client.doc(`users/${user.id}`).get()).data()!;
     expect(Object.keys(stored).sort()).toEqual(
       [
@@ -197,7 +199,8 @@ describe('register (teller)', () => {
     expect(await userDocs()).toEqual(before);
   });
 
-  it('returns a failed profile write and leaves the new account signed in', async () => {
+  it('returns a failed profile write and leaves the owner signed in', async () => {
+    const owner = await createTestAccount(backend, { role: 'admin', vendorId: 'shop-1', ownedVendorIds: ['shop-1'] });
     backend.failures.push({ operations: ['set'], path: /^users\//, code: 'unavailable', message: '' });
     const result = await repo.register({ displayName: 'X', email: 'new@shop.test', password: TEST_PASSWORD });
     expect(described(failureOf(result))).toEqual({
@@ -205,7 +208,7 @@ describe('register (teller)', () => {
       message: 'Failed to set document',
       code: 'unavailable',
     });
-    expect(repo.currentUser?.email).toBe('new@shop.test');
+    expect(repo.currentUser?.uid).toBe(owner.id);
   });
 });
 

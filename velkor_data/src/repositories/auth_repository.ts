@@ -78,8 +78,8 @@ export class AuthRepository {
   }
 
   /**
-   * A teller account for a shop. Creating the account signs the teller in on this device, so the
-   * caller ends that session after a success.
+   * A teller account for a shop, made by its owner: the account is created without signing it in
+   * here, and the owner, still signed in, writes the teller's profile.
    */
   register({
     displayName,
@@ -95,11 +95,11 @@ export class AuthRepository {
     vendorId?: string | null;
   }): Promise<Result<UserModel>> {
     return guarded(async () => {
-      const created = await this.authService.createUserWithEmailAndPassword(email, password);
-      const account = created.getOrNull();
-      if (created.isFailure || account === null) return failure(created.getFailureOrNull()!);
+      const created = await this.authService.createAccountWithoutSignIn(email, password);
+      const uid = created.getOrNull();
+      if (created.isFailure || uid === null) return failure(created.getFailureOrNull()!);
       const user = new UserModel({
-        id: account.uid,
+        id: uid,
         email,
         role: 'teller',
         vendorId,
@@ -109,7 +109,7 @@ export class AuthRepository {
         isActive: true,
         ownedVendorIds: [],
       });
-      const written = await this.firestore.setDocument(usersPath(account.uid), profileDocument(user));
+      const written = await this.firestore.setDocument(usersPath(uid), profileDocument(user));
       if (written.isFailure) return failure(written.getFailureOrNull()!);
       return success(user);
     });

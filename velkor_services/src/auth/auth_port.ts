@@ -27,6 +27,12 @@ export interface AuthClient {
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthAccount | null>;
   /** Creates the account and signs it in, replacing any open session. */
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthAccount | null>;
+  /**
+   * Creates an account for somebody else (an owner making a teller): the session on this device
+   * stays as it is and no sign-in event is sent. Gives the new account's id. Refusals as for
+   * `createUserWithEmailAndPassword`.
+   */
+  createAccountWithoutSignIn(email: string, password: string): Promise<string>;
   signOut(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
   /**

@@ -108,6 +108,21 @@ export function runAuthContract(name: string, makeHarness: () => Promise<AuthCon
         await rec.expectEvents([null, a.account.uid, b.account.uid]);
       });
 
+      it('an account made for somebody else leaves the session and its stream as they were', async () => {
+        const owner = await createAccount('owner');
+        const rec = record(client);
+        await rec.expectEvents([owner.account.uid]);
+        const email = uniqueEmail('Made.For');
+        const uid = await client.createAccountWithoutSignIn(email, PASSWORD);
+        expect(uid).toMatch(/^\S+$/);
+        expect(uid).not.toBe(owner.account.uid);
+        expect(client.currentUser?.uid).toBe(owner.account.uid);
+        expect(await codeOf(client.createAccountWithoutSignIn(email, PASSWORD))).toBe('email-already-in-use');
+        await client.signOut();
+        expect((await client.signInWithEmailAndPassword(email.toLowerCase(), PASSWORD))?.uid).toBe(uid);
+        await rec.expectEvents([owner.account.uid, null, uid]);
+      });
+
       it('signing in again as the same account, or signing out twice, adds no event', async () => {
         const rec = record(client);
         const a = await createAccount('same');

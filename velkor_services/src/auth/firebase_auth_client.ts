@@ -1,4 +1,4 @@
-import type { FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
   connectAuthEmulator,
@@ -79,9 +79,13 @@ class FirebaseAccount implements AuthAccount {
   }
 }
 
+let helperApps = 0;
+
 /** The hosted account service through the Firebase Auth SDK. */
 export class FirebaseAuthClient implements AuthClient {
   readonly auth: Auth;
+  private readonly app: FirebaseApp;
+  private readonly emulatorUrl: string | undefined;
   // One account object per service user, so that the same sign-in gives the same object.
   private readonly accounts = new WeakMap<User, FirebaseAccount>();
 
@@ -98,6 +102,8 @@ export class FirebaseAuthClient implements AuthClient {
     }
     if (options.emulatorUrl) connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: !isBrowser() });
     this.auth = auth;
+    this.app = app;
+    this.emulatorUrl = options.emulatorUrl;
   }
 
   private account(user: User): FirebaseAccount;
@@ -126,6 +132,23 @@ export class FirebaseAuthClient implements AuthClient {
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthAccount | null> {
     return mapped(async () => this.account((await createUserWithEmailAndPassword(this.auth, email, password)).user ?? null));
+  }
+
+  // The SDK signs a new account in on the instance that made it, so it is made on a second,
+  // memory-only instance of the same project, which is then thrown away.
+  createAccountWithoutSignIn(email: string, password: string): Promise<string> {
+    return mapped(async () => {
+      const helper = initializeApp(this.app.options, `account-maker-${++helperApps}`);
+      try {
+        const auth = initializeAuth(helper, { persistence: inMemoryPersistence });
+        if (this.emulatorUrl) connectAuthEmulator(auth, this.emulatorUrl, { disableWarnings: true });
+        const { user } = await createUserWithEmailAndPassword(auth, email, password);
+        await signOut(auth);
+        return user.uid;
+      } finally {
+        await deleteApp(helper);
+      }
+    });
   }
 
   signOut(): Promise<void> {

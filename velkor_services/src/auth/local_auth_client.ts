@@ -154,6 +154,17 @@ export class LocalAuthClient implements AuthClient {
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthAccount> {
+    const stored = await this.insertAccount(email, password);
+    const account = new LocalAccount(this.accountOps, stored.uid, stored.email, this.now());
+    await this.setCurrent(account);
+    return account;
+  }
+
+  async createAccountWithoutSignIn(email: string, password: string): Promise<string> {
+    return (await this.insertAccount(email, password)).uid;
+  }
+
+  private async insertAccount(email: string, password: string): Promise<StoredAccount> {
     await this.ready;
     if (email === '') throw fail('missing-email');
     if (password === '') throw fail('missing-password');
@@ -173,9 +184,7 @@ export class LocalAuthClient implements AuthClient {
     };
     // Another tab may have taken the address while the hash was computed.
     if (!(await this.store.insert(stored))) throw fail('email-already-in-use');
-    const account = new LocalAccount(this.accountOps, stored.uid, stored.email, this.now());
-    await this.setCurrent(account);
-    return account;
+    return stored;
   }
 
   async signOut(): Promise<void> {

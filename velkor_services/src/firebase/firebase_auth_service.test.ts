@@ -27,6 +27,10 @@ class FakeAuth implements AuthClient {
     this.calls.push(`create ${email} ${password}`);
     return this.answer();
   }
+  async createAccountWithoutSignIn(email: string, password: string) {
+    this.calls.push(`make ${email} ${password}`);
+    return (await this.answer())?.uid ?? '';
+  }
   async signOut() {
     this.calls.push('signOut');
     return this.plain();

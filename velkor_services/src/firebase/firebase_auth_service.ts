@@ -45,6 +45,15 @@ export class FirebaseAuthService {
     }
   }
 
+  /** An account for somebody else; this device's session is left as it is. */
+  async createAccountWithoutSignIn(email: string, password: string): Promise<Result<string>> {
+    try {
+      return success(await this.auth.createAccountWithoutSignIn(email, password));
+    } catch (e) {
+      return failure(this.toFailure(e));
+    }
+  }
+
   async signOut(): Promise<Result<void>> {
     try {
       await this.auth.signOut();
