@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium, keepAppOpen, withApp } from './harness';
-import { E2E_PASSWORD, signedInUid } from './seed';
+import { E2E_PASSWORD, signOut, signedInUid } from './seed';
 
 const OWNER = { email: 'ama@newshop.test', name: 'Ama Mensah' };
 const TELLER = { email: 'kwame@newshop.test', name: 'Kwame Teller' };
@@ -74,9 +74,12 @@ describe.skipIf(findChromium() === null)('a new shop in a browser', () => {
       await page.getByRole('button', { name: 'Create Teller Account' }).click();
       const created = page.getByRole('dialog', { name: 'Teller Account Created' });
       await created.waitFor();
-      // Creating the account signed the new teller in on this device, in the owner's place.
-      expect(await signedInUid(page)).not.toBe(ownerId);
-      await created.getByRole('button', { name: 'Sign Back In' }).click();
+      // The owner stays signed in; the teller signs in afterwards.
+      expect(await signedInUid(page)).toBe(ownerId);
+      await created.getByRole('button', { name: 'Done' }).click();
+      await waitForPath(page, '/admin/users');
+      await page.getByText(TELLER.name).first().waitFor();
+      await signOut(page);
       await waitForPath(page, '/login');
       expect(await signedInUid(page)).toBeNull();
 

@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { TEST_PASSWORD, createTestAccount, waitFor as waitForProvider } from 'velkor_data/testing/test_backend';
 import { makeTestApp, renderApp, seedShop as seedRouterShop, waitForLocation } from '../../../../app/router_test_kit';
-import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
+import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
 import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
-import { CreateTellerPage, profileWriteSignedOutText } from './create_teller_page';
+import { CreateTellerPage } from './create_teller_page';
 
 afterEach(cleanupWidgets);
 
@@ -60,34 +60,36 @@ describe('create teller checks', () => {
 });
 
 describe('create teller', () => {
-  it('stores the teller of the current shop, then signs out and goes to sign-in', async () => {
+  it('stores the teller of the current shop while the owner stays signed in, then goes back to the team', async () => {
     const setup = await openPage();
     fill({ name: '  Tino Teller ', phone: '   ', password: ' spaced pw ' });
     submit();
     const dialog = await screen.findByRole('dialog', { name: 'Teller Account Created' });
-    expect(within(dialog).getByText(/The teller account has been created successfully\./)).toBeTruthy();
+    expect(within(dialog).getByText('The teller account has been created successfully.')).toBeTruthy();
     const [stored] = await usersWithEmail(setup, 'tino@shop.test');
     expect(stored).toMatchObject({ role: 'teller', vendorId: SHOP, displayName: 'Tino Teller', phoneNumber: null, isActive: true });
+    expect(setup.backend.authClient.currentUser?.uid).toBe(setup.user.id);
 
     // A tap outside leaves the dialog in place.
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     expect(screen.getByRole('dialog', { name: 'Teller Account Created' })).toBeTruthy();
 
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Sign Back In' }));
-    await waitFor(() => expect(currentPath()).toBe('/login'));
-    expect(setup.backend.authClient.currentUser).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(currentPath()).toBe('/admin/users'));
+    expect(setup.backend.authClient.currentUser?.uid).toBe(setup.user.id);
     // The password was registered exactly as typed.
+    await setup.backend.authClient.signOut();
     await expect(setup.backend.authClient.signInWithEmailAndPassword('tino@shop.test', ' spaced pw ')).resolves.toBeTruthy();
   });
 
-  it('signs the profile-less new account out and says so when the profile cannot be written', async () => {
+  it('keeps the owner signed in on the page with the reason when the profile cannot be written', async () => {
     const setup = await openPage();
     setup.backend.failures.push({ operations: ['set'], path: /^users\// });
     fill();
     submit();
-    await waitFor(() => expect(currentPath()).toBe('/login'));
-    expect(setup.backend.authClient.currentUser).toBeNull();
-    expect(currentToast()).toEqual({ message: profileWriteSignedOutText('Missing or insufficient permissions.'), type: 'error' });
+    expect(await screen.findByText('Missing or insufficient permissions.')).toBeTruthy();
+    expect(setup.backend.authClient.currentUser?.uid).toBe(setup.user.id);
+    expect(currentPath()).toBe('/admin/users/create');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -113,10 +115,10 @@ describe('create teller', () => {
 });
 
 describe('create teller in the app', () => {
-  it('keeps the page on screen while the new teller is signed in, and ends at sign-in', async () => {
+  it('keeps the owner signed in and returns to the team', async () => {
     const app = makeTestApp();
     await seedRouterShop(app, SHOP);
-    await createTestAccount(app, { role: 'admin', vendorId: SHOP, ownedVendorIds: [SHOP], displayName: 'Ama' });
+    const owner = await createTestAccount(app, { role: 'admin', vendorId: SHOP, ownedVendorIds: [SHOP], displayName: 'Ama' });
     const router = renderApp(app, '/admin/users/create');
     await waitForLocation(router, '/admin/users/create');
     await screen.findByText('Create Teller Account', { selector: 'h1' });
@@ -124,8 +126,8 @@ describe('create teller in the app', () => {
     submit();
     const dialog = await screen.findByRole('dialog', { name: 'Teller Account Created' });
     expect(router.state.location.pathname).toBe('/admin/users/create');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Sign Back In' }));
-    await waitForLocation(router, '/login');
-    expect(app.authClient.currentUser).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
+    await waitForLocation(router, '/admin/users');
+    expect(app.authClient.currentUser?.uid).toBe(owner.id);
   });
 });

@@ -1,5 +1,5 @@
-// A teller account for the current shop. Creating an account signs it in on this device in place
-// of the owner, so every outcome that leaves the new account signed in ends with a sign-out.
+// A teller account for the current shop. The account is made without signing it in here, so the
+// owner stays signed in throughout and writes the teller's profile.
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -29,15 +29,9 @@ import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { blue, green, red, withOpacity } from 'velkor_ui/theme/app_colors';
-import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
-
-/** Said when the new account exists without its profile and has been signed out again. */
-export function profileWriteSignedOutText(reason: string): string {
-  return `The teller account was created, but its profile could not be saved (${reason}). You have been signed out; sign back in with your admin credentials.`;
-}
 
 export function optionalPhoneError(value: string): string | null {
   return value.trim() === '' ? null : Validators.validatePhone(value);
@@ -71,7 +65,6 @@ export function CreateTellerPage() {
     setErrorMessage(null);
     const auth = store.get(authRepositoryProvider);
     const vendorId = store.get(currentVendorIdProvider);
-    const ownerUid = auth.currentUser?.uid ?? null;
     const result = await auth.register({
       displayName: displayName.trim(),
       email: email.trim(),
@@ -79,16 +72,6 @@ export function CreateTellerPage() {
       phoneNumber: phone.trim() === '' ? null : phone.trim(),
       vendorId,
     });
-    const signedInNow = auth.currentUser?.uid ?? null;
-    if (result.isFailure && signedInNow !== null && signedInNow !== ownerUid) {
-      // The account exists and is signed in here, but has no profile: nobody may stay signed in to it.
-      await auth.signOut();
-      if (!mounted()) return;
-      setIsLoading(false);
-      AppToast.error(profileWriteSignedOutText(result.getFailureOrNull()!.message));
-      navigation.go('/login');
-      return;
-    }
     if (!mounted()) return;
     setIsLoading(false);
     result.fold(
@@ -97,10 +80,9 @@ export function CreateTellerPage() {
     );
   };
 
-  const signBackIn = async () => {
+  const done = () => {
     setShowDone(false);
-    await store.get(authRepositoryProvider).signOut();
-    if (mounted()) navigation.go('/login');
+    navigation.pop();
   };
 
   const eye = (hidden: boolean, flip: () => void, label: string) => (
@@ -125,10 +107,7 @@ export function CreateTellerPage() {
               }}
             >
               <InfoOutlined sx={{ color: blue, fontSize: 20 }} />
-              <Typography sx={{ fontSize: 13 }}>
-                Create a new teller account. After creation, you will be signed out and will need to sign back in with
-                your admin credentials.
-              </Typography>
+              <Typography sx={{ fontSize: 13 }}>Create a new teller account.</Typography>
             </Box>
             {errorMessage !== null && (
               <Box
@@ -207,15 +186,11 @@ export function CreateTellerPage() {
           Teller Account Created
         </DialogTitle>
         <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-            {
-              'The teller account has been created successfully.\n\nDue to a Firebase limitation, creating a new account signs you into that account automatically. You will now be signed out and need to sign back in with your admin credentials.'
-            }
-          </DialogContentText>
+          <DialogContentText>The teller account has been created successfully.</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button variant="contained" onClick={() => void signBackIn()}>
-            Sign Back In
+          <Button variant="contained" onClick={done}>
+            Done
           </Button>
         </DialogActions>
       </Dialog>
