@@ -61,6 +61,9 @@ export function withOnboardingTarget(Page: ComponentType<{ onComplete: () => voi
 /** One settings screen serves the three shells. */
 const settingsPage: PageLoader = () => import('../features/settings/presentation/pages/settings_page').then((m) => m.SettingsPage);
 
+/** One receipt page serves the owner's and the teller's sales. */
+const saleDetailPage: PageLoader = () => import('../features/sales/presentation/pages/sale_detail_page').then((m) => withParams(m.SaleDetailPage));
+
 /** A role shell, loaded with the first screen of its section. */
 function shell(name: 'AdminShell' | 'TellerShell' | 'SuperAdminShell'): RouteObject['lazy'] {
   return { Component: async () => (await import('./role_shells'))[name] };
@@ -101,8 +104,9 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
             screen('/admin/products/add', () => import('../features/products/presentation/pages/product_form_page').then((m) => m.ProductFormPage)),
             screen('/admin/products/:productId', () => import('../features/products/presentation/pages/product_detail_page').then((m) => withParams(m.ProductDetailPage))),
             screen('/admin/products/:productId/edit', () => import('../features/products/presentation/pages/product_form_page').then((m) => withParams(m.ProductFormPage))),
-            screen('/admin/sales', null), // SalesPage
-            screen('/admin/sales/:saleId', null), // SaleDetailPage
+            screen('/admin/sales', () => import('../features/sales/presentation/pages/sales_page').then((m) => m.SalesPage)),
+            screen('/admin/sales/report', null), // SalesReportPage
+            screen('/admin/sales/:saleId', saleDetailPage),
             screen('/admin/analytics', () => import('../features/analytics/presentation/pages/analytics_page').then((m) => m.AnalyticsPage)),
             screen('/admin/settings', settingsPage),
           ],
@@ -119,8 +123,8 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
           lazy: shell('TellerShell'),
           children: [
             screen('/teller/pos', () => import('../features/pos/presentation/pages/pos_page').then((m) => m.PosPage)),
-            screen('/teller/sales', null), // TellerSalesPage
-            screen('/teller/sales/:saleId', null), // SaleDetailPage
+            screen('/teller/sales', () => import('../features/sales/presentation/pages/teller_sales_page').then((m) => m.TellerSalesPage)),
+            screen('/teller/sales/:saleId', saleDetailPage),
             screen('/teller/settings', settingsPage),
           ],
         },

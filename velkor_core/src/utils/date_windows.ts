@@ -8,6 +8,12 @@ export interface TimeWindow {
   readonly end: Date | null;
 }
 
+/** A range of whole days as a picker gives it: any moment of its first and of its last day. */
+export interface DayRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
 export type SalesPeriod = 'today' | 'thisWeek' | 'thisMonth';
 
 /** 00:00:00.000 of the date's local day. */

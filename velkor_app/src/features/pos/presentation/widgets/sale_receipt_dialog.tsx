@@ -7,27 +7,21 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { toFormattedDateTime } from 'velkor_core/extensions/date_time_extension';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { formatMoney } from 'velkor_core/utils/money';
-import { currentVendorProvider } from 'velkor_data/repositories/vendor_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { blue, green, grey, withOpacity } from 'velkor_ui/theme/app_colors';
 import { ReceiptPdfService } from '../../../../core/services/receipt_pdf_service';
-import { smartPrint } from '../smart_print';
+import { smartPrint } from '../../../../core/services/smart_print';
+import { useBusinessName } from '../../../../core/shop/business_name';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
-
-/** Stands in for the shop's name until its record has loaded (or when there is none). */
-export const FALLBACK_BUSINESS_NAME = 'Velkor Investments';
 
 /** The shop's name as the receipt shows it and passes on: upper-cased. */
 export function useReceiptBusinessName(): string {
-  const vendor = useAtomValue(currentVendorProvider);
-  const name = vendor.state === 'data' && vendor.value !== null ? vendor.value.businessName : FALLBACK_BUSINESS_NAME;
-  return name.toUpperCase();
+  return useBusinessName().toUpperCase();
 }
 
 export interface SaleReceiptDialogProps {

@@ -1,9 +1,10 @@
-// Printing a receipt from the sale dialog: the saved thermal printer first, the PDF print dialog
-// when none is saved or the thermal print fails for a reason that is not the printer's.
+// Printing a receipt, at the counter or again from a stored sale: the saved thermal printer
+// first, the PDF print dialog when none is saved or the thermal print fails for a reason that is
+// not the printer's.
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { ReceiptPdfService } from '../../../core/services/receipt_pdf_service';
-import { ThermalPrinterException, ThermalPrinterService } from '../../../core/services/thermal_printer_service';
+import { ReceiptPdfService } from './receipt_pdf_service';
+import { ThermalPrinterException, ThermalPrinterService } from './thermal_printer_service';
 
 /** `isShown` tells whether the caller is still on screen; results after it has gone show nothing. */
 export async function smartPrint(businessName: string, sale: SaleModel, isShown: () => boolean): Promise<void> {

@@ -1,0 +1,186 @@
+// @vitest-environment jsdom
+process.env.TZ = 'Africa/Harare';
+
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { selectedShopIdProvider } from 'velkor_data/repositories/vendor_repository';
+import { CsvExportService } from '../../../../core/services/csv_export_service';
+import { SHOP, currentPath, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
+import { cleanupWidgets, currentToast, seedShop } from '../../../../core/widgets/widget_test_kit';
+import { seedSales, type SeedSale } from '../sales_test_kit';
+import { SalesPage } from './sales_page';
+
+// Wednesday 11 March 2026, 10:00.
+const NOW = new Date(2026, 2, 11, 10, 0);
+const at = (d: number, h = 9) => new Date(2026, 2, d, h, 0);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  cleanupWidgets();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+// Each line is $2 at a cost of $1, so a sale's total is twice its units and its profit is its units.
+const shopSales: SeedSale[] = [
+  { id: 'today-cash-ann', createdAt: at(11), tellerName: 'Ann', quantities: [1] },
+  { id: 'today-mm-bob', createdAt: at(11, 8), tellerName: 'bob', paymentMethod: 'mobile_money', quantities: [2, 1] },
+  { id: 'today-void-ann', createdAt: at(11, 7), tellerName: 'Ann', quantities: [5], isVoided: true },
+  { id: 'monday-bob', createdAt: at(9, 0), tellerName: 'bob', quantities: [2] },
+  { id: 'sunday-ann', createdAt: new Date(2026, 2, 8, 23, 59), tellerName: 'Ann', quantities: [1] },
+  { id: 'march1-ann', createdAt: at(1, 0), tellerName: 'Ann', quantities: [4] },
+  { id: 'february-bob', createdAt: new Date(2026, 1, 27), tellerName: 'bob', quantities: [1] },
+  { id: 'undated-ann', createdAt: null, tellerName: 'Ann', paymentMethod: 'voucher', quantities: [1] },
+];
+
+async function openList(seeds: SeedSale[] = shopSales, ownedVendorIds = [SHOP]) {
+  const setup = await signedIn({ ownedVendorIds });
+  await seedSales(setup.backend, SHOP, seeds);
+  renderScreen(setup.backend.store, <SalesPage />, ['/admin/sales']);
+  await screen.findByText('Sales History');
+  return setup;
+}
+
+const chip = (name: string) => screen.getByRole('button', { name });
+const summary = () =>
+  ['Sales', 'Revenue', 'Profit'].map((label) => within(screen.getByTestId(`summary-${label}`)).getByTestId('summary-value').textContent);
+const shownIds = () =>
+  screen.queryAllByTestId('sale-card').map((card) => within(card).getByText(/^#/).textContent);
+
+describe('filters and summary', () => {
+  it('narrows by date, payment and teller; a voided sale stays listed, marked, and out of the figures', async () => {
+    await openList();
+    await waitFor(() => expect(shownIds()).toHaveLength(8));
+    // All: the voided sale of $10 is listed but not counted.
+    expect(summary()).toEqual(['7', '$26.00', '$13.00']);
+    const voided = screen.getAllByTestId('sale-card').find((c) => c.dataset.voided === 'true')!;
+    expect(within(voided).getByText('Voided')).toBeTruthy();
+    expect(within(voided).getByText('#id-ann')).toBeTruthy();
+
+    const steps: Array<[string, string[], string[]]> = [
+      ['Today', ['sh-ann', 'mm-bob', 'id-ann'], ['2', '$8.00', '$4.00']],
+      ['This Week', ['sh-ann', 'mm-bob', 'id-ann', 'ay-bob'], ['3', '$12.00', '$6.00']],
+      ['This Month', ['sh-ann', 'mm-bob', 'id-ann', 'ay-bob', 'ay-ann', 'h1-ann'], ['5', '$22.00', '$11.00']],
+      ['Cash', ['sh-ann', 'id-ann', 'ay-bob', 'ay-ann', 'h1-ann'], ['4', '$16.00', '$8.00']],
+      ['bob', ['ay-bob'], ['1', '$4.00', '$2.00']],
+      ['All Methods', ['mm-bob', 'ay-bob'], ['2', '$10.00', '$5.00']],
+      ['All Tellers', ['sh-ann', 'mm-bob', 'id-ann', 'ay-bob', 'ay-ann', 'h1-ann'], ['5', '$22.00', '$11.00']],
+      ['Mobile Money', ['mm-bob'], ['1', '$6.00', '$3.00']],
+    ];
+    for (const [name, ids, figures] of steps) {
+      fireEvent.click(chip(name));
+      await waitFor(() => expect(shownIds()).toEqual(ids.map((id) => `#${id}`)));
+      expect(summary()).toEqual(figures);
+      expect(chip(name).getAttribute('aria-pressed')).toBe('true');
+    }
+    // Tapping a selected chip keeps it selected.
+    fireEvent.click(chip('Mobile Money'));
+    expect(chip('Mobile Money').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows the card texts of the owner', async () => {
+    await openList([{ id: 'aB3dE5fG7hJ9kL1mN2pQ', createdAt: new Date(2025, 2, 5, 15, 7), tellerName: 'Ann', quantities: [2, 1] }]);
+    const card = await screen.findByTestId('sale-card');
+    expect(within(card).getByText('#1mN2pQ')).toBeTruthy();
+    expect(within(card).getByText('$6.00')).toBeTruthy();
+    expect(within(card).getByText('Item 0 x2, Item 1 x1')).toBeTruthy();
+    expect(within(card).getByText('Ann')).toBeTruthy();
+    expect(within(card).getByText('$3.00')).toBeTruthy();
+    expect(within(card).getByText('3 items - Cash')).toBeTruthy();
+    expect(within(card).getByText('Mar 5, 2025 - 3:07 PM')).toBeTruthy();
+  });
+
+  it('has no teller row with one teller, and says when nothing matches', async () => {
+    await openList([]);
+    expect(await screen.findByText('No Sales Found')).toBeTruthy();
+    expect(summary()).toEqual(['0', '$0.00', '$0.00']);
+    expect(screen.queryByRole('toolbar', { name: 'Teller' })).toBeNull();
+
+    cleanupWidgets();
+    await openList([{ id: 'one', createdAt: at(2), tellerName: 'Ann' }]);
+    await waitFor(() => expect(shownIds()).toEqual(['#one']));
+    expect(screen.queryByRole('toolbar', { name: 'Teller' })).toBeNull();
+    fireEvent.click(chip('Today'));
+    expect(await screen.findByText('No Sales Found')).toBeTruthy();
+  });
+
+  it('takes a custom range from the picker, keeps it when cancelled, and drops it for a fixed window', async () => {
+    await openList();
+    await waitFor(() => expect(shownIds()).toHaveLength(8));
+    fireEvent.click(chip('Custom'));
+    let dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: /March 8th, 2026/ }));
+    fireEvent.click(within(dialog).getByRole('button', { name: /March 9th, 2026/ }));
+    expect(within(dialog).getByTestId('range-picker-selection').textContent).toBe('Mar 8, 2026 – Mar 9, 2026');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(shownIds()).toEqual(['#ay-bob', '#ay-ann']);
+    expect(chip('Mar 8–9').getAttribute('aria-pressed')).toBe('true');
+
+    fireEvent.click(chip('Mar 8–9'));
+    dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(shownIds()).toEqual(['#ay-bob', '#ay-ann']);
+
+    fireEvent.click(chip('This Month'));
+    expect(await screen.findByRole('button', { name: 'Custom' })).toBeTruthy();
+  });
+
+  it('lets a selected teller go once another shop without that teller is chosen', async () => {
+    const { backend } = await openList(shopSales, [SHOP, 'shop2']);
+    await seedShop(backend, 'shop2', 'Second Shop');
+    await seedSales(backend, 'shop2', [
+      { id: 'other-1', createdAt: at(10, 12), tellerName: 'Cy' },
+      { id: 'other-2', createdAt: at(10, 11), tellerName: 'Di' },
+    ]);
+    fireEvent.click(await screen.findByRole('button', { name: 'bob' }));
+    await waitFor(() => expect(shownIds()).toEqual(['#mm-bob', '#ay-bob', '#ry-bob']));
+    backend.store.set(selectedShopIdProvider, 'shop2');
+    await waitFor(() => expect(shownIds()).toEqual(['#ther-1', '#ther-2']));
+    expect(chip('All Tellers').getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('export and opening a sale', () => {
+  it('exports every sale whatever the filters, and says when there is none', async () => {
+    const exported = vi.spyOn(CsvExportService, 'exportSales').mockResolvedValue();
+    await openList();
+    await waitFor(() => expect(shownIds()).toHaveLength(8));
+    fireEvent.click(chip('Today'));
+    fireEvent.click(screen.getByRole('button', { name: 'Export' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Export CSV' }));
+    expect(exported.mock.calls[0]![0].map((s) => s.id)).toHaveLength(8);
+
+    cleanupWidgets();
+    await openList([]);
+    await screen.findByText('No Sales Found');
+    fireEvent.click(screen.getByRole('button', { name: 'Export' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Export CSV' }));
+    expect(currentToast()).toEqual({ message: 'No sales to export', type: 'info' });
+    expect(exported).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the report page from the menu', async () => {
+    await openList([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Export' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'PDF Report' }));
+    await waitFor(() => expect(currentPath()).toBe('/admin/sales/report'));
+  });
+
+  it('opens a receipt over the list and comes back to the same filters', async () => {
+    await openList();
+    await waitFor(() => expect(shownIds()).toHaveLength(8));
+    fireEvent.click(chip('This Week'));
+    fireEvent.click(screen.getByRole('button', { name: 'Sale #ay-bob' }));
+    expect(await screen.findByText('Sale Receipt', { selector: 'h1' })).toBeTruthy();
+    expect(await screen.findByText('#monday-bob')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByText('Sale Receipt', { selector: 'h1' })).toBeNull());
+    expect(chip('This Week').getAttribute('aria-pressed')).toBe('true');
+    expect(shownIds()).toHaveLength(4);
+  });
+});

@@ -1,0 +1,178 @@
+// The owner's sales history: date, payment and teller filters over the shop's live sales, a
+// summary of what is shown, the sale cards, and the report and CSV exports.
+import DateRange from '@mui/icons-material/DateRange';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
+import { errorText } from 'velkor_core/errors/failures';
+import type { SaleModel } from 'velkor_core/models/sale_model';
+import { formatMoney } from 'velkor_core/utils/money';
+import { EmptyState } from 'velkor_ui/widgets/empty_state';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { FilterChip } from 'velkor_ui/widgets/filter_chip';
+import { GradientSummaryCard } from 'velkor_ui/widgets/gradient_summary_card';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { WindowedList } from 'velkor_ui/widgets/windowed_list';
+import { useAppNavigation } from '../../../../core/router/navigation';
+import { usePushPage } from '../../../../core/router/page_stack';
+import { PageScaffold } from '../../../../core/widgets/page_scaffold';
+import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
+import { customChipLabel, type DateFilter } from '../sales_filters';
+import { useSalesList } from '../use_sales_list';
+import { ChipRow } from '../widgets/chip_row';
+import { OWNER_SALE_ROW_HEIGHT, SaleCard } from '../widgets/sale_card';
+import { SaleDetailPage } from './sale_detail_page';
+
+/** Where the period report lives. */
+export const SALES_REPORT_PATH = '/admin/sales/report';
+
+const fixedDates: ReadonlyArray<[Exclude<DateFilter, 'custom'>, string]> = [
+  ['today', 'Today'],
+  ['thisWeek', 'This Week'],
+  ['thisMonth', 'This Month'],
+  ['all', 'All'],
+];
+
+export function SalesPage() {
+  const dark = useTheme().palette.mode === 'dark';
+  const page = useSalesList();
+  const push = usePushPage();
+  const openSale = useCallback((sale: SaleModel) => void push(<SaleDetailPage saleId={sale.id} />), [push]);
+  const { sales, filters } = page;
+
+  let body: ReactNode;
+  if (sales.state === 'error') {
+    body = <ErrorView message={`Failed to load sales: ${errorText(sales.error)}`} onRetry={page.retry} />;
+  } else if (sales.value === undefined) {
+    body = <LoadingIndicator />;
+  } else {
+    body = (
+      <>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pt: '12px', flexShrink: 0 }}>
+          <ChipRow label="Date">
+            {fixedDates.map(([value, label]) => (
+              <FilterChip key={value} label={label} selected={filters.date === value} onClick={() => page.selectDate(value)} />
+            ))}
+            <FilterChip
+              label={customChipLabel(filters.range)}
+              icon={<DateRange />}
+              selected={filters.date === 'custom'}
+              onClick={() => void page.pickCustomRange()}
+            />
+          </ChipRow>
+          <ChipRow label="Payment method">
+            <FilterChip label="All Methods" selected={filters.payment === 'all'} onClick={() => page.selectPayment('all')} />
+            <FilterChip label="Cash" icon={<PaymentsOutlined />} selected={filters.payment === 'cash'} onClick={() => page.selectPayment('cash')} />
+            <FilterChip
+              label="Mobile Money"
+              icon={<PhoneAndroid />}
+              selected={filters.payment === 'mobileMoney'}
+              onClick={() => page.selectPayment('mobileMoney')}
+            />
+          </ChipRow>
+          {page.tellerNames.length >= 2 && (
+            <ChipRow label="Teller">
+              <FilterChip label="All Tellers" selected={filters.teller === null} onClick={() => page.selectTeller(null)} />
+              {page.tellerNames.map((name) => (
+                <FilterChip key={name} label={name} icon={<PersonOutlined />} selected={filters.teller === name} onClick={() => page.selectTeller(name)} />
+              ))}
+            </ChipRow>
+          )}
+        </Box>
+        <GradientSummaryCard
+          label="Sales summary"
+          cells={[
+            { label: 'Sales', value: String(page.figures.count), icon: <ReceiptLongOutlined /> },
+            { label: 'Revenue', value: formatMoney(page.figures.revenue), icon: <PaymentsOutlined /> },
+            { label: 'Profit', value: formatMoney(page.figures.profit), icon: <TrendingUp /> },
+          ]}
+        />
+        {page.shown.length === 0 ? (
+          <EmptyState
+            icon={<ReceiptLongOutlined />}
+            title="No Sales Found"
+            subtitle="No sales match the selected filters. Try adjusting your filters."
+          />
+        ) : (
+          <WindowedList
+            items={page.shown}
+            rowHeight={OWNER_SALE_ROW_HEIGHT}
+            label="Sales"
+            keyOf={(sale) => sale.id}
+            padding={{ top: 4, bottom: 24, x: 16 }}
+            renderRow={(sale) => <SaleCard sale={sale} dark={dark} forOwner onOpen={openSale} />}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <PageScaffold
+      title="Sales History"
+      showBack={false}
+      actions={
+        <>
+          <ShopSwitcherAction />
+          <ExportMenu onCsv={page.exportCsv} />
+        </>
+      }
+    >
+      {body}
+    </PageScaffold>
+  );
+}
+
+function ExportMenu({ onCsv }: { onCsv: () => void }) {
+  const navigation = useAppNavigation();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  return (
+    <>
+      <Tooltip title="Export">
+        <IconButton color="inherit" aria-label="Export" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
+          <FileDownloadOutlined />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+        <MenuItem
+          onClick={() => {
+            close();
+            navigation.push(SALES_REPORT_PATH);
+          }}
+        >
+          <ListItemIcon>
+            <PictureAsPdfOutlined fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>PDF Report</ListItemText>
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            close();
+            onCsv();
+          }}
+        >
+          <ListItemIcon>
+            <TableChartOutlined fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Export CSV</ListItemText>
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,86 @@
+// A teller's own sales: today, this week or all, a summary, and each sale's receipt.
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useCallback } from 'react';
+import type { ReactNode } from 'react';
+import { errorText } from 'velkor_core/errors/failures';
+import type { SaleModel } from 'velkor_core/models/sale_model';
+import { formatMoney } from 'velkor_core/utils/money';
+import { EmptyState } from 'velkor_ui/widgets/empty_state';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { FilterChip } from 'velkor_ui/widgets/filter_chip';
+import { GradientSummaryCard } from 'velkor_ui/widgets/gradient_summary_card';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { WindowedList } from 'velkor_ui/widgets/windowed_list';
+import { usePushPage } from '../../../../core/router/page_stack';
+import { PageScaffold } from '../../../../core/widgets/page_scaffold';
+import { useTellerSales, type TellerDateFilter } from '../use_teller_sales';
+import { ChipRow } from '../widgets/chip_row';
+import { SaleCard, TELLER_SALE_ROW_HEIGHT } from '../widgets/sale_card';
+import { SaleDetailPage } from './sale_detail_page';
+
+const windows: ReadonlyArray<[TellerDateFilter, string]> = [
+  ['today', 'Today'],
+  ['thisWeek', 'This Week'],
+  ['all', 'All'],
+];
+
+export function TellerSalesPage() {
+  const dark = useTheme().palette.mode === 'dark';
+  const page = useTellerSales();
+  const push = usePushPage();
+  const openSale = useCallback((sale: SaleModel) => void push(<SaleDetailPage saleId={sale.id} />), [push]);
+  const { sales } = page;
+
+  let body: ReactNode;
+  if (sales.state === 'error') {
+    body = <ErrorView message={`Failed to load your sales: ${errorText(sales.error)}`} onRetry={page.retry} />;
+  } else if (sales.value === undefined) {
+    body = <LoadingIndicator />;
+  } else {
+    body = (
+      <>
+        <Box sx={{ py: '16px', flexShrink: 0 }}>
+          <ChipRow label="Date">
+            {windows.map(([value, label]) => (
+              <FilterChip key={value} label={label} selected={page.date === value} onClick={() => page.selectDate(value)} />
+            ))}
+          </ChipRow>
+        </Box>
+        <GradientSummaryCard
+          label="Sales summary"
+          cells={[
+            { label: 'Sales', value: String(page.figures.count), icon: <ReceiptLongOutlined /> },
+            { label: 'Revenue', value: formatMoney(page.figures.revenue), icon: <PaymentsOutlined /> },
+            { label: 'Items Sold', value: String(page.figures.itemsSold), icon: <ShoppingBagOutlined /> },
+          ]}
+        />
+        {page.shown.length === 0 ? (
+          <EmptyState
+            icon={<ReceiptLongOutlined />}
+            title="No Sales Yet"
+            subtitle="Sales you make will appear here. Start selling to see your history."
+          />
+        ) : (
+          <WindowedList
+            items={page.shown}
+            rowHeight={TELLER_SALE_ROW_HEIGHT}
+            label="My sales"
+            keyOf={(sale) => sale.id}
+            padding={{ top: 4, bottom: 24, x: 16 }}
+            renderRow={(sale) => <SaleCard sale={sale} dark={dark} forOwner={false} onOpen={openSale} />}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <PageScaffold title="My Sales" showBack={false}>
+      {body}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,82 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { SaleModel } from 'velkor_core/models/sale_model';
+import type { DayRange } from 'velkor_core/utils/date_windows';
+import { saleFigures } from 'velkor_core/utils/sale_figures';
+import { REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
+import { allSalesProvider } from 'velkor_data/repositories/sale_repository';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { CsvExportService } from '../../../core/services/csv_export_service';
+import { useMounted } from '../../../core/router/use_mounted';
+import { pickDateRange } from '../../../core/widgets/date_range_picker';
+import { useSheetContext } from '../../../core/widgets/modal_root';
+import { applySalesFilters, initialSalesFilters, tellerNames, type DateFilter, type PaymentFilter, type SalesFilters } from './sales_filters';
+
+const noSales: readonly SaleModel[] = [];
+
+/**
+ * The owner's sales list: the live sales of the shop, the filters over them, and what the list,
+ * chips and summary show. The filtering, names and sums run once per snapshot or filter change.
+ */
+export function useSalesList() {
+  const sales = useAtomValue(allSalesProvider);
+  const reload = useSetAtom(allSalesProvider);
+  const store = useStore();
+  const context = useSheetContext();
+  const mounted = useMounted();
+  const [filters, setFilters] = useState<SalesFilters>(initialSalesFilters);
+
+  const list = sales.state === 'error' ? undefined : sales.value;
+  const names = useMemo(() => tellerNames(list ?? noSales), [list]);
+  // The fixed windows end nowhere, so "now" matters only for where they start: the list is worked
+  // out again on each snapshot and filter change.
+  const shown = useMemo(() => applySalesFilters(list ?? noSales, filters, new Date()), [list, filters]);
+  const figures = useMemo(() => saleFigures(shown), [shown]);
+
+  // A teller who has no sale in this list (another shop was chosen) is let go after the frame.
+  const staleTeller = filters.teller !== null && list !== undefined && !names.includes(filters.teller);
+  useEffect(() => {
+    if (staleTeller) setFilters((f) => ({ ...f, teller: null }));
+  }, [staleTeller]);
+
+  const selectDate = useCallback(
+    (date: Exclude<DateFilter, 'custom'>) => setFilters((f) => ({ ...f, date, range: null })),
+    [],
+  );
+  const selectPayment = useCallback((payment: PaymentFilter) => setFilters((f) => ({ ...f, payment })), []);
+  const selectTeller = useCallback((teller: string | null) => setFilters((f) => ({ ...f, teller })), []);
+
+  const pickCustomRange = useCallback(async () => {
+    const picked: DayRange | undefined = await pickDateRange(context, {
+      firstDate: new Date(2020, 0, 1),
+      lastDate: new Date(),
+      initialRange: filters.range,
+    });
+    if (picked === undefined || !mounted()) return;
+    setFilters((f) => ({ ...f, date: 'custom', range: picked }));
+  }, [context, filters.range, mounted]);
+
+  const exportCsv = useCallback(() => {
+    const all = latestValue(store.get(allSalesProvider)) ?? [];
+    if (all.length === 0) {
+      AppToast.info('No sales to export');
+      return;
+    }
+    // Not awaited: the share sheet reports for itself.
+    CsvExportService.exportSales(all).catch(() => undefined);
+  }, [store]);
+
+  return {
+    sales,
+    retry: () => reload(REFRESH),
+    filters,
+    tellerNames: names,
+    shown,
+    figures,
+    selectDate,
+    selectPayment,
+    selectTeller,
+    pickCustomRange,
+    exportCsv,
+  };
+}
