@@ -9,7 +9,8 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { itemCountAndPaymentText, itemSummaryText, saleDateTimeText, shortSaleId } from 'velkor_core/utils/sale_texts';
-import { blue, green, withOpacity } from 'velkor_ui/theme/app_colors';
+import { blue, green } from 'velkor_ui/theme/app_colors';
+import { IconTile } from 'velkor_ui/widgets/icon_tile';
 import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
 
@@ -23,23 +24,9 @@ export function paymentLook(paymentMethod: string) {
 function PaymentTile({ paymentMethod }: { paymentMethod: string }) {
   const { color, icon } = paymentLook(paymentMethod);
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 44,
-        height: 44,
-        flexShrink: 0,
-        borderRadius: '10px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color,
-        backgroundColor: withOpacity(color, 0.1),
-        '& svg': { fontSize: 22 },
-      }}
-    >
+    <IconTile color={color} size={44} radius={10} tint={0.1} iconSize={22}>
       {icon}
-    </Box>
+    </IconTile>
   );
 }
 
