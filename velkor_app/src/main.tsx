@@ -5,7 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { createAppStore } from 'velkor_data/providers/app_store';
 import type { AuthClient } from 'velkor_services/auth/auth_port';
 import { LocalAuthClient } from 'velkor_services/auth/local_auth_client';
-import { IdbAuthStore, LOCAL_AUTH_DB_NAME, MemoryAuthStore } from 'velkor_services/auth/local_auth_store';
+import { IdbAuthStore, LOCAL_AUTH_DB_NAME } from 'velkor_services/auth/local_auth_store';
+import { NO_DURABLE_STORAGE, hasDurableStorage } from 'velkor_services/db/browser_storage';
 import { LocalDatabaseClient } from 'velkor_services/db/local_client';
 import { DEFAULT_LOCAL_DB_NAME, IdbBackend } from 'velkor_services/db/local_idb_backend';
 import type { DatabaseClient } from 'velkor_services/db/port';
@@ -15,6 +16,7 @@ import { appConfig, type AppConfig } from './core/config/app_config';
 import { appRouterProvider, createAppRouter } from './app/app_router';
 import { UpdateChecker, updateCheckerProvider } from './core/services/update_checker';
 import { OrvantaApp } from './app/orvanta_app';
+import type { TestSeller } from './core/testing/browser_test_hooks';
 
 interface Clients {
   db: DatabaseClient;
@@ -40,14 +42,26 @@ async function createClients(config: AppConfig): Promise<Clients> {
       }),
     };
   }
-  const persistent = typeof indexedDB !== 'undefined';
+  // Only ever on durable storage (main refuses to start without it): a sale kept in memory
+  // would show its receipt and be gone after a reload.
   return {
-    db: new LocalDatabaseClient(persistent ? new IdbBackend(DEFAULT_LOCAL_DB_NAME) : undefined),
-    auth: new LocalAuthClient({
-      store: persistent ? new IdbAuthStore() : new MemoryAuthStore(),
-      channelName: persistent ? LOCAL_AUTH_DB_NAME : null,
-    }),
+    db: new LocalDatabaseClient(new IdbBackend(DEFAULT_LOCAL_DB_NAME)),
+    auth: new LocalAuthClient({ store: new IdbAuthStore(), channelName: LOCAL_AUTH_DB_NAME }),
   };
+}
+
+/** The page shown instead of the app when it must not start; plain text, no app code. */
+function showStartRefusal(root: HTMLElement, message: string): void {
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'max-width:32rem;margin:15vh auto;padding:24px;font:16px/1.5 Roboto,system-ui,sans-serif';
+  const title = document.createElement('h1');
+  title.textContent = 'Orvanta cannot start here';
+  title.style.cssText = 'font-size:22px;margin:0 0 12px';
+  const text = document.createElement('p');
+  text.textContent = message;
+  box.append(title, text);
+  root.replaceChildren(box);
 }
 
 // Unsynced sales live in the browser's storage: ask it not to evict them under pressure.
@@ -61,8 +75,11 @@ async function requestPersistentStorage(): Promise<void> {
 
 declare global {
   interface Window {
-    /** Browser-test builds only: the clients, for seeding accounts and records and for signing out. */
-    __orvantaTest?: Clients;
+    /**
+     * Browser-test builds only: the clients, for seeding accounts and records and for signing
+     * out, and the app's sale path.
+     */
+    __orvantaTest?: Clients & { sell: TestSeller };
   }
 }
 
@@ -70,10 +87,17 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
 
+  // Both engines keep unsynced sales in the browser's storage; without it nothing may be sold.
+  if (!(await hasDurableStorage(globalThis.indexedDB))) {
+    showStartRefusal(root, NO_DURABLE_STORAGE);
+    return;
+  }
+
   // The clients exist before any screen, so no screen can reach the backend unconfigured.
   const clients = await createClients(appConfig);
+  const firestoreService = new FirestoreService(clients.db);
   const store = createAppStore({
-    firestoreService: new FirestoreService(clients.db),
+    firestoreService,
     firebaseAuthService: new FirebaseAuthService(clients.auth),
   });
   if (appConfig.versionFileUrl !== null) {
@@ -81,7 +105,10 @@ async function main(): Promise<void> {
   }
   store.set(appRouterProvider, createAppRouter(store));
   // A build-time constant: production builds drop this branch altogether.
-  if (import.meta.env.VITE_TEST_HOOKS === 'true') window.__orvantaTest = clients;
+  if (import.meta.env.VITE_TEST_HOOKS === 'true') {
+    const { testSeller } = await import('./core/testing/browser_test_hooks');
+    window.__orvantaTest = { ...clients, sell: testSeller(firestoreService) };
+  }
 
   void requestPersistentStorage();
 

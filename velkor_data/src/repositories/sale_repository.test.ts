@@ -106,6 +106,8 @@ function spyClient(base: DatabaseClient) {
     missInCache: new Set<string>(),
     failDefault: new Set<string>(),
     afterRead: null as null | (() => Promise<unknown>),
+    /** The engine the repository sees; the hosted one's cache reads can miss. */
+    engine: null as DatabaseClient['engine'] | null,
   };
   const wrapDoc = (ref: DocumentReference): DocumentReference => ({
     get id() {
@@ -138,7 +140,7 @@ function spyClient(base: DatabaseClient) {
   });
   const client: DatabaseClient = {
     get engine() {
-      return base.engine;
+      return rules.engine ?? base.engine;
     },
     doc: (path) => wrapDoc(base.doc(path)),
     collection: (path) => base.collection(path),
@@ -314,14 +316,19 @@ describe('createSale', () => {
     },
   );
 
-  it('reads each product from the cache first, one after another', async () => {
+  it.each([
+    { engine: 'firebase' as const, reads: ['cache:a', 'cache:b'] },
+    // Storage itself: another tab's sale of a moment ago may not have reached this tab's index.
+    { engine: 'local' as const, reads: ['server:a', 'server:b'] },
+  ])('reads each product one after another, first from $reads.0 on the $engine engine', async ({ engine, reads }) => {
+    spy.rules.engine = engine;
     await seedProducts(backend.client, [
       { id: 'a', stock: 5 },
       { id: 'b', stock: 5 },
     ]);
     const lines = [line('a', 1), line('b', 1)];
     await repo.createSale(saleOf(lines), lines);
-    expect(spy.log.reads).toEqual(['cache:a', 'cache:b']);
+    expect(spy.log.reads).toEqual(reads);
   });
 
   it('reads all products again with the default read when the cache lacks one', async () => {
@@ -329,6 +336,7 @@ describe('createSale', () => {
       { id: 'a', stock: 5 },
       { id: 'b', stock: 5 },
     ]);
+    spy.rules.engine = 'firebase';
     spy.rules.missInCache.add('b');
     const lines = [line('a', 1), line('b', 2)];
     const result = await repo.createSale(saleOf(lines), lines);
@@ -339,6 +347,7 @@ describe('createSale', () => {
 
   it('fails with the text of the default read when that fails too, and writes nothing', async () => {
     await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    spy.rules.engine = 'firebase';
     spy.rules.missInCache.add('a');
     spy.rules.failDefault.add('a');
     const lines = [line('a', 1)];

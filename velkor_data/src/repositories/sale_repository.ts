@@ -19,6 +19,7 @@ import { isUnstockedCategory } from '../providers/cart_provider';
 import { firestoreServiceProvider } from './auth_repository';
 import { deferredStream, shopCollectionPath } from './product_repository';
 import { saleJournalProvider, type SaleJournal } from './sale_journal';
+import { stockReadSource, withStockLock } from './stock_lock';
 import { movementDocument } from './stock_movement_repository';
 import { currentVendorIdProvider } from './vendor_repository';
 
@@ -120,7 +121,8 @@ export class SaleRepository {
   }
 
   /**
-   * Records a sale: checks each cart line's product (read from this device's cache first), then
+   * Records a sale: checks each cart line's product (read from storage on the local engine, from
+   * this device's cache first on the hosted one, under the shop's stock lock), then
    * writes the sale, the stock decrements and one movement per stocked line in one batch. Returns
    * the new sale's id once the batch is kept on this device, without waiting for the server, so
    * a sale completes offline and is not lost by a reload right after.
@@ -129,78 +131,83 @@ export class SaleRepository {
     return attempt(async () => {
       const invalid = invalidSaleInput(sale, cartItems);
       if (invalid) return failure(new ServerFailure(invalid));
+      assertIdSegment(this.vendorId, 'shop id');
+      // Two tabs selling the last unit: the second reads the first one's sale and is refused.
+      return withStockLock(this.vendorId, () => this.writeSale(sale, cartItems));
+    });
+  }
 
-      const ids = [...new Set(cartItems.map((line) => line.productId))];
-      const read = await this.getProductsByIds(ids);
-      const products = read.getOrNull();
-      if (read.isFailure || products === null) return failure(read.getFailureOrNull()!);
+  private async writeSale(sale: SaleModel, cartItems: readonly CartItemModel[]): Promise<Result<string>> {
+    const ids = [...new Set(cartItems.map((line) => line.productId))];
+    const read = await this.getProductsByIds(ids);
+    const products = read.getOrNull();
+    if (read.isFailure || products === null) return failure(read.getFailureOrNull()!);
 
-      for (const line of cartItems) {
-        const product = products.get(line.productId);
-        if (!product) return failure(new ServerFailure(`Product ${line.productName} no longer exists`));
-        if (isUnstockedCategory(product.category)) continue;
-        if (product.stockQuantity < line.quantity) {
-          return failure(
-            new ServerFailure(
-              `Insufficient stock for ${line.productName}. Available: ${product.stockQuantity}, Requested: ${line.quantity}`,
-            ),
-          );
-        }
-      }
-
-      const client = this.firestore.client;
-      const batch = client.batch();
-      const saleRef = client.collection(this.salesPath).doc();
-      // What the sale takes from each stocked product, stored with it so the hosted rules can hold
-      // every stock change and movement of the batch to the sale.
-      const stockChanges: Record<string, number> = {};
-      for (const line of cartItems) {
-        if (!isUnstockedCategory(products.get(line.productId)!.category)) stockChanges[line.productId] = line.quantity;
-      }
-      batch.set(saleRef, { ...saleDocument(sale), stockChanges });
-
-      const movements = client.collection(this.movementsPath);
-      for (const line of cartItems) {
-        const product = products.get(line.productId)!;
-        if (isUnstockedCategory(product.category)) continue;
-        const ref = client.doc(`${this.productsPath}/${line.productId}`);
-        batch.update(ref, { stockQuantity: increment(-line.quantity), updatedAt: serverTimestamp(), lastSaleId: saleRef.id });
-        batch.set(
-          movements.doc(),
-          saleMovementDocument(
-            saleRef.id,
-            new StockMovementModel({
-              id: '',
-              productId: line.productId,
-              productName: line.productName,
-              type: 'sale',
-              quantity: line.quantity,
-              previousQuantity: product.stockQuantity,
-              newQuantity: product.stockQuantity - line.quantity,
-              reason: `Sale: ${saleRef.id}`,
-              userId: sale.tellerId,
-              userName: sale.tellerName,
-            }),
+    for (const line of cartItems) {
+      const product = products.get(line.productId);
+      if (!product) return failure(new ServerFailure(`Product ${line.productName} no longer exists`));
+      if (isUnstockedCategory(product.category)) continue;
+      if (product.stockQuantity < line.quantity) {
+        return failure(
+          new ServerFailure(
+            `Insufficient stock for ${line.productName}. Available: ${product.stockQuantity}, Requested: ${line.quantity}`,
           ),
         );
       }
+    }
 
-      // Kept on the device is enough: the server's answer may take until the network is back. Until
-      // it comes the journal keeps the sale, so a later refusal is told with what the sale held.
-      this.journal?.record(saleRef.path, sale);
-      const pending = batch.commit();
-      try {
-        await pending.applied;
-      } catch (e) {
-        this.journal?.confirm(saleRef.id);
-        throw e;
-      }
-      pending.then(
-        () => this.journal?.confirm(saleRef.id),
-        (e: unknown) => this.journal?.refuse(saleRef.id, errorText(e)),
+    const client = this.firestore.client;
+    const batch = client.batch();
+    const saleRef = client.collection(this.salesPath).doc();
+    // What the sale takes from each stocked product, stored with it so the hosted rules can hold
+    // every stock change and movement of the batch to the sale.
+    const stockChanges: Record<string, number> = {};
+    for (const line of cartItems) {
+      if (!isUnstockedCategory(products.get(line.productId)!.category)) stockChanges[line.productId] = line.quantity;
+    }
+    batch.set(saleRef, { ...saleDocument(sale), stockChanges });
+
+    const movements = client.collection(this.movementsPath);
+    for (const line of cartItems) {
+      const product = products.get(line.productId)!;
+      if (isUnstockedCategory(product.category)) continue;
+      const ref = client.doc(`${this.productsPath}/${line.productId}`);
+      batch.update(ref, { stockQuantity: increment(-line.quantity), updatedAt: serverTimestamp(), lastSaleId: saleRef.id });
+      batch.set(
+        movements.doc(),
+        saleMovementDocument(
+          saleRef.id,
+          new StockMovementModel({
+            id: '',
+            productId: line.productId,
+            productName: line.productName,
+            type: 'sale',
+            quantity: line.quantity,
+            previousQuantity: product.stockQuantity,
+            newQuantity: product.stockQuantity - line.quantity,
+            reason: `Sale: ${saleRef.id}`,
+            userId: sale.tellerId,
+            userName: sale.tellerName,
+          }),
+        ),
       );
-      return success(saleRef.id);
-    });
+    }
+
+    // Kept on the device is enough: the server's answer may take until the network is back. Until
+    // it comes the journal keeps the sale, so a later refusal is told with what the sale held.
+    this.journal?.record(saleRef.path, sale);
+    const pending = batch.commit();
+    try {
+      await pending.applied;
+    } catch (e) {
+      this.journal?.confirm(saleRef.id);
+      throw e;
+    }
+    pending.then(
+      () => this.journal?.confirm(saleRef.id),
+      (e: unknown) => this.journal?.refuse(saleRef.id, errorText(e)),
+    );
+    return success(saleRef.id);
   }
 
   private addStockChange(batch: WriteBatch, productId: string, change: number): void {
@@ -209,13 +216,13 @@ export class SaleRepository {
   }
 
   /**
-   * The products of the given ids, read one by one from the cache; when any cache read fails
-   * (a product the cache does not hold, above all) all are read again with the default read.
-   * An id without a document has no entry.
+   * The products of the given ids, read one by one from storage (local engine) or the cache;
+   * when any of these reads fails (a product the cache does not hold, above all) all are read
+   * again with the default read. An id without a document has no entry.
    */
   private async getProductsByIds(ids: readonly string[]): Promise<Result<Map<string, ProductModel>>> {
     try {
-      return success(await this.readProducts(ids, 'cache'));
+      return success(await this.readProducts(ids, stockReadSource(this.firestore)));
     } catch {
       try {
         return success(await this.readProducts(ids, 'default'));
@@ -251,7 +258,8 @@ export class SaleRepository {
       if (voidsRunning.has(salePath)) return failure(new ServerFailure('This sale is already being voided'));
       voidsRunning.add(salePath);
       try {
-        return await this.writeVoid(saleId, salePath);
+        // Under the stock lock, so that two tabs voiding one sale put its stock back once.
+        return await withStockLock(this.vendorId, () => this.writeVoid(saleId, salePath));
       } finally {
         voidsRunning.delete(salePath);
       }
@@ -260,7 +268,7 @@ export class SaleRepository {
 
   private async writeVoid(saleId: string, salePath: string): Promise<Result<void>> {
     const client = this.firestore.client;
-    const snapshot = await client.doc(salePath).get();
+    const snapshot = await client.doc(salePath).get(client.engine === 'local' ? { source: 'server' } : {});
     if (!snapshot.exists) return failure(new ServerFailure('Sale not found'));
     const stored = saleOf({ ...snapshot.data(), id: snapshot.id });
     if (stored.isVoided) return failure(new ServerFailure('This sale has already been voided'));

@@ -9,6 +9,7 @@
  * to the other tabs over a BroadcastChannel.
  */
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { inStorage } from './browser_storage';
 import { indexKey, type IndexKey } from './index_keys';
 import type { CommittedChange, LocalBackend, StoredRecord } from './local_client';
 import { INDEXED_FIELDS, LOCAL_INDEXES, planQuery, type IndexDef, type KeyBound } from './local_query_plan';
@@ -123,18 +124,35 @@ export class IdbBackend implements LocalBackend {
     }
   }
 
+  // Failures of the browser's storage reach the screens in plain words (browser_storage).
+
+  getDoc(path: string): Promise<{ record: StoredRecord | null; seq: number }> {
+    return inStorage(() => this.storedDoc(path));
+  }
+
+  runQuery(query: CompiledQuery): Promise<{ records: StoredRecord[]; seq: number }> {
+    return inStorage(() => this.storedQuery(query));
+  }
+
+  commit(
+    paths: readonly string[],
+    compute: (before: ReadonlyMap<string, ValueMap | null>) => ReadonlyMap<string, ValueMap | null>,
+  ): Promise<{ seq: number; changes: CommittedChange[] }> {
+    return inStorage(() => this.storedCommit(paths, compute));
+  }
+
   onRemoteCommit(listener: (seq: number, changes: CommittedChange[]) => void): void {
     this.listener = listener;
   }
 
-  async getDoc(path: string): Promise<{ record: StoredRecord | null; seq: number }> {
+  private async storedDoc(path: string): Promise<{ record: StoredRecord | null; seq: number }> {
     const db = await this.db;
     const tx = db.transaction(['docs', 'meta'], 'readonly');
     const [seq, record] = await Promise.all([tx.objectStore('meta').get('seq'), tx.objectStore('docs').get(path)]);
     return { record: record ? fromRecord(record) : null, seq: seq ?? 0 };
   }
 
-  async runQuery(query: CompiledQuery): Promise<{ records: StoredRecord[]; seq: number }> {
+  private async storedQuery(query: CompiledQuery): Promise<{ records: StoredRecord[]; seq: number }> {
     const db = await this.db;
     const plan = planQuery(query);
     const tx = db.transaction(['docs', 'meta'], 'readonly');
@@ -173,7 +191,7 @@ export class IdbBackend implements LocalBackend {
     return { records: query.sortAndLimit(records), seq: seq ?? 0 };
   }
 
-  async commit(
+  private async storedCommit(
     paths: readonly string[],
     compute: (before: ReadonlyMap<string, ValueMap | null>) => ReadonlyMap<string, ValueMap | null>,
   ): Promise<{ seq: number; changes: CommittedChange[] }> {

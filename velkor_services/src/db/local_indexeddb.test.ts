@@ -127,6 +127,18 @@ describe('local engine on IndexedDB across reloads and tabs', () => {
       await b!.doc('things/t1').update({ n: increment(1) });
       expect((await a!.doc('things/t1').get()).data()).toEqual({ n: 2 });
     }));
+
+  it('reads the stored state with source "server", before another tab\'s commit has reached this tab', () =>
+    withClients(2, async ([a, b]) => {
+      await a!.doc('vendors/v1/products/p1').set({ stockQuantity: 5 });
+      expect((await b!.doc('vendors/v1/products/p1').get()).data()!.stockQuantity).toBe(5);
+      // No turn of the event loop between a's commit and b's read: b has not heard of it yet.
+      await a!.doc('vendors/v1/products/p1').update({ stockQuantity: increment(-1) });
+      expect((await b!.doc('vendors/v1/products/p1').get({ source: 'server' })).data()!.stockQuantity).toBe(4);
+      // The state read also updates b's own view.
+      expect((await b!.doc('vendors/v1/products/p1').get()).data()!.stockQuantity).toBe(4);
+      expect((await b!.doc('vendors/v1/products/gone').get({ source: 'server' })).exists).toBe(false);
+    }));
 });
 
 describe('local engine on IndexedDB opening storage of its first version', () => {

@@ -10,6 +10,7 @@ import { increment, serverTimestamp } from 'velkor_services/db/field_values';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { guarded, idFailure } from 'velkor_data/providers/provider_kit_extra';
 import { shopCollectionPath } from 'velkor_data/repositories/product_repository';
+import { stockReadSource, withStockLock } from 'velkor_data/repositories/stock_lock';
 import type { StockMovementRepository } from 'velkor_data/repositories/stock_movement_repository';
 
 /** Adds `delta` units to the stored stock of one product of the shop. */
@@ -59,13 +60,36 @@ export function restockMovement(product: ProductModel, quantity: number, user: U
   });
 }
 
-/** Logs the movement and, only when that worked, raises the stored stock by the quantity. */
-export async function restockProduct(
+/** The stock stored now (another tab may have sold meanwhile); the shown stock when it cannot be read. */
+async function storedStock(writes: RestockWrites, product: ProductModel): Promise<number> {
+  try {
+    const ref = writes.firestore.client.doc(`${shopCollectionPath(writes.vendorId, 'products')}/${product.id}`);
+    const snapshot = await ref.get({ source: stockReadSource(writes.firestore) }).catch(() => ref.get());
+    const stock = snapshot.data()?.stockQuantity;
+    return typeof stock === 'number' && Number.isSafeInteger(stock) ? stock : product.stockQuantity;
+  } catch {
+    return product.stockQuantity;
+  }
+}
+
+/**
+ * Logs the movement and, only when that worked, raises the stored stock by the quantity. Under
+ * the shop's stock lock, from the stock stored now, so the movement tells the change made even
+ * when another tab sold meanwhile.
+ */
+export function restockProduct(
   writes: RestockWrites,
   product: ProductModel,
   quantity: number,
   user: UserModel,
 ): Promise<RestockOutcome> {
+  return withStockLock(writes.vendorId, async () => {
+    const current = product.copyWith({ stockQuantity: await storedStock(writes, product) });
+    return logAndRaise(writes, current, quantity, user);
+  });
+}
+
+async function logAndRaise(writes: RestockWrites, product: ProductModel, quantity: number, user: UserModel): Promise<RestockOutcome> {
   const movement = restockMovement(product, quantity, user);
   const logged = await writes.movements.createMovement(movement);
   const logFailure = logged.getFailureOrNull();

@@ -104,12 +104,13 @@ describe('ProductDetailPage restock', () => {
     await waitFor(() => expect(screen.getAllByText('+10')).toHaveLength(2));
   });
 
-  it('keeps a sale made on another device while the screen was open', async () => {
+  it('keeps a sale made elsewhere while the screen was open, and tells the stock it made', async () => {
     const { backend } = await openDetail({ id: 'p1', name: 'Cola', stockQuantity: 5 });
     await backend.client.doc(`vendors/${SHOP}/products/p1`).update({ stockQuantity: 3 });
     await restock('10');
-    await expectToast('Restocked +10 units (now 15)', 'success');
+    await expectToast('Restocked +10 units (now 13)', 'success');
     expect((await storedProduct(backend, 'p1'))?.stockQuantity).toBe(13);
+    expect((await storedDocs(backend, 'stock_movements')).map((m) => [m.previousQuantity, m.newQuantity])).toEqual([[3, 13]]);
     await waitFor(() => expect(tileValue('Current Stock')).toBe('13 units'));
   });
 
