@@ -581,6 +581,19 @@ describe('reading sales', () => {
     expect(result.getFailureOrNull()).toEqual(new ServerFailure('Invalid date range'));
   });
 
+  it('keeps the latest sales to the newest few as sales come and go', async () => {
+    for (let d = 1; d <= 4; d++) await seedSale(`d${d}`, new Date(2026, 0, d));
+    const values: string[][] = [];
+    const stop = repo.streamLatestSales(3).subscribe((r) => values.push(r.getOrNull()!.map((s) => s.id)));
+    await vi.waitFor(() => expect(values.at(-1)).toEqual(['d4', 'd3', 'd2']));
+    await seedSale('d5', new Date(2026, 0, 5));
+    await vi.waitFor(() => expect(values.at(-1)).toEqual(['d5', 'd4', 'd3']));
+    // One leaving the window lets the next older one back in.
+    await backend.client.doc(`vendors/${SHOP}/sales/d4`).delete();
+    await vi.waitFor(() => expect(values.at(-1)).toEqual(['d5', 'd3', 'd2']));
+    stop();
+  });
+
   it('delivers a live list newest first, and an error when one sale cannot be read', async () => {
     await seedSale('old', new Date(2026, 0, 1));
     await seedSale('new', new Date(2026, 0, 2));

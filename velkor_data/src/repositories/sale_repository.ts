@@ -317,6 +317,16 @@ export class SaleRepository {
     );
   }
 
+  /** The shop's newest sales, at most `count`, newest first; voided ones included. */
+  streamLatestSales(count: number): Subscribable<Result<SaleModel[]>> {
+    return deferredStream(() =>
+      mapResultStream(
+        this.firestore.streamCollection(this.salesPath, (q) => q.orderBy('createdAt', 'desc').limit(count)),
+        (docs) => docs.map(saleOf),
+      ),
+    );
+  }
+
   /** One teller's sales, newest first. */
   streamSalesByTellerId(tellerId: string): Subscribable<Result<SaleModel[]>> {
     return deferredStream(() =>
@@ -372,6 +382,14 @@ export const saleRepositoryProvider = atom(
 
 export const allSalesProvider = streamProvider<SaleModel[]>((get) =>
   resultOr(get(saleRepositoryProvider).streamAllSales(), [] as SaleModel[]),
+);
+
+/** How many of the newest sales the dashboard lists. */
+export const RECENT_SALES_COUNT = 5;
+
+/** The newest sales of the current shop, live; a bounded read however many sales the shop has. */
+export const recentSalesProvider = streamProvider<SaleModel[]>((get) =>
+  resultOr(get(saleRepositoryProvider).streamLatestSales(RECENT_SALES_COUNT), [] as SaleModel[]),
 );
 
 /** Read once per subscription; it does not follow later sales until refreshed. */

@@ -4,19 +4,20 @@ import { AppConstants, type ProductCategory } from 'velkor_core/constants/app_co
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { isUnstockedCategory } from 'velkor_data/providers/cart_provider';
 
-// One lower-cased text per product (name, barcode, category), kept per loaded list: a typed letter
-// then costs one substring test per product. The separator cannot be typed, so a match never
-// runs from one field into the next.
+// One lower-cased text per product record (name, barcode, category), made once: a live list hands
+// back the same record for a product that did not change, so a new snapshot or a typed letter
+// costs one substring test per product. The separator cannot be typed, so a match never runs
+// from one field into the next.
 const SEPARATOR = '\u0001';
-const searchIndexes = new WeakMap<readonly ProductModel[], readonly string[]>();
+const searchTexts = new WeakMap<ProductModel, string>();
 
-function searchIndexOf(products: readonly ProductModel[]): readonly string[] {
-  let index = searchIndexes.get(products);
-  if (index === undefined) {
-    index = products.map((p) => `${p.name}${SEPARATOR}${p.barcode ?? ''}${SEPARATOR}${p.category}`.toLowerCase());
-    searchIndexes.set(products, index);
+function searchTextOf(product: ProductModel): string {
+  let text = searchTexts.get(product);
+  if (text === undefined) {
+    text = `${product.name}${SEPARATOR}${product.barcode ?? ''}${SEPARATOR}${product.category}`.toLowerCase();
+    searchTexts.set(product, text);
   }
-  return index;
+  return text;
 }
 
 function matchesOne(product: ProductModel, query: string): boolean {
@@ -35,20 +36,19 @@ export function filterProducts(
 ): readonly ProductModel[] {
   if (searchQuery === '' && category === null) return products;
   const query = searchQuery.toLowerCase();
-  const index = query === '' || query.includes(SEPARATOR) ? null : searchIndexOf(products);
+  const exact = query.includes(SEPARATOR);
   const out: ProductModel[] = [];
-  for (let i = 0; i < products.length; i++) {
-    const product = products[i]!;
+  for (const product of products) {
     if (category !== null && product.category !== category) continue;
-    if (query !== '' && !(index === null ? matchesOne(product, query) : index[i]!.includes(query))) continue;
+    if (query !== '' && !(exact ? matchesOne(product, query) : searchTextOf(product).includes(query))) continue;
     out.push(product);
   }
   return out;
 }
 
-/** Builds the search texts of a freshly loaded list ahead of the first keystroke. */
+/** Makes the search texts of the records not seen yet, ahead of the first keystroke. */
 export function prepareSearch(products: readonly ProductModel[]): void {
-  searchIndexOf(products);
+  for (const product of products) searchTextOf(product);
 }
 
 /** The known categories that at least one loaded product carries, in the catalogue's fixed order. */

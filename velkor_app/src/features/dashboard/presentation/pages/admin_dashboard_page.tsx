@@ -30,7 +30,7 @@ import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH, latestValue, valueOr, type AsyncValue } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { allProductsProvider } from 'velkor_data/repositories/product_repository';
-import { allSalesProvider, todaysSalesProvider } from 'velkor_data/repositories/sale_repository';
+import { recentSalesProvider, todaysSalesProvider } from 'velkor_data/repositories/sale_repository';
 import { currentVendorProvider } from 'velkor_data/repositories/vendor_repository';
 import { amber, blue, green, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
@@ -302,8 +302,8 @@ function QuickActionButton({
 
 function RecentSalesSection({ dark }: { dark: boolean }) {
   const navigation = useAppNavigation();
-  const sales = useAtomValue(allSalesProvider);
-  const reload = useSetAtom(allSalesProvider);
+  const sales = useAtomValue(recentSalesProvider);
+  const reload = useSetAtom(recentSalesProvider);
   let body: ReactNode;
   if (sales.state === 'loading' && sales.value === undefined) {
     body = (
@@ -322,7 +322,7 @@ function RecentSalesSection({ dark }: { dark: boolean }) {
         </Card>
       ) : (
         <Card sx={outlinedCardSx(dark)} aria-label="Recent sales" role="list">
-          {list.slice(0, 5).map((sale, i) => (
+          {list.map((sale, i) => (
             <Fragment key={sale.id}>
               {i > 0 && <Divider sx={{ mx: '16px' }} />}
               <RecentSaleItem sale={sale} dark={dark} />

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
@@ -14,6 +14,7 @@ import { amber, green, primary, red, withOpacity } from 'velkor_ui/theme/app_col
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { restockToast } from '../../../../core/stock/stock_writes';
@@ -27,16 +28,19 @@ export function isLowOnStock(p: Pick<ProductModel, 'isActive' | 'stockQuantity' 
 }
 
 const darkAmber = '#B45309';
+/** A card's height and the gap under it. */
+const LOW_STOCK_ROW_HEIGHT = 76;
 
 /** The shop's active products at or below their threshold, each with a restock button. */
 export function LowStockPage() {
   const state = useAtomValue(allProductsProvider);
   const reload = useSetAtom(allProductsProvider);
+  const products = state.state === 'data' ? state.value : null;
+  const low = useMemo(() => products?.filter(isLowOnStock) ?? [], [products]);
   let body: ReactNode;
   if (state.state === 'loading') body = <LoadingIndicator />;
   else if (state.state === 'error') body = <ErrorView message="Failed to load stock alerts." onRetry={() => reload(REFRESH)} />;
   else {
-    const low = state.value.filter(isLowOnStock);
     body =
       low.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', p: '32px' }}>
@@ -44,13 +48,14 @@ export function LowStockPage() {
           <Typography variant="titleLarge">All products are well stocked!</Typography>
         </Box>
       ) : (
-        <Box component="ul" aria-label="Low stock products" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {low.map((p) => (
-            <li key={p.id}>
-              <LowStockCard product={p} />
-            </li>
-          ))}
-        </Box>
+        <WindowedList
+          items={low}
+          rowHeight={LOW_STOCK_ROW_HEIGHT}
+          label="Low stock products"
+          keyOf={(p) => p.id}
+          padding={{ top: 16, bottom: 16, x: 16 }}
+          renderRow={(p) => <LowStockCard product={p} />}
+        />
       );
   }
   return <PageScaffold title="Low Stock Alerts">{body}</PageScaffold>;
@@ -77,7 +82,7 @@ function LowStockCard({ product }: { product: ProductModel }) {
   };
 
   return (
-    <ListRowCard>
+    <ListRowCard sx={{ height: '100%', boxSizing: 'border-box' }}>
       <IconTile color={color}>{out ? <RemoveShoppingCartOutlined /> : <WarningAmberRounded />}</IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="titleMedium" component="div" noWrap>

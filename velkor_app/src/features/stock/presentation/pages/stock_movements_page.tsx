@@ -13,6 +13,7 @@ import { allStockMovementsProvider } from 'velkor_data/repositories/stock_moveme
 import { green, grey, lightGrey, red } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
@@ -21,7 +22,10 @@ export function isIncrease(movement: Pick<StockMovementModel, 'type' | 'quantity
   return movement.type === 'restock' || (movement.type === 'adjustment' && movement.quantity > 0);
 }
 
-/** The shop's whole stock log, newest first. */
+/** A card's height (room for its reason line) and the gap under it. */
+const MOVEMENT_ROW_HEIGHT = 150;
+
+/** The shop's whole stock log, newest first; only the cards in view are drawn. */
 export function StockMovementsPage() {
   const state = useAtomValue(allStockMovementsProvider);
   const reload = useSetAtom(allStockMovementsProvider);
@@ -38,13 +42,14 @@ export function StockMovementsPage() {
     );
   else
     body = (
-      <Box component="ul" aria-label="Stock movements" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {state.value.map((m) => (
-          <li key={m.id}>
-            <MovementCard movement={m} />
-          </li>
-        ))}
-      </Box>
+      <WindowedList
+        items={state.value}
+        rowHeight={MOVEMENT_ROW_HEIGHT}
+        label="Stock movements"
+        keyOf={(m) => m.id}
+        padding={{ top: 16, bottom: 16, x: 16 }}
+        renderRow={(m) => <MovementCard movement={m} />}
+      />
     );
   return <PageScaffold title="Stock Movements">{body}</PageScaffold>;
 }
@@ -53,7 +58,7 @@ function MovementCard({ movement }: { movement: StockMovementModel }) {
   const up = isIncrease(movement);
   const color = up ? green : red;
   return (
-    <Card variant="outlined" data-increase={up} sx={{ borderRadius: '12px', p: '12px 16px' }}>
+    <Card variant="outlined" data-increase={up} sx={{ borderRadius: '12px', height: '100%', boxSizing: 'border-box', overflow: 'hidden', p: '12px 16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <IconTile color={color}>{up ? <CallReceived /> : <CallMade />}</IconTile>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -74,7 +79,7 @@ function MovementCard({ movement }: { movement: StockMovementModel }) {
         <Typography variant="bodySmall" sx={{ color: 'text.primary' }}>{`by ${movement.userName}`}</Typography>
       </Box>
       {movement.reason != null && movement.reason !== '' && (
-        <Typography variant="bodySmall" component="div" sx={{ fontStyle: 'italic', mt: '6px' }}>
+        <Typography variant="bodySmall" component="div" noWrap sx={{ fontStyle: 'italic', mt: '6px' }}>
           {`Reason: ${movement.reason}`}
         </Typography>
       )}

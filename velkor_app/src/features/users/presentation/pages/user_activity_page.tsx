@@ -10,6 +10,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
+import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import type { SaleModel } from 'velkor_core/models/sale_model';
@@ -24,9 +25,13 @@ import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
+import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { activityDateText, activityTitle, itemCountText, itemsText, salesNewestFirst } from '../activity_logic';
 
 const navy = '#1E40AF';
+/** A sale card of fixed height (its item line holds two lines) and the gap under it. */
+const SALE_ROW_HEIGHT = 138;
+const noSales: SaleModel[] = [];
 
 export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: () => void }) {
   const dark = useTheme().palette.mode === 'dark';
@@ -34,30 +39,33 @@ export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: (
   const sales = useAtomValue(provider);
   const reload = useSetAtom(provider);
 
+  const list = sales.value ?? noSales;
+  // Worked out once per snapshot, not per scroll; only the cards in view are drawn.
+  const sorted = useMemo(() => salesNewestFirst(list), [list]);
+  const figures = useMemo(() => saleFigures(list), [list]);
+
   let body: ReactNode;
   if (sales.state === 'loading' && sales.value === undefined) body = <LoadingIndicator />;
   else if (sales.state === 'error')
     body = <ErrorView message={`Failed to load activity: ${errorText(sales.error)}`} onRetry={() => reload(REFRESH)} />;
-  else {
-    const list = sales.value ?? [];
-    if (list.length === 0) {
-      body = <EmptyState icon={<ReceiptLongOutlined />} title="No Activity" subtitle="This user has no recorded sales yet." />;
-    } else {
-      const sorted = salesNewestFirst(list);
-      const figures = saleFigures(list);
-      body = (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          <li>
-            <SummaryCard count={figures.count} revenue={figures.revenue} dark={dark} />
-          </li>
-          {sorted.map((sale) => (
-            <li key={sale.id}>
-              <SaleCard sale={sale} dark={dark} />
-            </li>
-          ))}
+  else if (list.length === 0) {
+    body = <EmptyState icon={<ReceiptLongOutlined />} title="No Activity" subtitle="This user has no recorded sales yet." />;
+  } else {
+    body = (
+      <>
+        <Box sx={{ px: '16px', pt: '16px' }}>
+          <SummaryCard count={figures.count} revenue={figures.revenue} dark={dark} />
         </Box>
-      );
-    }
+        <WindowedList
+          items={sorted}
+          rowHeight={SALE_ROW_HEIGHT}
+          label="Sales"
+          keyOf={(sale) => sale.id}
+          padding={{ top: 0, bottom: 16, x: 16 }}
+          renderRow={(sale) => <SaleCard sale={sale} dark={dark} />}
+        />
+      </>
+    );
   }
 
   return (
@@ -109,7 +117,10 @@ function SaleCard({ sale, dark }: { sale: SaleModel; dark: boolean }) {
   const cash = sale.paymentMethod === 'cash';
   const color = cash ? green : blue;
   return (
-    <Card data-testid="activity-sale" sx={{ ...outlinedCardSx(dark), p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <Card
+      data-testid="activity-sale"
+      sx={{ ...outlinedCardSx(dark), height: '100%', boxSizing: 'border-box', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <AccessTime sx={{ fontSize: 14, color: muted }} />
         <Typography sx={{ flex: 1, fontSize: 13, color: muted }}>{activityDateText(sale.createdAt)}</Typography>
@@ -119,6 +130,9 @@ function SaleCard({ sale, dark }: { sale: SaleModel; dark: boolean }) {
       <Typography
         sx={{
           fontSize: 14,
+          lineHeight: '20px',
+          height: 40,
+          flexShrink: 0,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
