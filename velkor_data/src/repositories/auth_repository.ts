@@ -17,7 +17,7 @@ const usersPath = (uid: string) => `users/${uid}`;
 const vendorsPath = (uid: string) => `vendors/${uid}`;
 
 /** The profile document of a new account: the record's map with server times for its two dates. */
-function profileDocument(user: UserModel): Record<string, unknown> {
+export function profileDocument(user: UserModel): Record<string, unknown> {
   return { ...user.toJson(), createdAt: serverTimestamp(), updatedAt: serverTimestamp() };
 }
 
