@@ -6,10 +6,11 @@ import { Outlet, useParams, useSearchParams } from 'react-router';
 import type { LoaderFunctionArgs, RouteObject } from 'react-router';
 import { data } from 'react-router';
 import { isIdSegment } from 'velkor_services/db/paths';
+import { appConfig } from '../core/config/app_config';
 import { useGo } from '../core/router/navigation';
 import { NotFoundPage, RouteErrorPage } from '../core/router/not_found_page';
 import { PlainPageHost } from '../core/router/plain_pages';
-import { onboardingTarget } from '../core/router/route_rules';
+import { SETUP_OPERATOR, onboardingTarget } from '../core/router/route_rules';
 
 type PageLoader = () => Promise<ComponentType>;
 
@@ -132,14 +133,14 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         {
           lazy: shell('SuperAdminShell'),
           children: [
-            screen('/superadmin/dashboard', null), // SuperAdminDashboardPage
-            screen('/superadmin/vendors', null), // VendorListPage
+            screen('/superadmin/dashboard', () => import('../features/superadmin/presentation/pages/superadmin_dashboard_page').then((m) => m.SuperAdminDashboardPage)),
+            screen('/superadmin/vendors', () => import('../features/superadmin/presentation/pages/vendor_list_page').then((m) => m.VendorListPage)),
             screen('/superadmin/support', () => import('../features/support/presentation/pages/superadmin_support_page').then((m) => m.SuperAdminSupportPage)),
-            screen('/superadmin/analytics', null), // SuperAdminAnalyticsPage
+            screen('/superadmin/analytics', () => import('../features/superadmin/presentation/pages/superadmin_analytics_page').then((m) => m.SuperAdminAnalyticsPage)),
             screen('/superadmin/settings', settingsPage),
           ],
         },
-        screen('/superadmin/vendors/:vendorId', null), // VendorDetailPage
+        screen('/superadmin/vendors/:vendorId', () => import('../features/superadmin/presentation/pages/vendor_detail_page').then((m) => withParams(m.VendorDetailPage))),
         screen('/superadmin/support/chat/:vendorId/:ticketId', () =>
           import('../features/support/presentation/pages/superadmin_support_chat_page').then((m) => withParams(m.SuperAdminSupportChatPage)),
         ),
@@ -148,6 +149,10 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         screen('/support/help', () => import('../features/support/presentation/pages/help_support_page').then((m) => m.HelpSupportPage)),
         screen('/support/create-ticket', () => import('../features/support/presentation/pages/create_ticket_page').then((m) => m.CreateTicketPage)),
         screen('/support/chat/:ticketId', () => import('../features/support/presentation/pages/support_chat_page').then((m) => withParams(m.SupportChatPage))),
+        // The hosted engine never has this page: the operator's role is given in its console.
+        ...(appConfig.engine === 'local'
+          ? [screen(SETUP_OPERATOR, () => import('../features/superadmin/presentation/pages/setup_operator_page').then((m) => m.SetupOperatorPage))]
+          : []),
         { path: '*', Component: NotFoundPage },
       ],
     },

@@ -17,6 +17,7 @@ describe('sign-in redirect', () => {
     ['/register', false, null],
     ['/onboarding', false, null],
     ['/onboarding?then=%2Fteller%2Fpos', false, null],
+    ['/setup-operator', false, null],
     ['/login', false, null],
     ['/admin/products', false, '/login'],
     ['/legal/privacy', false, '/login'],

@@ -5,13 +5,15 @@ export const SPLASH = '/splash';
 export const LOGIN = '/login';
 export const REGISTER = '/register';
 export const ONBOARDING = '/onboarding';
+/** The local engine's first-run page that creates the operator account. */
+export const SETUP_OPERATOR = '/setup-operator';
 
 export const ADMIN_HOME = '/admin/dashboard';
 export const TELLER_HOME = '/teller/pos';
 export const SUPERADMIN_HOME = '/superadmin/dashboard';
 
 /** Shown to everybody, signed in or not. "/login" is handled apart: nobody is sent away from it. */
-const OPEN_PATHS: ReadonlySet<string> = new Set([SPLASH, REGISTER, ONBOARDING]);
+const OPEN_PATHS: ReadonlySet<string> = new Set([SPLASH, REGISTER, ONBOARDING, SETUP_OPERATOR]);
 
 /** The path without its query or fragment and without trailing slashes ("/" stays "/"). */
 export function matchedLocation(location: string): string {

@@ -1,0 +1,68 @@
+// One shop's particulars for the operator, read once when the page opens.
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { VendorModel } from 'velkor_core/models/vendor_model';
+import { grey } from 'velkor_ui/theme/app_colors';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { useAppNavigation } from '../../../../core/router/navigation';
+import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { useVendorById } from '../hooks/use_vendor_by_id';
+import { VendorAvatar } from '../widgets/operator_cards';
+
+export function VendorDetailPage({ vendorId }: { vendorId: string }) {
+  const dark = useTheme().palette.mode === 'dark';
+  const navigation = useAppNavigation();
+  const { vendor, retry } = useVendorById(vendorId);
+  return (
+    <PageFrame title="Vendor Details" fill="screen" onBack={() => navigation.pop()}>
+      {vendor.state === 'loading' ? (
+        <LoadingIndicator />
+      ) : vendor.state === 'error' ? (
+        <ErrorView message="Failed to load vendor details." onRetry={retry} />
+      ) : vendor.value === null ? (
+        <ErrorView message="Vendor not found." />
+      ) : (
+        <VendorDetailBody vendor={vendor.value} dark={dark} />
+      )}
+    </PageFrame>
+  );
+}
+
+function VendorDetailBody({ vendor, dark }: { vendor: VendorModel; dark: boolean }) {
+  return (
+    <Box sx={{ p: '16px', maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Card sx={{ ...outlinedCardSx(dark), p: '16px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', mb: '16px' }}>
+          <VendorAvatar radius={24} dark={dark} />
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}>
+              {vendor.businessName}
+            </Typography>
+            <Typography sx={{ fontSize: 14, color: mutedColor(dark), overflowWrap: 'anywhere' }}>{vendor.ownerName}</Typography>
+          </Box>
+        </Box>
+        <Divider />
+        <Box sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+          <InfoRow icon={<EmailOutlined />} text={vendor.email} label="Email" />
+          <InfoRow icon={<PhoneOutlined />} text={vendor.phone} label="Phone" />
+        </Box>
+      </Card>
+    </Box>
+  );
+}
+
+function InfoRow({ icon, text, label }: { icon: ReactNode; text: string; label: string }) {
+  return (
+    <Box aria-label={label} sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: grey, '& svg': { fontSize: 16 } }}>
+      {icon}
+      <Typography sx={{ fontSize: 14, color: grey, overflowWrap: 'anywhere' }}>{text}</Typography>
+    </Box>
+  );
+}
