@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Validators, parseDecimal, parseWholeNumber } from './validators';
+import { Validators, confirmationError, parseDecimal, parseWholeNumber } from './validators';
 
 describe('Validators', () => {
   it.each([
@@ -154,5 +154,17 @@ describe('names and notes', () => {
     ['a note with a right-to-left override', '\u202Eok', 'Description contains a hidden control or text-direction character; retype it without one'],
   ])('validateNote: %s', (_case, value, message) => {
     expect(Validators.validateNote(value, 'Description')).toBe(message);
+  });
+});
+
+describe('password confirmation', () => {
+  it.each([
+    ['', 'secret', 'Please confirm your password'],
+    [null, 'secret', 'Please confirm your password'],
+    ['secret ', 'secret', 'Passwords do not match'],
+    ['Secret', 'secret', 'Passwords do not match'],
+    ['secret', 'secret', null],
+  ])('%j against %j gives %j', (confirmation, password, message) => {
+    expect(confirmationError(confirmation, password)).toBe(message);
   });
 });

@@ -110,3 +110,10 @@ export class Validators {
     return null;
   }
 }
+
+/** A password typed again: compared with the password as typed, blanks included. */
+export function confirmationError(confirmation: FieldText, password: string, missing = 'Please confirm your password'): string | null {
+  if (!confirmation) return missing;
+  if (confirmation !== password) return 'Passwords do not match';
+  return null;
+}

@@ -8,7 +8,7 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { Validators } from 'velkor_core/utils/validators';
+import { Validators, confirmationError } from 'velkor_core/utils/validators';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
@@ -16,13 +16,6 @@ import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { NotFoundPage } from '../../../../core/router/not_found_page';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useOperatorSetup } from '../hooks/use_operator_setup';
-
-/** Compared with the password as typed, blanks included. */
-export function validatePasswordConfirmation(confirmation: string, password: string): string | null {
-  if (!confirmation) return 'Please confirm your password';
-  if (confirmation !== password) return 'Passwords do not match';
-  return null;
-}
 
 export function SetupOperatorPage() {
   const setup = useOperatorSetup();
@@ -93,7 +86,7 @@ function SetupOperatorForm({ setup }: { setup: ReturnType<typeof useOperatorSetu
                 label="Confirm Password"
                 prefixIcon={<LockOutlined />}
                 obscureText
-                validator={(v) => validatePasswordConfirmation(v, password)}
+                validator={(v) => confirmationError(v, password)}
                 name="confirmPassword"
                 autoComplete="new-password"
               />

@@ -12,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { Validators } from 'velkor_core/utils/validators';
+import { Validators, confirmationError } from 'velkor_core/utils/validators';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { authRepositoryProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
@@ -27,13 +27,6 @@ import { FormErrorBox, ObscureToggle } from '../../../../core/widgets/auth_widge
 
 export function welcomeText(ownerName: string): string {
   return `Welcome to Orvanta, ${ownerName}!`;
-}
-
-/** The confirmation check: compared with the password field's current text, blanks included. */
-export function validateConfirmation(confirmation: string, password: string): string | null {
-  if (!confirmation) return 'Please confirm your password';
-  if (confirmation !== password) return 'Passwords do not match';
-  return null;
 }
 
 export function VendorRegistrationPage() {
@@ -165,7 +158,7 @@ export function VendorRegistrationPage() {
                 suffixIcon={
                   <ObscureToggle obscured={obscureConfirmation} onToggle={() => setObscureConfirmation((o) => !o)} />
                 }
-                validator={(v) => validateConfirmation(v, password)}
+                validator={(v) => confirmationError(v, password)}
                 name="confirmPassword"
                 autoComplete="new-password"
               />
