@@ -150,6 +150,9 @@ export interface SeedSale {
   totalProfit: number;
   paymentMethod?: string;
   isVoided?: boolean;
+  /** The seller; a stand-in teller by default. */
+  tellerId?: string;
+  tellerName?: string;
   lines: SeedSaleLine[];
 }
 
@@ -163,8 +166,8 @@ export async function seedSales(page: Page, shop: string, sales: readonly SeedSa
         const batch = hooks.db.batch();
         for (const s of sales.slice(i, i + 1000)) {
           batch.set(hooks.db.doc(`vendors/${shop}/sales/${s.id}`), {
-            tellerId: 'seed-teller',
-            tellerName: 'Seed Teller',
+            tellerId: s.tellerId ?? 'seed-teller',
+            tellerName: s.tellerName ?? 'Seed Teller',
             items: s.lines.map((l) => ({ ...l, unitPrice: l.totalPrice / l.quantity, costPrice: 0 })),
             totalAmount: s.totalAmount,
             totalCost: s.totalAmount - s.totalProfit,

@@ -28,12 +28,13 @@ export function FilterChip({ label, selected, onClick, icon }: FilterChipProps) 
       sx={{
         flexShrink: 0,
         fontWeight: selected ? 600 : 400,
-        '& .MuiChip-icon': { fontSize: 18 },
+        px: '10px',
+        '& .MuiChip-icon': { fontSize: 18, ml: 0, mr: '6px' },
         ...(selected
           ? {
               backgroundColor: selectedFill,
               color: primary,
-              '& .MuiChip-icon': { fontSize: 18, color: primary },
+              '& .MuiChip-icon': { fontSize: 18, ml: 0, mr: '6px', color: primary },
               '&:hover, &.Mui-focusVisible': { backgroundColor: selectedFill },
             }
           : {}),

@@ -13,6 +13,7 @@ import { useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import type { DayRange } from 'velkor_core/utils/date_windows';
+import { withOpacity } from 'velkor_ui/theme/app_colors';
 import { openModal, type SheetContext } from './modal_root';
 
 export interface DateRangePickerOptions {
@@ -59,12 +60,15 @@ function RangePicker({
         </Typography>
         <Box
           sx={{
-            '--rdp-accent-color': theme.palette.primary.main,
-            '--rdp-accent-background-color': theme.palette.primary.light,
-            '--rdp-day-width': '40px',
-            '--rdp-day-height': '40px',
-            '--rdp-day_button-width': '38px',
-            '--rdp-day_button-height': '38px',
+            // The calendar's own style sheet sets these on its root, so they are set there too.
+            '& .rdp-root': {
+              '--rdp-accent-color': theme.palette.primary.main,
+              '--rdp-accent-background-color': withOpacity(theme.palette.primary.main.slice(0, 7), 0.12),
+              '--rdp-day-width': '40px',
+              '--rdp-day-height': '40px',
+              '--rdp-day_button-width': '38px',
+              '--rdp-day_button-height': '38px',
+            },
             display: 'flex',
             justifyContent: 'center',
           }}
