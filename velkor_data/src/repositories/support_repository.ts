@@ -122,12 +122,13 @@ export class SupportRepository {
       });
       const ticketChange: Record<string, unknown> = { updatedAt: this.now() };
       if (SUPPORT_SIDE_ROLES.has(fields.senderRole)) ticketChange.hasUnreadUserMessage = true;
-      // Not waited for: the message must not hang on the ticket's write.
-      void this.firestore.updateDocument(this.ticketPath(fields.ticketId), ticketChange);
-      return this.firestore.addDocument(this.messagesPath(fields.ticketId), {
+      const added = this.firestore.addDocument(this.messagesPath(fields.ticketId), {
         ...message.toJson(),
         createdAt: this.now(),
       });
+      // Not waited for: the message must not hang on the ticket's write.
+      void this.firestore.updateDocument(this.ticketPath(fields.ticketId), ticketChange);
+      return added;
     });
   }
 
@@ -320,18 +321,24 @@ export const allVendorsOpenTicketCountProvider = streamProvider<number>(
     const client = get(firestoreServiceProvider).client;
     return {
       subscribe(next, error) {
+        // Each document's status, read once per snapshot object: an engine that hands back the
+        // same object for an unchanged document spares a copy of its fields on every change.
+        let statuses = new WeakMap<QueryDocumentSnapshot, unknown>();
         return client
           .collectionGroup('support_tickets')
           .onSnapshot((snapshot) => {
+            const seen = new WeakMap<QueryDocumentSnapshot, unknown>();
             let open = 0;
             for (const doc of snapshot.docs) {
-              const status: unknown = doc.data().status;
+              const status: unknown = statuses.has(doc) ? statuses.get(doc) : doc.data().status;
+              seen.set(doc, status);
               if (status !== undefined && status !== null && typeof status !== 'string') {
                 error?.(new Error(`Ticket ${doc.ref.path} has a status that is not text`));
                 return;
               }
               if (OPEN_TICKET_STATUSES.has(status)) open += 1;
             }
+            statuses = seen;
             next(open);
           }, error);
       },
