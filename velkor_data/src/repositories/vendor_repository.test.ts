@@ -100,6 +100,7 @@ describe('addShopLocation', () => {
     { name: 'other shops listed first', owned: ['B', 'A'], existing: 'A', expected: ['B', 'A', 'NEW'] },
   ])('records the new id as a union with $name', async ({ owned, existing, expected }) => {
     const owner = await createTestAccount(backend, { role: 'admin', vendorId: 'A', ownedVendorIds: owned });
+    await backend.client.doc('vendors/A').set(shopDoc('A'));
     const newId = (await repo.addShopLocation({ ...location, existingVendorId: existing, ownerId: owner.id })).getOrNull()!;
     expect(await ownedIds(owner.id)).toEqual(expected.map((id) => (id === 'NEW' ? newId : id)));
   });
@@ -116,18 +117,43 @@ describe('addShopLocation', () => {
     expect(newId).toMatch(/^[A-Za-z0-9]{20}$/);
   });
 
-  it('writes nothing else when the shop cannot be added', async () => {
+  it.each([
+    { what: 'the shop is refused', rule: { operations: ['commit' as const], path: (p: string) => p.startsWith('vendors/'), code: 'permission-denied', message: 'No access' } },
+    { what: "the owner's list is refused", rule: { operations: ['commit' as const], path: (p: string) => p.startsWith('users/'), code: 'permission-denied', message: 'No access' } },
+  ])('writes nothing when $what', async ({ rule }) => {
     const owner = await createTestAccount(backend, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A'] });
-    backend.failures.push({ operations: ['add'], path: 'vendors', code: 'permission-denied', message: '' });
+    await backend.client.doc('vendors/A').set(shopDoc('A'));
+    backend.failures.push(rule);
     const f = failureOf(await repo.addShopLocation({ ...location, existingVendorId: 'A', ownerId: owner.id }));
-    expect([f.message, f.code]).toEqual(['Failed to add document', 'permission-denied']);
+    expect([f.message, f.code]).toEqual(['No access', 'permission-denied']);
     expect(await ownedIds(owner.id)).toEqual(['A']);
+    expect((await backend.client.collection('vendors').get()).docs.map((d) => d.id)).toEqual(['A']);
   });
 
-  it('keeps the new shop when the owner cannot be updated', async () => {
+  it('leaves no orphan shop when the owner has no profile', async () => {
     const f = failureOf(await repo.addShopLocation({ ...location, ownerId: 'no-such-user' }));
     expect(f.code).toBe('not-found');
-    expect((await backend.client.collection('vendors').get()).size).toBe(1);
+    expect((await backend.client.collection('vendors').get()).size).toBe(0);
+  });
+
+  it('writes the same shop again on a retry with the same id', async () => {
+    const owner = await createTestAccount(backend, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A'] });
+    await backend.client.doc('vendors/A').set(shopDoc('A'));
+    const shopId = repo.newShopId();
+    for (let i = 0; i < 2; i++) {
+      expect((await repo.addShopLocation({ ...location, existingVendorId: 'A', ownerId: owner.id, shopId })).getOrNull()).toBe(shopId);
+    }
+    expect(await ownedIds(owner.id)).toEqual(['A', shopId]);
+    expect((await backend.client.collection('vendors').get()).size).toBe(2);
+  });
+
+  it("keeps a deleted first shop deleted: adding a location does not list its id again", async () => {
+    const owner = await createTestAccount(backend, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A', 'B'] });
+    await backend.client.doc('vendors/A').set(shopDoc('A'));
+    await backend.client.doc('vendors/B').set(shopDoc('B'));
+    expect((await repo.deleteShopLocation(owner.id, 'A')).isSuccess).toBe(true);
+    const newId = (await repo.addShopLocation({ ...location, existingVendorId: 'A', ownerId: owner.id })).getOrNull()!;
+    expect(await ownedIds(owner.id)).toEqual(['B', newId]);
   });
 });
 

@@ -48,7 +48,18 @@ export class VendorRepository {
     });
   }
 
-  /** A further shop for an owner; its id is added to the owner's list after the existing shop id. */
+  /** A fresh id for a new shop, chosen on the device without a write. */
+  newShopId(): string {
+    return this.firestore.client.collection('vendors').doc().id;
+  }
+
+  /**
+   * A further shop for an owner, all or nothing: the shop document and its id in the owner's list
+   * (after the existing shop id) change in one batch, so no shop is left without its owner's
+   * listing. With `shopId` (from newShopId) a retry writes the same shop again rather than a
+   * second one. The existing shop id is listed only while its shop exists: a deleted shop stays
+   * deleted.
+   */
   addShopLocation({
     businessName,
     email,
@@ -56,6 +67,7 @@ export class VendorRepository {
     ownerName,
     ownerId,
     phone,
+    shopId = this.newShopId(),
   }: {
     businessName: string;
     email: string;
@@ -63,11 +75,21 @@ export class VendorRepository {
     ownerName: string;
     ownerId: string;
     phone: string;
+    shopId?: string;
   }): Promise<Result<string>> {
     return guarded(async () => {
-      const bad = idFailure(ownerId, 'owner id');
+      const bad = idFailure(ownerId, 'owner id') ?? idFailure(shopId, 'shop id');
       if (bad) return failure(bad);
-      const added = await this.firestore.addDocument('vendors', {
+      const ids = [shopId];
+      if (existingVendorId && existingVendorId !== shopId) {
+        const existing = await this.getVendorById(existingVendorId);
+        const readFailure = existing.getFailureOrNull();
+        if (readFailure) return failure(readFailure);
+        if (existing.getOrNull() !== null) ids.unshift(existingVendorId);
+      }
+      const { client } = this.firestore;
+      const batch = client.batch();
+      batch.set(client.doc(`vendors/${shopId}`), {
         businessName,
         ownerName,
         email,
@@ -76,13 +98,9 @@ export class VendorRepository {
         isActive: true,
         createdAt: serverTimestamp(),
       });
-      const newId = added.getOrNull();
-      if (added.isFailure || newId === null) return failure(added.getFailureOrNull()!);
-
-      const ids = existingVendorId ? [existingVendorId, newId] : [newId];
-      const updated = await this.firestore.updateDocument(`users/${ownerId}`, { ownedVendorIds: arrayUnion(...ids) });
-      if (updated.isFailure) return failure(updated.getFailureOrNull()!);
-      return success(newId);
+      batch.update(client.doc(`users/${ownerId}`), { ownedVendorIds: arrayUnion(...ids) });
+      await batch.commit();
+      return success(shopId);
     });
   }
 

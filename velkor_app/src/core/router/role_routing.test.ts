@@ -86,6 +86,18 @@ describe('role routing', () => {
     expect(f.writes).toEqual([]);
   });
 
+  it.each([
+    ['deleted', ['B']],
+    ['unreadable', ['B', 'broken']],
+  ])('does not put back a primary shop that is %s, and goes to the shop that is there', async (_name, existing) => {
+    const f = fakeDeps(existing);
+    const vendorId = existing.includes('broken') ? 'broken' : 'A';
+    const route = await routeByRole(user({ vendorId, ownedVendorIds: ['B'] }), f.deps, { repairPrimaryShop: true });
+    expect(f.writes).toEqual([]);
+    expect(route).toEqual({ kind: 'go', location: '/admin/dashboard' });
+    expect(f.selected()).toBe('B');
+  });
+
   it('tries the primary shop after the owned ones, even when it is listed', async () => {
     const f = fakeDeps([]);
     const route = await routeByRole(user({ vendorId: 'A', ownedVendorIds: ['A', 'B'] }), f.deps, { repairPrimaryShop: false });

@@ -49,9 +49,14 @@ export async function routeByRole(
   if (user.isSuperAdmin) return { kind: 'go', location: SUPERADMIN_HOME };
 
   if (repairPrimaryShop && user.isAdmin && user.vendorId && !user.ownedVendorIds.includes(user.vendorId)) {
-    // Best effort: the owner still gets in when the repair cannot be written.
+    // Best effort: the owner still gets in when the repair cannot be written. Only a shop that
+    // still exists goes back on the list: the owner may have deleted it.
     try {
-      await deps.updateDocument(`users/${user.id}`, { ownedVendorIds: arrayUnion(user.vendorId) });
+      const primary = await deps.getVendorById(user.vendorId);
+      if (!deps.isMounted()) return { kind: 'gone' };
+      if (primary.getOrNull() !== null) {
+        await deps.updateDocument(`users/${user.id}`, { ownedVendorIds: arrayUnion(user.vendorId) });
+      }
     } catch {
       // ignored
     }

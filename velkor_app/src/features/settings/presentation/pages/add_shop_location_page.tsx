@@ -7,14 +7,15 @@ import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
-import { currentUserDataProvider, firestoreServiceProvider } from 'velkor_data/repositories/auth_repository';
+import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
+import { vendorRepositoryProvider } from 'velkor_data/repositories/vendor_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMounted } from '../../../../core/router/use_mounted';
-import { addShopLocation, newShopId } from '../../data/add_shop_location';
+import { newShopFields } from '../../data/add_shop_location';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 export function AddShopLocationPage() {
@@ -37,14 +38,12 @@ export function AddShopLocationPage() {
     const owner = user.state === 'data' ? user.value : null;
     if (owner === null) return;
     setBusy(true);
-    const firestore = store.get(firestoreServiceProvider);
-    shopId.current ??= newShopId(firestore);
-    const result = await addShopLocation(
-      firestore,
-      owner,
-      { businessName: name.trim(), branchPhone: phone.trim() },
-      shopId.current,
-    );
+    const vendors = store.get(vendorRepositoryProvider);
+    shopId.current ??= vendors.newShopId();
+    const result = await vendors.addShopLocation({
+      ...newShopFields(owner, { businessName: name.trim(), branchPhone: phone.trim() }),
+      shopId: shopId.current,
+    });
     if (!mounted()) return;
     setBusy(false);
     result.fold(

@@ -6,7 +6,7 @@ import { TEST_PASSWORD, createTestAccount, waitFor as waitForProvider } from 've
 import { makeTestApp, renderApp, seedShop as seedRouterShop, waitForLocation } from '../../../../app/router_test_kit';
 import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
 import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
-import { CreateTellerPage } from './create_teller_page';
+import { CreateTellerPage, NO_SHOP_FOR_TELLER } from './create_teller_page';
 
 afterEach(cleanupWidgets);
 
@@ -115,6 +115,34 @@ describe('create teller', () => {
 });
 
 describe('create teller in the app', () => {
+  it("gives the teller the owner's shop when the page is opened by its address", async () => {
+    const app = makeTestApp();
+    await seedRouterShop(app, SHOP);
+    await createTestAccount(app, { role: 'admin', vendorId: SHOP, ownedVendorIds: [SHOP], displayName: 'Ama' });
+    const router = renderApp(app, '/admin/users/create');
+    await waitForLocation(router, '/admin/users/create');
+    await screen.findByText('Create Teller Account', { selector: 'h1' });
+    fill();
+    submit();
+    await screen.findByRole('dialog', { name: 'Teller Account Created' });
+    const snap = await app.client.collection('users').where('email', '==', 'tino@shop.test').get();
+    expect(snap.docs.map((d) => d.data().vendorId)).toEqual([SHOP]);
+  });
+
+  it('refuses to create a teller for an owner without a shop, and uses up no e-mail', async () => {
+    const setup = await openPage(async ({ backend, user }) => {
+      await backend.client.doc(`users/${user.id}`).update({ vendorId: null, ownedVendorIds: [] });
+      await waitForProvider(backend.store, currentUserDataProvider, (v) => v.state === 'data' && v.value?.vendorId === null);
+    });
+    expect(await screen.findByText(NO_SHOP_FOR_TELLER)).toBeTruthy();
+    fill();
+    submit();
+    expect((screen.getByRole('button', { name: 'Create Teller Account' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(await usersWithEmail(setup, 'tino@shop.test')).toEqual([]);
+    await setup.backend.authClient.signOut();
+    await expect(setup.backend.authClient.signInWithEmailAndPassword('tino@shop.test', 'teller-pass')).rejects.toBeTruthy();
+  });
+
   it('keeps the owner signed in and returns to the team', async () => {
     const app = makeTestApp();
     await seedRouterShop(app, SHOP);

@@ -19,10 +19,10 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Validators } from 'velkor_core/utils/validators';
-import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
+import { authRepositoryProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { currentVendorIdProvider } from 'velkor_data/repositories/vendor_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
@@ -43,8 +43,16 @@ export function confirmPasswordError(confirmation: string, password: string): st
   return null;
 }
 
+export const NO_SHOP_FOR_TELLER = 'No shop is selected, so a teller cannot be created. Go back to your team and try again.';
+
 export function CreateTellerPage() {
   const store = useStore();
+  // Watched, so that a page opened by its address waits for the owner's shop instead of reading
+  // none; a teller is never created without a shop.
+  const user = useAtomValue(currentUserDataProvider);
+  const shopId = useAtomValue(currentVendorIdProvider);
+  const shopLoading = shopId === null && user.state === 'loading';
+  const noShop = shopId === null && !shopLoading;
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const form = useAppForm();
@@ -61,10 +69,14 @@ export function CreateTellerPage() {
 
   const createTeller = async () => {
     if (isLoading || !form.validate()) return;
+    const vendorId = store.get(currentVendorIdProvider);
+    if (!vendorId) {
+      setErrorMessage(NO_SHOP_FOR_TELLER);
+      return;
+    }
     setIsLoading(true);
     setErrorMessage(null);
     const auth = store.get(authRepositoryProvider);
-    const vendorId = store.get(currentVendorIdProvider);
     const result = await auth.register({
       displayName: displayName.trim(),
       email: email.trim(),
@@ -109,13 +121,13 @@ export function CreateTellerPage() {
               <InfoOutlined sx={{ color: blue, fontSize: 20 }} />
               <Typography sx={{ fontSize: 13 }}>Create a new teller account.</Typography>
             </Box>
-            {errorMessage !== null && (
+            {(errorMessage ?? (noShop ? NO_SHOP_FOR_TELLER : null)) !== null && (
               <Box
                 role="alert"
                 sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '8px', backgroundColor: '#FEE2E2' }}
               >
                 <ErrorOutlineRounded sx={{ color: red, fontSize: 20 }} />
-                <Typography sx={{ fontSize: 13, color: red }}>{errorMessage}</Typography>
+                <Typography sx={{ fontSize: 13, color: red }}>{errorMessage ?? NO_SHOP_FOR_TELLER}</Typography>
               </Box>
             )}
             <AppTextField
@@ -171,8 +183,8 @@ export function CreateTellerPage() {
             <PrimaryButton
               text="Create Teller Account"
               icon={<PersonAddAlt1Outlined />}
-              isLoading={isLoading}
-              onPressed={() => void createTeller()}
+              isLoading={isLoading || shopLoading}
+              onPressed={noShop ? null : () => void createTeller()}
             />
             <SecondaryButton text="Cancel" onPressed={isLoading ? null : () => navigation.pop()} />
           </Box>
