@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { ReactNode, UIEvent } from 'react';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh';
 import { rowSpan, useScrollViewport } from './windowing';
 
@@ -15,6 +15,10 @@ export interface WindowedListProps<T> {
   gap?: number;
   /** Pulling the list down from its top by PULL_DISTANCE calls this. */
   onRefresh?: () => void;
+  /** Where the list opens scrolled to (a list returned to after a page pushed over it). */
+  initialScrollTop?: number;
+  /** Told the scroll offset after each scroll. */
+  onScrolled?: (scrollTop: number) => void;
 }
 
 // Rows drawn above and below the visible ones, and the count drawn before the list has a size.
@@ -31,14 +35,21 @@ export function WindowedList<T>({
   padding = { top: 8, bottom: 88, x: 16 },
   gap = 8,
   onRefresh,
+  initialScrollTop,
+  onScrolled,
 }: WindowedListProps<T>) {
-  const view = useScrollViewport<HTMLDivElement>();
+  const view = useScrollViewport<HTMLDivElement>(initialScrollTop);
   const { pull, handlers } = usePullToRefresh(view.ref, onRefresh);
   const height = view.height > 0 ? view.height : (UNMEASURED_ROWS - OVERSCAN) * rowHeight;
   const { first, end } = rowSpan(items.length, rowHeight, padding.top, height, view.scrollTop, OVERSCAN);
 
   return (
-    <Box ref={view.ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} {...handlers}>
+    <Box
+      ref={view.ref}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      {...handlers}
+      onScroll={onScrolled && ((e: UIEvent<HTMLDivElement>) => onScrolled(e.currentTarget.scrollTop))}
+    >
       <PullIndicator pull={pull} />
       <Box
         component="ul"

@@ -32,13 +32,18 @@ export interface ScrollViewport<E extends HTMLElement> {
   scrollTop: number;
 }
 
-/** The size and scroll offset of the element under `ref`, following its scrolls and resizes. */
-export function useScrollViewport<E extends HTMLElement>(): ScrollViewport<E> {
+/**
+ * The size and scroll offset of the element under `ref`, following its scrolls and resizes; with
+ * `initialScrollTop` the element is first scrolled there, before it is painted.
+ */
+export function useScrollViewport<E extends HTMLElement>(initialScrollTop?: number): ScrollViewport<E> {
   const ref = useRef<E>(null);
   const [view, setView] = useState({ width: 0, height: 0, scrollTop: 0 });
+  const initial = useRef(initialScrollTop);
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return undefined;
+    if (initial.current !== undefined) el.scrollTop = initial.current;
     const measure = () =>
       setView((v) =>
         v.width === el.clientWidth && v.height === el.clientHeight && v.scrollTop === el.scrollTop

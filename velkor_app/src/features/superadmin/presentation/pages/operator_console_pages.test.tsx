@@ -121,21 +121,30 @@ describe('vendor list and detail', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
-  it('opens a shop by its id and returns to the list with its tab bar', async () => {
-    const { router } = await operatorAt('/superadmin/vendors', async (a) => {
-      await seedVendor(a, 'shop-7', 'Corner Shop', { ownerName: 'Tendai', email: 'corner@shop.test', phone: '0772222222' });
+  it('opens a shop by its id and returns to the list as it was: same rows from the same query, same place', async () => {
+    const { app, router } = await operatorAt('/superadmin/vendors', async (a) => {
+      for (let i = 0; i < 40; i++) await seedVendor(a, `shop-${i}`, `Shop ${String(i).padStart(2, '0')}`);
+      await seedVendor(a, 'shop-7', 'Shop 07', { ownerName: 'Tendai', email: 'corner@shop.test', phone: '0772222222' });
     });
-    fireEvent.click(await screen.findByText('Corner Shop'));
+    const list = await screen.findByRole('list', { name: 'Vendors' });
+    const scroller = list.parentElement!;
+    scroller.scrollTop = 380;
+    fireEvent.scroll(scroller);
+    fireEvent.click(await screen.findByText('Shop 07'));
     await waitForLocation(router, '/superadmin/vendors/shop-7');
     expect(await screen.findByText('Vendor Details')).toBeTruthy();
     expect(screen.getByText('Tendai')).toBeTruthy();
     expect(screen.getByText('corner@shop.test')).toBeTruthy();
     expect(screen.getByText('0772222222')).toBeTruthy();
     expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
+    // A new vendor query would now be refused: the list must come back from the one it had.
+    app.failures.push({ operations: ['listen'], path: 'vendors' });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitForLocation(router, '/superadmin/vendors');
     expect(await screen.findByRole('navigation', { name: 'Main' })).toBeTruthy();
-    expect(screen.getByTestId('vendor-count').textContent).toBe('1');
+    expect(screen.getByTestId('vendor-count').textContent).toBe('40');
+    expect(screen.queryByText('Failed to load vendors.')).toBeNull();
+    expect(screen.getByRole('list', { name: 'Vendors' }).parentElement!.scrollTop).toBe(380);
   });
 
   it('says "Vendor not found." without a Retry for an id with no shop', async () => {

@@ -13,6 +13,7 @@ import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { useReleaseVendorHoldOnClose } from '../hooks/use_open_vendor';
 import { useVendorById } from '../hooks/use_vendor_by_id';
 import { VendorAvatar } from '../widgets/operator_cards';
 
@@ -20,6 +21,7 @@ export function VendorDetailPage({ vendorId }: { vendorId: string }) {
   const dark = useTheme().palette.mode === 'dark';
   const navigation = useAppNavigation();
   const { vendor, retry } = useVendorById(vendorId);
+  useReleaseVendorHoldOnClose();
   return (
     <PageFrame title="Vendor Details" fill="screen" onBack={() => navigation.pop()}>
       {vendor.state === 'loading' ? (

@@ -7,15 +7,15 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
 import { withOpacity } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { useAppNavigation } from '../../../../core/router/navigation';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import { useAllVendors } from '../hooks/use_all_vendors';
+import { useListPlace, useOpenVendor } from '../hooks/use_open_vendor';
 import { VendorAvatar } from '../widgets/operator_cards';
 
 export const VENDOR_ROW_HEIGHT = 76;
@@ -77,8 +77,8 @@ function CountBadge({ count }: { count: number }) {
 }
 
 function VendorList({ vendors, dark }: { vendors: readonly VendorModel[]; dark: boolean }) {
-  const navigation = useAppNavigation();
-  const open = useCallback((id: string) => navigation.push(`/superadmin/vendors/${id}`), [navigation]);
+  const open = useOpenVendor();
+  const place = useListPlace();
   if (vendors.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -95,6 +95,8 @@ function VendorList({ vendors, dark }: { vendors: readonly VendorModel[]; dark: 
       keyOf={(v) => v.id}
       label="Vendors"
       renderRow={(v) => <VendorTile vendor={v} dark={dark} onOpen={open} />}
+      initialScrollTop={place.initialScrollTop}
+      onScrolled={place.onScrolled}
     />
   );
 }
