@@ -7,7 +7,8 @@ const icons = '/assets/icons';
 export default defineConfig({
   publicDir: 'velkor_app/public',
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2500 },
-  preview: { port: 4173, strictPort: false },
+  // One fixed address: the local engine's data belongs to it (see scripts/start.ts).
+  preview: { port: 4173, strictPort: true },
   plugins: [
     react(),
     VitePWA({
