@@ -41,8 +41,10 @@ describe('sign-in redirect', () => {
     await createTestAccount(app, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A'] });
     const router = renderApp(app, '/login');
     await waitForLocation(router, '/login');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The sign-in screen has drawn with the session known to it, and the router is still there.
+    await screen.findByRole('button', { name: 'Sign In' });
     expect(router.state.location.pathname).toBe('/login');
+    expect(router.state.navigation.state).toBe('idle');
   });
 
   it('moves to the sign-in screen when the account signs out under a shell', async () => {

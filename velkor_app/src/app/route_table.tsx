@@ -2,7 +2,7 @@
 // the page has not been built, which shows the not-found screen in its place). Routes inside a
 // shell are drawn in the shell's body; the others cover the whole screen.
 import type { ComponentType } from 'react';
-import { Outlet, useParams, useSearchParams } from 'react-router';
+import { Outlet, useMatches, useParams, useSearchParams } from 'react-router';
 import type { LoaderFunctionArgs, RouteObject } from 'react-router';
 import { data } from 'react-router';
 import { isIdSegment } from 'velkor_services/db/paths';
@@ -70,9 +70,14 @@ function shell(name: 'AdminShell' | 'TellerShell' | 'SuperAdminShell'): RouteObj
   return { Component: async () => (await import('./role_shells'))[name] };
 }
 
+/** Marks a route that draws its own main landmark (the shells, the legal documents). */
+const OWN_MAIN = { ownMain: true } as const;
+
 function RootLayout() {
+  // One main landmark per screen: the root draws it unless the screen brings its own.
+  const ownMain = useMatches().some((m) => (m.handle as { ownMain?: boolean } | undefined)?.ownMain === true);
   return (
-    <PlainPageHost fill="screen">
+    <PlainPageHost fill="screen" main={!ownMain}>
       <Outlet />
     </PlainPageHost>
   );
@@ -99,6 +104,7 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         ),
         {
           lazy: shell('AdminShell'),
+          handle: OWN_MAIN,
           children: [
             screen('/admin/dashboard', () => import('../features/dashboard/presentation/pages/admin_dashboard_page').then((m) => m.AdminDashboardPage)),
             screen('/admin/products', () => import('../features/products/presentation/pages/products_page').then((m) => m.ProductsPage)),
@@ -122,6 +128,7 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         screen('/admin/users/create', () => import('../features/users/presentation/pages/create_teller_page').then((m) => m.CreateTellerPage)),
         {
           lazy: shell('TellerShell'),
+          handle: OWN_MAIN,
           children: [
             screen('/teller/pos', () => import('../features/pos/presentation/pages/pos_page').then((m) => m.PosPage)),
             screen('/teller/sales', () => import('../features/sales/presentation/pages/teller_sales_page').then((m) => m.TellerSalesPage)),
@@ -132,6 +139,7 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         screen('/teller/checkout', () => import('../features/pos/presentation/pages/checkout_page').then((m) => m.CheckoutPage)),
         {
           lazy: shell('SuperAdminShell'),
+          handle: OWN_MAIN,
           children: [
             screen('/superadmin/dashboard', () => import('../features/superadmin/presentation/pages/superadmin_dashboard_page').then((m) => m.SuperAdminDashboardPage)),
             screen('/superadmin/vendors', () => import('../features/superadmin/presentation/pages/vendor_list_page').then((m) => m.VendorListPage)),
@@ -144,8 +152,8 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
         screen('/superadmin/support/chat/:vendorId/:ticketId', () =>
           import('../features/support/presentation/pages/superadmin_support_chat_page').then((m) => withParams(m.SuperAdminSupportChatPage)),
         ),
-        screen('/legal/privacy', () => import('../features/legal/presentation/pages/privacy_policy_page').then((m) => m.PrivacyPolicyPage)),
-        screen('/legal/terms', () => import('../features/legal/presentation/pages/terms_of_service_page').then((m) => m.TermsOfServicePage)),
+        { ...screen('/legal/privacy', () => import('../features/legal/presentation/pages/privacy_policy_page').then((m) => m.PrivacyPolicyPage)), handle: OWN_MAIN },
+        { ...screen('/legal/terms', () => import('../features/legal/presentation/pages/terms_of_service_page').then((m) => m.TermsOfServicePage)), handle: OWN_MAIN },
         screen('/support/help', () => import('../features/support/presentation/pages/help_support_page').then((m) => m.HelpSupportPage)),
         screen('/support/create-ticket', () => import('../features/support/presentation/pages/create_ticket_page').then((m) => m.CreateTicketPage)),
         screen('/support/chat/:ticketId', () => import('../features/support/presentation/pages/support_chat_page').then((m) => withParams(m.SupportChatPage))),

@@ -1,16 +1,18 @@
-// Browser tests of the built app: one test build (with the test hooks on `window`) shared by every
-// test file and reused while the sources are unchanged, served by `vite preview` on a free port,
-// driven through Debian's chromium with playwright-core. Each `withApp` call gets a fresh browser
-// context: empty storage, no service worker, no session.
+// Browser tests of the built app: one test build (with the test hooks on `window`), made and served
+// by the browser project's global setup before any test file starts and reused while the sources
+// are unchanged, driven through Debian's chromium with playwright-core. Each `withApp` call gets a
+// fresh browser context: empty storage, no service worker, no session. Benches, which run outside
+// the test runner, build and serve for themselves.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, join, relative } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
+import type * as AxeCore from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import type { PreviewServer } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 export const repoRoot = join(import.meta.dirname, '..', '..', '..');
 const cacheDir = join(repoRoot, 'node_modules', '.cache', 'orvanta-e2e');
@@ -61,30 +63,13 @@ function isFresh(outDir: string, stamp: string): boolean {
   return existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
 }
 
-/**
- * Builds the app unless a fresh build of that kind is there. Test files run in parallel
- * workers: one builds under a lock directory, the others wait for it.
- */
+/** Builds the app unless a fresh build of that kind is there (one process at a time: the global setup, or a bench). */
 export async function ensureBuild(kind: BuildKind = 'test'): Promise<string> {
   const outDir = buildDir(kind);
-  const lockDir = `${outDir}.lock`;
   const stamp = sourceStamp();
   if (isFresh(outDir, stamp)) return outDir;
   mkdirSync(cacheDir, { recursive: true });
-  const deadline = Date.now() + 240_000;
-  for (;;) {
-    try {
-      mkdirSync(lockDir);
-      break;
-    } catch {
-      // Another worker is building; a lock older than the deadline is a crashed build's.
-      if (isFresh(outDir, stamp)) return outDir;
-      if (Date.now() > deadline) rmSync(lockDir, { recursive: true, force: true });
-      await sleep(250);
-    }
-  }
-  try {
-    if (isFresh(outDir, stamp)) return outDir;
+  {
     // The test runner sets NODE_ENV to "test", which would make Vite bundle React's development
     // build; the browser tests should run what users get.
     const nodeEnv = process.env.NODE_ENV;
@@ -103,9 +88,12 @@ export async function ensureBuild(kind: BuildKind = 'test'): Promise<string> {
     }
     writeFileSync(join(outDir, '.source-stamp'), stamp);
     return outDir;
-  } finally {
-    rmSync(lockDir, { recursive: true, force: true });
   }
+}
+
+/** The production build made by the global setup (browser tests only). */
+export function productionBuild(): string {
+  return inject('e2eProductionBuild');
 }
 
 export interface ServedApp {
@@ -169,16 +157,33 @@ export interface AppSession {
   shot(name: string): Promise<string>;
 }
 
-let shared: { browser: Browser; served: ServedApp; users: number } | null = null;
-let starting: Promise<{ browser: Browser; served: ServedApp; users: number }> | null = null;
+interface Shared {
+  browser: Browser;
+  baseUrl: string;
+  /** Closes what this process started besides the browser (a bench's own server). */
+  stop: () => Promise<void>;
+  users: number;
+}
 
-async function acquire() {
-  starting ??= (async () => {
-    const outDir = await ensureBuild('test');
-    const [served, browser] = await Promise.all([serveBuild(outDir), launchChromium()]);
-    shared = { browser, served, users: 0 };
-    return shared;
-  })();
+let shared: Shared | null = null;
+let starting: Promise<Shared> | null = null;
+
+async function start(): Promise<Shared> {
+  if (process.env.VITEST) {
+    const baseUrl = inject('e2eBaseUrl');
+    if (!baseUrl) {
+      throw new Error(
+        'Browser tests run in the "browser" test project, whose global setup builds and serves the app: put the file under src/e2e or name it *_browser.test.ts',
+      );
+    }
+    return { browser: await launchChromium(), baseUrl, stop: async () => undefined, users: 0 };
+  }
+  const served = await serveBuild(await ensureBuild('test'));
+  return { browser: await launchChromium(), baseUrl: served.baseUrl, stop: () => served.close(), users: 0 };
+}
+
+async function acquire(): Promise<Shared> {
+  starting ??= start().then((s) => (shared = s));
   const s = await starting;
   s.users += 1;
   return s;
@@ -188,11 +193,11 @@ async function release(): Promise<void> {
   if (!shared) return;
   shared.users -= 1;
   if (shared.users > 0) return;
-  const { browser, served } = shared;
+  const { browser, stop } = shared;
   shared = null;
   starting = null;
   await browser.close();
-  await served.close();
+  await stop();
 }
 
 /**
@@ -202,8 +207,8 @@ async function release(): Promise<void> {
 export function keepAppOpen(): void {
   beforeAll(async () => {
     await acquire();
-  }, 300_000);
-  afterAll(release, 60_000);
+  });
+  afterAll(release);
 }
 
 /**
@@ -211,8 +216,8 @@ export function keepAppOpen(): void {
  * shared while calls overlap and closed after the last one.
  */
 export async function withApp<T>(body: (session: AppSession) => Promise<T>): Promise<T> {
-  const { browser, served } = await acquire();
-  const baseUrl = served.baseUrl.replace('//127.0.0.1:', '//localhost:');
+  const { browser, baseUrl: servedUrl } = await acquire();
+  const baseUrl = servedUrl.replace('//127.0.0.1:', '//localhost:');
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -259,4 +264,29 @@ export async function addPlatformAuthenticator(session: AppSession, { verifies }
       automaticPresenceSimulation: true,
     },
   });
+}
+
+const axeSource = (): string => readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeViolation {
+  id: string;
+  help: string;
+  /** The offending elements: their selectors and the start of their markup. */
+  targets: string[];
+}
+
+/**
+ * The accessibility rules (WCAG A and AA) the page as it stands breaks, by axe-core. `skip` names
+ * rules left out (colour contrast where the colours are fixed).
+ */
+export async function accessibilityViolations(page: Page, { skip = [] }: { skip?: readonly string[] } = {}): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource() });
+  return page.evaluate(async (skip) => {
+    const axe = (window as unknown as { axe: typeof AxeCore }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+      rules: Object.fromEntries(skip.map((id) => [id, { enabled: false }])),
+    });
+    return result.violations.map((v) => ({ id: v.id, help: v.help, targets: v.nodes.map((n) => `${n.target.join(' ')}: ${n.html.slice(0, 160)}`) }));
+  }, skip);
 }

@@ -59,7 +59,7 @@ describe.skipIf(findChromium() === null)('a new shop in a browser', () => {
       await page.getByLabel('Stock Quantity').fill('20');
       await page.getByRole('button', { name: 'Create Product' }).click();
       await page.getByText('Product created successfully').waitFor();
-      await page.getByRole('button', { name: 'Claw Hammer' }).getByText('20 units').waitFor();
+      await page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Claw Hammer' }) }).getByText('20 units').waitFor();
 
       await tapTab(page, 'Dashboard');
       await waitForPath(page, '/admin/dashboard');

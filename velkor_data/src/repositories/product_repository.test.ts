@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from 'velkor_core/errors/failures';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { Timestamp } from 'velkor_services/db/timestamp';
@@ -187,7 +187,11 @@ describe('catalogue providers', () => {
     const one = watch(backend.store, productByIdProvider('p'));
     await waitFor(backend.store, productByIdProvider('p'), (v) => v.state === 'data' && v.value?.stockQuantity === 4);
     await repo.updateStock('p', 9);
-    await new Promise((r) => setTimeout(r, 20));
+    // A live listener of the record has seen the write: the one-off read had its chance to follow.
+    const live: unknown[] = [];
+    const stopLive = backend.client.doc(`${productsPath}/p`).onSnapshot((s) => live.push(s.data()?.stockQuantity));
+    await vi.waitFor(() => expect(live).toContain(9));
+    stopLive();
     expect(one.value.value?.stockQuantity).toBe(4);
     backend.store.set(productByIdProvider('p'), REFRESH);
     await waitFor(backend.store, productByIdProvider('p'), (v) => v.state === 'data' && v.value?.stockQuantity === 9);

@@ -684,7 +684,11 @@ describe('sale providers', () => {
     await waitFor(backend.store, todaysSalesProvider, (v) => v.state === 'data' && v.value.length === 0);
     const lines = [line('a', 1)];
     await backend.store.get(saleRepositoryProvider).createSale(saleOf(lines), lines);
-    await new Promise((r) => setTimeout(r, 20));
+    // A live listener of the sales has seen the new one: the one-off read had its chance to follow.
+    const live: number[] = [];
+    const stopLive = backend.client.collection(`vendors/${SHOP}/sales`).onSnapshot((s) => live.push(s.docs.length));
+    await vi.waitFor(() => expect(live).toContain(1));
+    stopLive();
     expect(today.value).toEqual({ state: 'data', value: [] });
     backend.store.set(todaysSalesProvider, REFRESH);
     await waitFor(backend.store, todaysSalesProvider, (v) => v.state === 'data' && v.value.length === 1);

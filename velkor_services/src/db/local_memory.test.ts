@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createDatabaseClient } from './client_factory';
 import { runDatabaseContract } from './contract';
 import { DatabaseError } from './database_error';
@@ -96,11 +96,10 @@ describe('local engine as the database itself', () => {
         throw new Error('listener bug');
       });
       db.doc('a/1').onSnapshot((s) => seen.push(s.exists ? (s.data()!.n as number) : 0));
-      await new Promise((r) => setTimeout(r, 5));
+      await vi.waitFor(() => expect(seen).toEqual([0]));
       await db.doc('a/1').set({ n: 1 });
-      await new Promise((r) => setTimeout(r, 20));
-      expect(seen).toEqual([0, 1]);
-      expect(errors).toHaveLength(2);
+      await vi.waitFor(() => expect(seen).toEqual([0, 1]));
+      await vi.waitFor(() => expect(errors).toHaveLength(2));
     } finally {
       process.off('uncaughtException', onError);
     }

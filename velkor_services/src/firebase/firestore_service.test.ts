@@ -289,7 +289,11 @@ describe('live reads', () => {
     expect(value(l.values[1]!).map((m: DocumentMap) => m.id)).toEqual(['p0', 'p1']);
     l.stop();
     await client.doc('vendors/v1/products/p2').set({ name: 'Milk', isActive: true });
-    await new Promise((r) => setTimeout(r, 20));
+    // A listener still open has seen the write: the stopped one had its chance to get it.
+    const live: number[] = [];
+    const stopLive = client.collection('vendors/v1/products').onSnapshot((s) => live.push(s.docs.length));
+    await vi.waitFor(() => expect(live).toContain(3));
+    stopLive();
     expect(l.values).toHaveLength(2);
     expect(l.errors).toEqual([]);
   });

@@ -33,7 +33,7 @@ let nextId = 0;
  * A place pages can be pushed onto: the whole screen (`fill="screen"`) at the root, or the body
  * of a role shell, so the shell's banners and navigation bar stay visible.
  */
-export function PlainPageHost({ children, fill }: { children: ReactNode; fill: 'screen' | 'parent' }) {
+export function PlainPageHost({ children, fill, main = false }: { children: ReactNode; fill: 'screen' | 'parent'; main?: boolean }) {
   const parent = useContext(HostContext);
   const navigate = useNavigate();
   const location = useLocation();
@@ -112,7 +112,7 @@ export function PlainPageHost({ children, fill }: { children: ReactNode; fill: '
 
   return (
     <HostContext.Provider value={api}>
-      <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box component={main ? 'main' : 'div'} sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {children}
         {visible.map((entry) => (
           <Box

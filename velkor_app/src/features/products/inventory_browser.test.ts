@@ -79,7 +79,7 @@ describe.skipIf(findChromium() === null)('the inventory screens in a browser', (
       await page.getByRole('button', { name: 'Back' }).click();
       await waitForPath(page, '/admin/products');
       await page.getByRole('heading', { name: 'Product Details' }).waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Cola 500ml' }).getByText('7 units').waitFor();
+      await page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Cola 500ml' }) }).getByText('7 units').waitFor();
 
       await page.goto(`${new URL(page.url()).origin}/admin/low-stock`);
       await page.getByText('Stock: 7 (Min: 10)').waitFor({ timeout: 15_000 });
@@ -164,7 +164,7 @@ describe.skipIf(findChromium() === null)('the inventory screens in a browser', (
       await shot('csv-low-stock-after-restock');
 
       await page.goto(`${new URL(page.url()).origin}/admin/products`);
-      await page.getByRole('button', { name: 'Bread Loaf' }).getByText('11 units').waitFor({ timeout: 15_000 });
+      await page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Bread Loaf' }) }).getByText('11 units').waitFor({ timeout: 15_000 });
       // Headless chromium offers no file sharing, so the export arrives as a download.
       const [download] = await Promise.all([
         page.waitForEvent('download'),

@@ -70,7 +70,7 @@ describe('admin dashboard', () => {
     await openDashboard((b) => seedProducts(b, Array.from({ length: 100 }, () => ({ isActive: true, stock: 0, threshold: 3 }))));
     expect(await cardValue('Low Stock')).toBe('100');
     expect(await cardValue('Total Products')).toBe('100');
-    const bell = screen.getByRole('button', { name: 'Notifications' });
+    const bell = screen.getByRole('button', { name: 'Notifications 99+' });
     expect(within(bell).getByText('99+')).toBeTruthy();
     expect(within(screen.getByTestId('quick-badge-Low Stock')).getByText('100')).toBeTruthy();
   });

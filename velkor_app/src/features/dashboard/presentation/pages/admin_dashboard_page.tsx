@@ -19,7 +19,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { Fragment } from 'react';
+import { Fragment, useId } from 'react';
 import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import type { ProductModel } from 'velkor_core/models/product_model';
@@ -81,7 +81,12 @@ export function AdminDashboardPage() {
       actions={
         <>
           <ShopSwitcherAction />
-          <IconButton color="inherit" aria-label="Notifications" onClick={() => void showNotificationsSheet(context)}>
+          {/* The name holds the count the badge shows. */}
+          <IconButton
+            color="inherit"
+            aria-label={badge === null ? 'Notifications' : `Notifications ${badge}`}
+            onClick={() => void showNotificationsSheet(context)}
+          >
             <Badge badgeContent={badge} color="error" invisible={badge === null}>
               <NotificationsOutlined />
             </Badge>
@@ -268,10 +273,12 @@ function QuickActionButton({
   onTap: () => void;
   badgeCount?: number;
 }) {
+  const badgeId = useId();
   return (
+    // Named by its label; the count is told as its description, not read into the name.
     <ButtonBase
       onClick={onTap}
-      aria-label={label}
+      aria-describedby={badgeCount > 0 ? badgeId : undefined}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -288,6 +295,7 @@ function QuickActionButton({
         badgeContent={badgeCount}
         max={Number.MAX_SAFE_INTEGER}
         invisible={badgeCount < 1}
+        slotProps={{ badge: { id: badgeId, 'aria-hidden': true } }}
         sx={{ '& .MuiBadge-badge': { backgroundColor: red, color: '#FFFFFF' } }}
         data-testid={`quick-badge-${label}`}
       >

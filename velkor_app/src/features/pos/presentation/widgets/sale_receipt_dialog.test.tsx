@@ -166,10 +166,9 @@ describe('printing', () => {
     const { dialog } = await showReceipt();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Print' }));
     cleanup();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-    expect(fx.link.writes).toHaveLength(1);
+    await vi.waitFor(() => expect(fx.link.writes).toHaveLength(1));
+    // The print's own ending runs after its last write.
+    await act(async () => {});
     expect(toastText()).toBeNull();
   });
 });

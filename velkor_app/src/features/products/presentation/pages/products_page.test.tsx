@@ -110,10 +110,10 @@ describe('ProductsPage', () => {
       { id: 's1', name: 'Netflix', category: 'Subscription', stockQuantity: 0, reorderThreshold: 0 },
       { id: 's2', name: 'Repair', category: 'Services', stockQuantity: 0, reorderThreshold: 0 },
     ]);
-    const sub = await screen.findByRole('button', { name: 'Netflix' });
+    const sub = (await screen.findByRole('button', { name: 'Netflix' })).closest('li')!;
     expect(within(sub).queryByText('Cost')).toBeNull();
     expect(within(sub).queryByText('0 units')).toBeNull();
-    const service = screen.getByRole('button', { name: 'Repair' });
+    const service = screen.getByRole('button', { name: 'Repair' }).closest('li')!;
     expect(within(service).getByText('Cost')).toBeTruthy();
     expect(within(service).getByText('0 units')).toBeTruthy();
     expect(within(service).getByText('Out of Stock')).toBeTruthy();

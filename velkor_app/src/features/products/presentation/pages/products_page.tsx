@@ -9,8 +9,8 @@ import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
@@ -341,31 +341,44 @@ const ProductCard = memo(
 function ProductCardView({ product, onOpen, onEdit }: ProductCardProps) {
   const subscription = product.category === 'Subscription';
   return (
-    <Card variant="outlined" sx={{ borderRadius: '12px', position: 'relative', height: '100%', boxSizing: 'border-box' }}>
-      <CardActionArea onClick={() => onOpen(product)} sx={{ p: '12px 16px', height: '100%' }} aria-label={product.name} component="div">
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', pr: '40px' }}>
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography variant="titleMedium" component="div" noWrap>
+    <Card variant="outlined" sx={{ borderRadius: '12px', position: 'relative', height: '100%', boxSizing: 'border-box', p: '12px 16px' }}>
+      {/* The name is the card's button, stretched over the whole card: a tap anywhere opens the
+          product, and the button's name is the text it shows. */}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', pr: '40px' }}>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <ButtonBase
+            onClick={() => onOpen(product)}
+            sx={{
+              position: 'static',
+              display: 'block',
+              maxWidth: '100%',
+              textAlign: 'left',
+              '&::after': { content: '""', position: 'absolute', inset: 0, borderRadius: '12px' },
+              '&:hover::after': { bgcolor: 'action.hover' },
+              '&.Mui-focusVisible::after': { outline: '2px solid', outlineColor: 'primary.main' },
+            }}
+          >
+            <Typography variant="titleMedium" component="span" noWrap sx={{ display: 'block' }}>
               {product.name}
             </Typography>
-            <Box sx={{ display: 'flex', gap: '6px', mt: '4px' }}>
-              <Tag text={product.category} />
-              {!product.isActive && <Tag text="Inactive" color={red} />}
-            </Box>
+          </ButtonBase>
+          <Box sx={{ display: 'flex', gap: '6px', mt: '4px' }}>
+            <Tag text={product.category} />
+            {!product.isActive && <Tag text="Inactive" color={red} />}
           </Box>
         </Box>
-        <Divider sx={{ my: '10px' }} />
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '24px' }}>
-          {!subscription && <PriceColumn label="Cost" value={product.formattedCostPrice} />}
-          <PriceColumn label="Selling" value={product.formattedSellingPrice} accent />
-          {!subscription && (
-            <Box sx={{ ml: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
-              <Typography variant="bodySmall" component="div">{`${product.stockQuantity} units`}</Typography>
-              <StockStatusBadge product={product} />
-            </Box>
-          )}
-        </Box>
-      </CardActionArea>
+      </Box>
+      <Divider sx={{ my: '10px' }} />
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '24px' }}>
+        {!subscription && <PriceColumn label="Cost" value={product.formattedCostPrice} />}
+        <PriceColumn label="Selling" value={product.formattedSellingPrice} accent />
+        {!subscription && (
+          <Box sx={{ ml: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
+            <Typography variant="bodySmall" component="div">{`${product.stockQuantity} units`}</Typography>
+            <StockStatusBadge product={product} />
+          </Box>
+        )}
+      </Box>
       <Tooltip title="Edit product">
         <IconButton aria-label="Edit product" onClick={() => onEdit(product)} sx={{ position: 'absolute', top: 6, right: 6 }}>
           <EditOutlined fontSize="small" />

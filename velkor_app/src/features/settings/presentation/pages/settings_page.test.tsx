@@ -57,10 +57,10 @@ describe('settings by role', () => {
 describe('settings actions', () => {
   it('switches the theme and shows the new mode', async () => {
     const { backend } = await openPage();
-    fireEvent.click(screen.getByRole('button', { name: 'Choose theme' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Theme / }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Dark' }));
     expect(backend.store.get(themeModeNotifierProvider)).toBe('dark');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Choose theme' }).textContent).toBe('Dark'));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Theme / }).textContent).toBe('Dark'));
   });
 
   it('stays signed in when the sign-out is cancelled', async () => {

@@ -32,7 +32,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Fragment, useState } from 'react';
+import { Fragment, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import type { UserModel } from 'velkor_core/models/user_model';
@@ -285,13 +285,18 @@ function AppearanceCard({
   onChanged: (mode: AppThemeMode) => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const themeLabelId = useId();
+  const buttonId = useId();
   return (
     <Card sx={outlinedCardSx(dark)}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', py: '8px' }}>
         <Box sx={{ color: primary, minWidth: 40, display: 'flex' }}>{modeIcon[mode]}</Box>
-        <ListItemText primary="Theme" secondary={modeLabel[mode]} />
+        <ListItemText primary="Theme" secondary={modeLabel[mode]} slotProps={{ primary: { id: themeLabelId } }} />
+        {/* Named "Theme" and the mode it shows, so the name holds the visible text. */}
         <ButtonBase
-          aria-label="Choose theme"
+          id={buttonId}
+          aria-labelledby={`${themeLabelId} ${buttonId}`}
+          aria-haspopup="menu"
           onClick={(e) => setAnchor(e.currentTarget)}
           sx={{
             border: `1px solid ${dark ? '#3A3A3A' : '#CBD5E1'}`,

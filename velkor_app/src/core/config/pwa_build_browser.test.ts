@@ -1,34 +1,23 @@
 // The production build as a browser sees it: the manifest, and a start with the server gone.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import { build, preview } from 'vite';
-import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, launchChromium, productionBuild, serveBuild, type ServedApp } from '../../e2e/harness';
 
-const CHROMIUM = '/usr/bin/chromium';
-const outDir = mkdtempSync(join(tmpdir(), 'orvanta-build-'));
-
-describe.skipIf(!existsSync(CHROMIUM))('production build', () => {
-  let server: PreviewServer;
+describe.skipIf(findChromium() === null)('production build', () => {
+  let served: ServedApp;
   let browser: Browser;
   let origin: string;
 
   beforeAll(async () => {
-    await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir } });
-    server = await preview({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-    const address = server.httpServer.address();
-    if (address === null || typeof address === 'string') throw new Error('preview server has no port');
-    origin = `http://127.0.0.1:${address.port}`;
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
-  }, 180_000);
+    // This file stops its server to go offline, so it serves the build on its own.
+    served = await serveBuild(productionBuild());
+    origin = served.baseUrl;
+    browser = await launchChromium();
+  });
 
   afterAll(async () => {
     await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    await served?.close();
   });
 
   it('publishes a manifest named "Orvanta" whose icons load', async () => {
@@ -55,14 +44,12 @@ describe.skipIf(!existsSync(CHROMIUM))('production build', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
-    const closed = new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    // Keep-alive sockets would otherwise still answer the reload.
-    if ('closeAllConnections' in server.httpServer) server.httpServer.closeAllConnections();
-    await closed;
+    // Closes keep-alive sockets too, which would otherwise still answer the reload.
+    await served.close();
 
     await page.reload();
     await page.waitForSelector('text=Orvanta', { timeout: 10_000 });
     expect(await page.title()).toBe('Orvanta');
     await context.close();
-  }, 60_000);
+  });
 });
