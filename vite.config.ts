@@ -4,6 +4,23 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const icons = '/assets/icons';
 
+/**
+ * Built files left out of the precache, fetched and cached when first needed: the PDF engine's own
+ * copy of Roboto (a receipt needs it only for text its standard font cannot show), the charts, the
+ * camera decoder of browsers without a barcode detector (the zxing build, emitted as "esm-*"), the
+ * Latin-extended faces (the browser loads them only for such letters) and the install icons.
+ */
+const LAZY_ASSETS = [
+  '**/Roboto-*.js',
+  '**/chart_parts-*.js',
+  '**/esm-*.js',
+  '**/roboto-latin-ext-*.woff2',
+  'assets/icons/icon-192.png',
+  'assets/icons/icon-512.png',
+  'assets/icons/maskable-512.png',
+  'assets/icons/apple-touch-icon.png',
+];
+
 export default defineConfig({
   publicDir: 'velkor_app/public',
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2500 },
@@ -34,9 +51,19 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The whole app shell, so it starts offline after one visit; the PDF engine and the
-        // bundled fonts are large but needed offline for receipts.
+        // The app shell and the PDF engine, so it starts and makes receipts offline after one
+        // visit; the large parts few screens use are cached on first use instead (LAZY_ASSETS),
+        // so the first visit stays small.
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+        globIgnores: LAZY_ASSETS,
+        runtimeCaching: [
+          {
+            // Built files carry their content's hash: a cached copy is always the right one.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'orvanta-assets', expiration: { maxEntries: 60 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

@@ -23,9 +23,12 @@ interface Clients {
   auth: AuthClient;
 }
 
-/** The clients of the engine the build chose. The hosted one is loaded only when chosen. */
+// Decided when the app is built, so a local build carries no part of the hosted client at all.
+const HOSTED_ENGINE_BUILT = import.meta.env.VITE_ENGINE?.trim() === 'firebase';
+
+/** The clients of the engine the build chose. The hosted one is part of the build only when chosen. */
 async function createClients(config: AppConfig): Promise<Clients> {
-  if (config.engine === 'firebase') {
+  if (HOSTED_ENGINE_BUILT && config.engine === 'firebase') {
     const [{ initializeApp }, { createDatabaseClient }, { createAuthClient }] = await Promise.all([
       import('firebase/app'),
       import('velkor_services/db/client_factory'),

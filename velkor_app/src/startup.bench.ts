@@ -1,7 +1,9 @@
 // Start-up of the production build in headless chromium with the CPU slowed 4×: the time from
-// navigation to the sign-in screen on a warm service-worker cache, and the gzip size of the
-// JavaScript that screen loads. Budgets: under 1.5 s and under 250 KB.
-import { readFileSync } from 'node:fs';
+// navigation to the sign-in screen cold (a first visit: empty storage, no service worker) and warm
+// (from the service worker's cache), the gzip size of the JavaScript that screen loads, and the
+// gzip size of what the service worker precaches on the first visit.
+// Budgets: warm under 1.5 s, JavaScript under 250 KB, precache under 1 MB.
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -11,6 +13,7 @@ const CPU_SLOWDOWN = 4;
 const RUNS = 7;
 const TIME_BUDGET_MS = 1500;
 const SIZE_BUDGET_KB = 250;
+const PRECACHE_BUDGET_KB = 1000;
 
 declare global {
   interface Window {
@@ -80,18 +83,54 @@ async function measure(browser: Browser, baseUrl: string, outDir: string, path: 
   return { times, scripts: [...scripts].sort(), gzipKb: gzipBytes / 1024 };
 }
 
+/** First visits, each in a fresh context: nothing cached, no service worker yet. */
+async function measureCold(browser: Browser, baseUrl: string, path: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    await context.addInitScript({ content: watchForSignIn });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    times.push(await timeToSignIn(page, `${baseUrl}${path}`));
+    await context.close();
+  }
+  return times;
+}
+
+/** The files the service worker's precache lists, and their gzip size. */
+function precache(outDir: string): { files: number; gzipKb: number } {
+  const sw = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+  let bytes = 0;
+  for (const url of urls) bytes += gzipSync(readFileSync(join(outDir, url.replace(/^\//, '')))).length;
+  return { files: urls.length, gzipKb: bytes / 1024 };
+}
+
 export async function run(): Promise<void> {
   const outDir = await ensureBuild('production');
   const served = await serveBuild(outDir);
   const browser = await launchChromium();
   try {
+    const cold = await measureCold(browser, served.baseUrl, '/login');
     const login = await measure(browser, served.baseUrl, outDir, '/login');
     const fromRoot = await measure(browser, served.baseUrl, outDir, '/');
     const t = median(login.times);
+    const c = median(cold);
+    console.log(`sign-in screen at /login, CPU ${CPU_SLOWDOWN}× slower, cold first visit (${RUNS} runs):`);
+    console.log(`  median ${c.toFixed(0)} ms, slowest ${Math.max(...cold).toFixed(0)} ms`);
     console.log(`sign-in screen at /login, CPU ${CPU_SLOWDOWN}× slower, warm service worker (${RUNS} runs):`);
     console.log(`  median ${t.toFixed(0)} ms, slowest ${Math.max(...login.times).toFixed(0)} ms (budget ${TIME_BUDGET_MS} ms) ${t < TIME_BUDGET_MS ? 'OK' : 'OVER BUDGET'}`);
     console.log(`  JavaScript loaded: ${login.gzipKb.toFixed(1)} KB gzip in ${login.scripts.length} files (budget ${SIZE_BUDGET_KB} KB) ${login.gzipKb < SIZE_BUDGET_KB ? 'OK' : 'OVER BUDGET'}`);
     for (const s of login.scripts) console.log(`    ${s}`);
+    const pre = precache(outDir);
+    console.log(
+      `first visit's precache: ${pre.gzipKb.toFixed(0)} KB gzip in ${pre.files} files (budget ${PRECACHE_BUDGET_KB} KB) ${pre.gzipKb < PRECACHE_BUDGET_KB ? 'OK' : 'OVER BUDGET'}`,
+    );
+    const hosted = readdirSync(join(outDir, 'assets')).filter(
+      (f) => f.endsWith('.js') && readFileSync(join(outDir, 'assets', f), 'utf8').includes('firestore.googleapis.com'),
+    );
+    console.log(`files of the hosted database client in this local build: ${hosted.length} ${hosted.length === 0 ? 'OK' : `NOT OK (${hosted.join(', ')})`}`);
     console.log(`from "/" through the splash's ${800} ms pause: median ${median(fromRoot.times).toFixed(0)} ms`);
   } finally {
     await browser.close();
