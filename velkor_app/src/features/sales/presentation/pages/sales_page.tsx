@@ -22,12 +22,9 @@ import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { formatMoney } from 'velkor_core/utils/money';
-import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { FilterChip } from 'velkor_ui/widgets/filter_chip';
-import { GradientSummaryCard } from 'velkor_ui/widgets/gradient_summary_card';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { usePushPage } from '../../../../core/router/page_stack';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
@@ -35,7 +32,7 @@ import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { customChipLabel, type DateFilter } from '../sales_filters';
 import { useSalesList } from '../use_sales_list';
 import { ChipRow } from '../widgets/chip_row';
-import { OWNER_SALE_ROW_HEIGHT, SaleCard } from '../widgets/sale_card';
+import { SaleList } from '../widgets/sale_list';
 import { SaleDetailPage } from './sale_detail_page';
 
 /** Where the period report lives. */
@@ -94,30 +91,19 @@ export function SalesPage() {
             </ChipRow>
           )}
         </Box>
-        <GradientSummaryCard
-          label="Sales summary"
-          cells={[
+        <SaleList
+          summary={[
             { label: 'Sales', value: String(page.figures.count), icon: <ReceiptLongOutlined /> },
             { label: 'Revenue', value: formatMoney(page.figures.revenue), icon: <PaymentsOutlined /> },
             { label: 'Profit', value: formatMoney(page.figures.profit), icon: <TrendingUp /> },
           ]}
+          sales={page.shown}
+          dark={dark}
+          forOwner={true}
+          label="Sales"
+          empty={{ title: 'No Sales Found', subtitle: 'No sales match the selected filters. Try adjusting your filters.' }}
+          onOpen={openSale}
         />
-        {page.shown.length === 0 ? (
-          <EmptyState
-            icon={<ReceiptLongOutlined />}
-            title="No Sales Found"
-            subtitle="No sales match the selected filters. Try adjusting your filters."
-          />
-        ) : (
-          <WindowedList
-            items={page.shown}
-            rowHeight={OWNER_SALE_ROW_HEIGHT}
-            label="Sales"
-            keyOf={(sale) => sale.id}
-            padding={{ top: 4, bottom: 24, x: 16 }}
-            renderRow={(sale) => <SaleCard sale={sale} dark={dark} forOwner onOpen={openSale} />}
-          />
-        )}
       </>
     );
   }

@@ -9,17 +9,14 @@ import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { formatMoney } from 'velkor_core/utils/money';
-import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { FilterChip } from 'velkor_ui/widgets/filter_chip';
-import { GradientSummaryCard } from 'velkor_ui/widgets/gradient_summary_card';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { usePushPage } from '../../../../core/router/page_stack';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { useTellerSales, type TellerDateFilter } from '../use_teller_sales';
 import { ChipRow } from '../widgets/chip_row';
-import { SaleCard, TELLER_SALE_ROW_HEIGHT } from '../widgets/sale_card';
+import { SaleList } from '../widgets/sale_list';
 import { SaleDetailPage } from './sale_detail_page';
 
 const windows: ReadonlyArray<[TellerDateFilter, string]> = [
@@ -50,30 +47,19 @@ export function TellerSalesPage() {
             ))}
           </ChipRow>
         </Box>
-        <GradientSummaryCard
-          label="Sales summary"
-          cells={[
+        <SaleList
+          summary={[
             { label: 'Sales', value: String(page.figures.count), icon: <ReceiptLongOutlined /> },
             { label: 'Revenue', value: formatMoney(page.figures.revenue), icon: <PaymentsOutlined /> },
             { label: 'Items Sold', value: String(page.figures.itemsSold), icon: <ShoppingBagOutlined /> },
           ]}
+          sales={page.shown}
+          dark={dark}
+          forOwner={false}
+          label="My sales"
+          empty={{ title: 'No Sales Yet', subtitle: 'Sales you make will appear here. Start selling to see your history.' }}
+          onOpen={openSale}
         />
-        {page.shown.length === 0 ? (
-          <EmptyState
-            icon={<ReceiptLongOutlined />}
-            title="No Sales Yet"
-            subtitle="Sales you make will appear here. Start selling to see your history."
-          />
-        ) : (
-          <WindowedList
-            items={page.shown}
-            rowHeight={TELLER_SALE_ROW_HEIGHT}
-            label="My sales"
-            keyOf={(sale) => sale.id}
-            padding={{ top: 4, bottom: 24, x: 16 }}
-            renderRow={(sale) => <SaleCard sale={sale} dark={dark} forOwner={false} onOpen={openSale} />}
-          />
-        )}
       </>
     );
   }
