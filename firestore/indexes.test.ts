@@ -56,7 +56,7 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
       if (name !== 'testing' && name !== 'e2e') sourceFiles(path, out);
-    } else if (/\.tsx?$/.test(name) && !/\.(test|bench)\.tsx?$/.test(name)) out.push(path);
+    } else if (/\.tsx?$/.test(name) && !/(\.test|\.bench|_test_kit)\.tsx?$/.test(name)) out.push(path);
   }
   return out;
 }
