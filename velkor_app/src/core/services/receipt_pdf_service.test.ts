@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { RecordingPrintLayer } from '../platform/print/recording_print_layer';
 import { RecordingShareLayer } from '../platform/share/recording_share_layer';
-import { ReceiptPdfService, loadPdfRenderer } from './receipt_pdf_service';
-import type { PdfRenderer } from './receipt_pdf_service';
+import { loadPdfRenderer, type PdfRenderer } from './pdf_renderer';
+import { ReceiptPdfService } from './receipt_pdf_service';
 import { readPdf, textLines } from './receipt_pdf_service_pdf_reader';
 
 const soldAt = new Date(2025, 2, 3, 14, 5);

@@ -1,0 +1,73 @@
+// pdfmake, loaded on first use so it stays out of the start-up bundle. It runs the same on the
+// page and inside a worker.
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { usesFallbackFont } from './pdf_fonts';
+
+export interface RenderOptions {
+  /** The fallback font is wanted by texts the content does not show (a header or footer function). */
+  readonly fallbackFont?: boolean;
+  /** Called with the share of the pages written so far, from 0 to 1. */
+  readonly onProgress?: (share: number) => void;
+}
+
+/** Turns a document definition into PDF bytes. */
+export interface PdfRenderer {
+  render(doc: TDocumentDefinitions, options?: RenderOptions): Promise<Uint8Array>;
+}
+
+interface PdfMakeModule {
+  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+  addFontContainer(container: unknown): void;
+  setUrlAccessPolicy?(allow: (url: string) => boolean): void;
+  setProgressCallback?(callback: ((share: number) => void) | undefined): void;
+}
+
+let renderer: Promise<PdfRenderer> | null = null;
+
+/**
+ * pdfmake with its bundled Helvetica metrics; its bundled Roboto is loaded only for a document
+ * with texts Helvetica cannot show. Nothing is fetched: remote resources are refused.
+ */
+export function loadPdfRenderer(): Promise<PdfRenderer> {
+  renderer ??= (async () => {
+    const [pdfMakeModule, helveticaModule] = await Promise.all([
+      import('pdfmake/build/pdfmake'),
+      import('pdfmake/build/standard-fonts/Helvetica'),
+    ]);
+    const pdfMake = ((pdfMakeModule as { default?: unknown }).default ?? pdfMakeModule) as PdfMakeModule;
+    const helvetica = (helveticaModule as { default?: unknown }).default ?? helveticaModule;
+    pdfMake.addFontContainer(helvetica);
+    pdfMake.setUrlAccessPolicy?.(() => false);
+    let fallback: Promise<void> | null = null;
+    const loadFallback = () => {
+      fallback ??= import('pdfmake/build/fonts/Roboto').then((m) => {
+        pdfMake.addFontContainer((m as { default?: unknown }).default ?? m);
+      });
+      fallback.catch(() => {
+        fallback = null;
+      });
+      return fallback;
+    };
+    return {
+      async render(doc, options = {}) {
+        if (options.fallbackFont || usesFallbackFont(doc.content)) await loadFallback();
+        // pdfmake reads its progress callback when a document is created, so each document
+        // keeps its own even when several are made at once
+        pdfMake.setProgressCallback?.(options.onProgress);
+        let made: { getBuffer(): Promise<Uint8Array> };
+        try {
+          made = pdfMake.createPdf(doc);
+        } finally {
+          pdfMake.setProgressCallback?.(undefined);
+        }
+        const buffer = await made.getBuffer();
+        return Uint8Array.from(buffer);
+      },
+    };
+  })();
+  // a failed load (offline before the chunk was cached) may be tried again later
+  renderer.catch(() => {
+    renderer = null;
+  });
+  return renderer;
+}
