@@ -26,6 +26,9 @@ export default defineConfig({
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2500 },
   // One fixed address: the local engine's data belongs to it (see scripts/start.ts).
   preview: { port: 4173, strictPort: true },
+  // Workers as modules, so the report's worker shares the PDF writer's chunks with the page
+  // and loads the fallback font only when a report needs it.
+  worker: { format: 'es' },
   plugins: [
     react(),
     VitePWA({

@@ -1,0 +1,283 @@
+// The period sales report as a pdfmake document: A4 pages with the header and footer on each, a
+// summary box, then one framed block per sale. Built from plain data so it can be made inside a
+// worker as well as on the page.
+import { format } from 'date-fns';
+import type { Column, Content, ContentTable, TDocumentDefinitions, TableCell, TableLayout } from 'pdfmake/interfaces';
+import { formatMoney } from 'velkor_core/utils/money';
+import { HELVETICA_LINE, helveticaCanShow, outsideText } from '../../../core/services/pdf_fonts';
+
+export interface ReportLine {
+  readonly productName: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly costPrice: number;
+  readonly totalPrice: number;
+}
+
+/** One sale as the report prints it; times are epoch milliseconds so it crosses to a worker as is. */
+export interface ReportSale {
+  readonly id: string;
+  readonly tellerName: string;
+  readonly items: readonly ReportLine[];
+  readonly totalAmount: number;
+  readonly totalProfit: number;
+  readonly paymentMethod: string;
+  readonly note: string | null;
+  readonly createdAt: number | null;
+  readonly voided: boolean;
+}
+
+/** The figures of the summary box, over the sales that count (voided ones left out). */
+export interface ReportTotals {
+  readonly sales: number;
+  readonly itemsSold: number;
+  readonly revenue: number;
+  readonly cost: number;
+  readonly profit: number;
+}
+
+export interface SalesReportInput {
+  readonly businessName: string;
+  /** The period, epoch milliseconds. */
+  readonly start: number;
+  readonly end: number;
+  readonly sales: readonly ReportSale[];
+  readonly totals: ReportTotals;
+}
+
+export const A4_WIDTH = 595.28;
+export const A4_HEIGHT = 841.89;
+export const PAGE_MARGIN = 40;
+const CONTENT_WIDTH = A4_WIDTH - 2 * PAGE_MARGIN;
+
+const HEADER_GREY = '#616161';
+const MUTED = '#757575';
+const FOOTER_GREY = '#9E9E9E';
+const FRAME = '#E0E0E0';
+const TABLE_HEAD = '#EEEEEE';
+const SUMMARY_FILL = '#F5F5F5';
+const PROFIT_GREEN = '#388E3C';
+const VOID_RED = '#D32F2F';
+
+// Roboto's line in pdfmake: (ascender − descender) / units per em of the bundled faces.
+const ROBOTO_LINE = 1.171875;
+
+const lineHeight = (size: number, text: string) => size * (helveticaCanShow(text) ? HELVETICA_LINE : ROBOTO_LINE);
+
+export const periodDate = (ms: number) => format(ms, 'MMM d, yyyy');
+export const dateTime = (ms: number) => format(ms, 'MMM d, yyyy h:mm a');
+
+/** The last 8 code units of a longer id, else the whole id. */
+export function idTail(id: string): string {
+  return id.length > 8 ? id.slice(-8) : id;
+}
+
+const gap = (height: number): Content => ({ canvas: [], margin: [0, height, 0, 0] });
+
+/** A name set on one line: whatever would wrap is left off, so the header keeps its height. */
+function oneLine(text: string, size: number, style: Record<string, unknown>): Column {
+  // maxHeight is the writer's, missing from its type declarations
+  return { width: '*', ...outsideText(text), fontSize: size, ...style, maxHeight: lineHeight(size, text) } as Column;
+}
+
+interface Frame {
+  header: (page: number, pages: number) => Content;
+  footer: (page: number, pages: number) => Content;
+  margins: [number, number, number, number];
+}
+
+/** Header and footer of every page, and the page margins that leave room for them. */
+function pageFrame(input: SalesReportInput, now: () => Date): Frame {
+  const name = input.businessName;
+  const firstLine = Math.max(lineHeight(20, name), 16 * HELVETICA_LINE);
+  const headerHeight = firstLine + 4 + 2 * 10 * HELVETICA_LINE + 12 + 16 + 8;
+  const footerHeight = Math.max(lineHeight(8, name), 8 * HELVETICA_LINE);
+  const period = `Period: ${periodDate(input.start)} - ${periodDate(input.end)}`;
+  return {
+    margins: [PAGE_MARGIN, PAGE_MARGIN + headerHeight, PAGE_MARGIN, PAGE_MARGIN + footerHeight],
+    header: () => ({
+      margin: [PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN, 0],
+      stack: [
+        {
+          // both centred on the taller of the two lines
+          columns: [
+            oneLine(name, 20, { bold: true, margin: [0, (firstLine - lineHeight(20, name)) / 2, 0, 0] }),
+            {
+              width: 'auto',
+              text: 'Sales Report',
+              noWrap: true,
+              bold: true,
+              fontSize: 16,
+              color: HEADER_GREY,
+              margin: [0, (firstLine - 16 * HELVETICA_LINE) / 2, 0, 0],
+            },
+          ],
+          columnGap: 12,
+        },
+        gap(4),
+        { text: period, fontSize: 10, color: MUTED },
+        // read as each page's header is laid out
+        { text: `Generated: ${dateTime(now().getTime())}`, fontSize: 10, color: MUTED },
+        gap(12),
+        {
+          canvas: [{ type: 'line', x1: 0, y1: 8, x2: CONTENT_WIDTH, y2: 8, lineWidth: 1, lineColor: '#000000' }],
+          margin: [0, 0, 0, 8],
+        },
+        gap(8),
+      ],
+    }),
+    footer: (page, pages) => ({
+      margin: [PAGE_MARGIN, 0, PAGE_MARGIN, 0],
+      columns: [
+        oneLine(name, 8, { color: FOOTER_GREY }),
+        { width: 'auto', text: `Page ${page} of ${pages}`, noWrap: true, fontSize: 8, color: FOOTER_GREY },
+      ],
+      columnGap: 12,
+    }),
+  };
+}
+
+function summaryFigure(label: string, value: string): Column {
+  return {
+    width: '*',
+    stack: [
+      { text: value, bold: true, fontSize: 14, alignment: 'center' },
+      { text: label, fontSize: 9, color: MUTED, alignment: 'center', margin: [0, 2, 0, 0] },
+    ],
+  };
+}
+
+/** The grey rounded box of the five figures; its height is known, so the fill is drawn first. */
+function summaryBox(t: ReportTotals): Content {
+  const height = 12 + 14 * HELVETICA_LINE + 2 + 9 * HELVETICA_LINE + 12;
+  return {
+    unbreakable: true,
+    stack: [
+      { canvas: [{ type: 'rect', x: 0, y: 0, w: CONTENT_WIDTH, h: height, r: 8, color: SUMMARY_FILL, lineWidth: 0 }] },
+      {
+        columns: [
+          summaryFigure('Total Sales', String(t.sales)),
+          summaryFigure('Items Sold', String(t.itemsSold)),
+          summaryFigure('Revenue', formatMoney(t.revenue)),
+          summaryFigure('Cost', formatMoney(t.cost)),
+          summaryFigure('Profit', formatMoney(t.profit)),
+        ],
+        columnGap: 0,
+        margin: [12, 12 - height, 12, 12],
+      },
+    ],
+  };
+}
+
+const frameLayout: TableLayout = {
+  hLineWidth: () => 1,
+  vLineWidth: () => 1,
+  hLineColor: () => FRAME,
+  vLineColor: () => FRAME,
+  paddingLeft: () => 10,
+  paddingRight: () => 10,
+  paddingTop: () => 10,
+  paddingBottom: () => 10,
+};
+
+const itemsLayout: TableLayout = {
+  hLineWidth: () => 1,
+  vLineWidth: () => 1,
+  hLineColor: () => '#000000',
+  vLineColor: () => '#000000',
+  paddingLeft: () => 5,
+  paddingRight: () => 5,
+  paddingTop: () => 5,
+  paddingBottom: () => 5,
+  fillColor: (row) => (row === 0 ? TABLE_HEAD : null),
+};
+
+// Product 3, Qty 1, Unit Price 1.5, Cost 1.5, Total 1.5 of the width
+const ITEM_WIDTHS = [3, 1, 1.5, 1.5, 1.5].map((share) => `${((share / 8.5) * 100).toFixed(4)}%`);
+const ITEM_TITLES = ['Product', 'Qty', 'Unit Price', 'Cost', 'Total'];
+
+function itemsTable(items: readonly ReportLine[]): ContentTable {
+  // Plain strings under one table-wide size: far less work for the writer than a styled cell
+  // each. Cells are made afresh per table, as the writer keeps state on the nodes it lays out.
+  const head: TableCell[] = ITEM_TITLES.map((text) => ({ text, bold: true, alignment: 'center' }));
+  const rows: TableCell[][] = items.map((line) => [
+    outsideCell(line.productName),
+    String(line.quantity),
+    formatMoney(line.unitPrice),
+    formatMoney(line.costPrice),
+    formatMoney(line.totalPrice),
+  ]);
+  // the header row comes again at the top of each page a long table runs onto
+  return { fontSize: 9, table: { headerRows: 1, widths: ITEM_WIDTHS, body: [head, ...rows] }, layout: itemsLayout };
+}
+
+function outsideCell(text: string): TableCell {
+  const styled = outsideText(text);
+  return styled.font ? styled : text;
+}
+
+function saleBlock(sale: ReportSale, number: number): Content {
+  const title: Column[] = [{ width: 'auto', text: `${number}. Sale #${idTail(sale.id)}`, bold: true, fontSize: 11 }];
+  if (sale.voided) title.push({ width: 'auto', text: 'VOIDED', bold: true, fontSize: 11, color: VOID_RED });
+  title.push({
+    width: '*',
+    text: sale.createdAt === null ? 'Unknown' : dateTime(sale.createdAt),
+    fontSize: 9,
+    color: MUTED,
+    alignment: 'right',
+  });
+  const body: Content[] = [
+    { columns: title, columnGap: 8 },
+    {
+      columns: [
+        { width: '*', text: ['Teller: ', outsideText(sale.tellerName)], fontSize: 9, color: MUTED },
+        { width: 'auto', text: `Payment: ${sale.paymentMethod === 'cash' ? 'Cash' : 'Mobile Money'}`, fontSize: 9, color: MUTED },
+      ],
+      columnGap: 8,
+    },
+    gap(6),
+    itemsTable(sale.items),
+    gap(4),
+    {
+      columns: [
+        { width: '*', text: '' },
+        { width: 'auto', text: `Total: ${formatMoney(sale.totalAmount)}`, bold: true, fontSize: 10 },
+        { width: 'auto', text: `Profit: ${formatMoney(sale.totalProfit)}`, bold: true, fontSize: 10, color: PROFIT_GREEN },
+      ],
+      columnGap: 16,
+    },
+  ];
+  if (sale.note) body.push(gap(4), { text: ['Note: ', outsideText(sale.note)], fontSize: 8, color: MUTED });
+  // Kept on one page when it fits; a block taller than a page body runs on over the next pages.
+  return {
+    unbreakable: true,
+    margin: [0, 0, 0, 12],
+    table: { widths: ['*'], body: [[{ stack: body }]] },
+    layout: frameLayout,
+  };
+}
+
+/** The whole report; `now` gives the "Generated" time of each page's header. */
+export function buildSalesReportDocument(input: SalesReportInput, now: () => Date = () => new Date()): TDocumentDefinitions {
+  const frame = pageFrame(input, now);
+  return {
+    pageSize: { width: A4_WIDTH, height: A4_HEIGHT },
+    pageOrientation: 'portrait',
+    pageMargins: frame.margins,
+    defaultStyle: { font: 'Helvetica' },
+    header: frame.header,
+    footer: frame.footer,
+    content: [
+      summaryBox(input.totals),
+      gap(20),
+      { text: 'Sales Details', bold: true, fontSize: 14 },
+      gap(8),
+      ...input.sales.map((sale, i) => saleBlock(sale, i + 1)),
+    ],
+  };
+}
+
+/** Whether the document needs the fallback font for its header and footer. */
+export function reportNeedsFallbackFont(input: SalesReportInput): boolean {
+  return !helveticaCanShow(input.businessName);
+}
