@@ -14,6 +14,7 @@ import {
   saleByIdProvider,
   saleRepositoryProvider,
   salesForVendorProvider,
+  salesInWindowProvider,
   SaleRepository,
   tellerSalesProvider,
   todaysSalesProvider,
@@ -594,6 +595,24 @@ describe('reading sales', () => {
     stop();
   });
 
+  it.each([
+    { what: 'a closed window', end: new Date(2026, 4, 10, 23, 59, 59, 999), ids: ['last', 'middle', 'first'] },
+    { what: 'a window without an end', end: null, ids: ['after', 'last', 'middle', 'first'] },
+  ])('follows the sales of $what live, both bounds included', async ({ end, ids }) => {
+    const start = new Date(2026, 4, 10, 0, 0, 0, 0);
+    await seedSale('before', new Date(start.getTime() - 1));
+    await seedSale('first', start);
+    await seedSale('last', new Date(2026, 4, 10, 23, 59, 59, 999));
+    await seedSale('after', new Date(2026, 4, 11, 0, 0, 0, 0));
+    await seedSale('undated', null);
+    const values: string[][] = [];
+    const stop = repo.streamSalesInWindow({ start, end }).subscribe((r) => values.push(r.getOrNull()!.map((s) => s.id)));
+    await vi.waitFor(() => expect(values.at(-1)).toEqual(ids.filter((id) => id !== 'middle')));
+    await seedSale('middle', new Date(2026, 4, 10, 12));
+    await vi.waitFor(() => expect(values.at(-1)).toEqual(ids));
+    stop();
+  });
+
   it('delivers a live list newest first, and an error when one sale cannot be read', async () => {
     await seedSale('old', new Date(2026, 0, 1));
     await seedSale('new', new Date(2026, 0, 2));
@@ -651,6 +670,7 @@ describe('sale providers', () => {
 
   it('gives one provider per key, and a teller list of only that teller', async () => {
     expect(tellerSalesProvider('t1')).toBe(tellerSalesProvider('t1'));
+    expect(salesInWindowProvider({ start: 1, end: null })).toBe(salesInWindowProvider({ start: 1, end: null }));
     expect(saleByIdProvider('x')).toBe(saleByIdProvider('x'));
     await ownerOf([SHOP]);
     await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);

@@ -7,7 +7,7 @@ import { CartItemModel } from 'velkor_core/models/cart_item_model';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { SaleModel } from 'velkor_core/models/sale_model';
 import { StockMovementModel } from 'velkor_core/models/stock_movement_model';
-import { dayWindow } from 'velkor_core/utils/date_windows';
+import { dayWindow, type TimeWindow } from 'velkor_core/utils/date_windows';
 import { increment, serverTimestamp } from 'velkor_services/db/field_values';
 import { assertIdSegment } from 'velkor_services/db/paths';
 import type { DocumentData, GetSource, WriteBatch } from 'velkor_services/db/port';
@@ -339,6 +339,24 @@ export class SaleRepository {
     );
   }
 
+  /**
+   * The live list of the sales made in a window (both bounds included; no upper bound without an
+   * end), newest first: a period's figures read the period, not the whole history.
+   */
+  streamSalesInWindow(window: TimeWindow): Subscribable<Result<SaleModel[]>> {
+    const from = Timestamp.fromDate(window.start);
+    const to = window.end === null ? null : Timestamp.fromDate(window.end);
+    return deferredStream(() =>
+      mapResultStream(
+        this.firestore.streamCollection(this.salesPath, (q) => {
+          const after = q.where('createdAt', '>=', from);
+          return (to === null ? after : after.where('createdAt', '<=', to)).orderBy('createdAt', 'desc');
+        }),
+        (docs) => docs.map(saleOf),
+      ),
+    );
+  }
+
   /** Sales made from start to end, both included, newest first; read once. */
   getSalesByDateRange(start: Date, end: Date): Promise<Result<SaleModel[]>> {
     return guarded(async () => {
@@ -401,6 +419,16 @@ export const todaysSalesProvider = futureProvider<SaleModel[]>((get) => {
 export const tellerSalesProvider = family((tellerId: string) =>
   streamProvider<SaleModel[]>((get) =>
     resultOr(get(saleRepositoryProvider).streamSalesByTellerId(tellerId), [] as SaleModel[]),
+  ),
+);
+
+/** The current shop's sales in a window, live; keyed by the window's bounds in milliseconds. */
+export const salesInWindowProvider = family((key: { start: number; end: number | null }) =>
+  streamProvider<SaleModel[]>((get) =>
+    resultOr(
+      get(saleRepositoryProvider).streamSalesInWindow({ start: new Date(key.start), end: key.end === null ? null : new Date(key.end) }),
+      [] as SaleModel[],
+    ),
   ),
 );
 
