@@ -112,7 +112,7 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
             screen('/admin/products/:productId', () => import('../features/products/presentation/pages/product_detail_page').then((m) => withParams(m.ProductDetailPage))),
             screen('/admin/products/:productId/edit', () => import('../features/products/presentation/pages/product_form_page').then((m) => withParams(m.ProductFormPage))),
             screen('/admin/sales', () => import('../features/sales/presentation/pages/sales_page').then((m) => m.SalesPage)),
-            screen('/admin/sales/report', null), // SalesReportPage
+            screen('/admin/sales/report', () => import('../features/sales/presentation/pages/sales_report_page').then((m) => m.SalesReportPage)),
             screen('/admin/sales/:saleId', saleDetailPage),
             screen('/admin/analytics', () => import('../features/analytics/presentation/pages/analytics_page').then((m) => m.AnalyticsPage)),
             screen('/admin/settings', settingsPage),

@@ -140,6 +140,8 @@ export interface SeedSaleLine {
   productName: string;
   quantity: number;
   totalPrice: number;
+  /** 0 unless given. */
+  costPrice?: number;
 }
 
 export interface SeedSale {
@@ -150,6 +152,7 @@ export interface SeedSale {
   totalProfit: number;
   paymentMethod?: string;
   isVoided?: boolean;
+  note?: string | null;
   /** The seller; a stand-in teller by default. */
   tellerId?: string;
   tellerName?: string;
@@ -168,12 +171,12 @@ export async function seedSales(page: Page, shop: string, sales: readonly SeedSa
           batch.set(hooks.db.doc(`vendors/${shop}/sales/${s.id}`), {
             tellerId: s.tellerId ?? 'seed-teller',
             tellerName: s.tellerName ?? 'Seed Teller',
-            items: s.lines.map((l) => ({ ...l, unitPrice: l.totalPrice / l.quantity, costPrice: 0 })),
+            items: s.lines.map((l) => ({ ...l, unitPrice: l.totalPrice / l.quantity, costPrice: l.costPrice ?? 0 })),
             totalAmount: s.totalAmount,
             totalCost: s.totalAmount - s.totalProfit,
             totalProfit: s.totalProfit,
             paymentMethod: s.paymentMethod ?? 'cash',
-            note: null,
+            note: s.note ?? null,
             createdAt: new Date(s.createdAt),
             ...(s.isVoided ? { isVoided: true, voidedAt: new Date(s.createdAt) } : {}),
           });

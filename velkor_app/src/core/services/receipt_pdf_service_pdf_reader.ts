@@ -155,8 +155,8 @@ export function textLines(texts: readonly PlacedText[], tolerance = 2): string[]
   return lines.map((l) =>
     l.items
       .sort((a, b) => a.x - b.x)
-      .map((i) => i.text)
-      .join(' ')
+      // a word the writer broke after a hyphen comes in two pieces that belong together
+      .reduce((line, i) => (line === '' || line.endsWith('-') ? line + i.text : `${line} ${i.text}`), '')
       .replace(/\s+/g, ' ')
       .trim(),
   );

@@ -192,7 +192,8 @@ describe('sales report pages', () => {
     expect(lines).toContain('Note: Zażółć');
     expect(lines.at(-1)).toBe('Кафе Łódź Page 1 of 1');
     const helvetica = pdf.texts.filter((t: PlacedText) => t.font.startsWith('Helvetica'));
-    expect(helvetica.some((t) => /[^\x20-\x7e]/.test(t.text))).toBe(false);
+    // none of the names went through Helvetica, not even in part
+    expect(helvetica.map((t) => t.text).join('|')).not.toMatch(/ukasz|Za|d.?z|Caf|[\u0100-\uffff]/);
     expect(pdf.embeddedFonts).toBe(true);
   });
 

@@ -59,6 +59,9 @@ const SUMMARY_FILL = '#F5F5F5';
 const PROFIT_GREEN = '#388E3C';
 const VOID_RED = '#D32F2F';
 
+// Six spaces of 10 pt Helvetica (2.78 pt each): the 16 pt between a block's total and profit.
+const TOTALS_GAP = '\u00a0'.repeat(6);
+
 // Roboto's line in pdfmake: (ascender − descender) / units per em of the bundled faces.
 const ROBOTO_LINE = 1.171875;
 
@@ -217,37 +220,42 @@ function outsideCell(text: string): TableCell {
 }
 
 function saleBlock(sale: ReportSale, number: number): Content {
-  const title: Column[] = [{ width: 'auto', text: `${number}. Sale #${idTail(sale.id)}`, bold: true, fontSize: 11 }];
-  if (sale.voided) title.push({ width: 'auto', text: 'VOIDED', bold: true, fontSize: 11, color: VOID_RED });
-  title.push({
-    width: '*',
-    text: sale.createdAt === null ? 'Unknown' : dateTime(sale.createdAt),
-    fontSize: 9,
-    color: MUTED,
-    alignment: 'right',
-  });
+  // Few nodes per block: the writer's cost follows them, and a report may hold thousands.
+  const title: Content = sale.voided
+    ? { text: [`${number}. Sale #${idTail(sale.id)}  `, { text: 'VOIDED', color: VOID_RED }], bold: true, fontSize: 11 }
+    : { text: `${number}. Sale #${idTail(sale.id)}`, bold: true, fontSize: 11 };
   const body: Content[] = [
-    { columns: title, columnGap: 8 },
     {
       columns: [
-        { width: '*', text: ['Teller: ', outsideText(sale.tellerName)], fontSize: 9, color: MUTED },
-        { width: 'auto', text: `Payment: ${sale.paymentMethod === 'cash' ? 'Cash' : 'Mobile Money'}`, fontSize: 9, color: MUTED },
+        { width: '*', stack: [title, { text: ['Teller: ', outsideText(sale.tellerName)], fontSize: 9, color: MUTED }] },
+        {
+          width: 'auto',
+          alignment: 'right',
+          fontSize: 9,
+          color: MUTED,
+          stack: [
+            { text: sale.createdAt === null ? 'Unknown' : dateTime(sale.createdAt), margin: [0, (11 - 9) * HELVETICA_LINE, 0, 0] },
+            `Payment: ${sale.paymentMethod === 'cash' ? 'Cash' : 'Mobile Money'}`,
+          ],
+        },
       ],
       columnGap: 8,
     },
     gap(6),
     itemsTable(sale.items),
-    gap(4),
     {
-      columns: [
-        { width: '*', text: '' },
-        { width: 'auto', text: `Total: ${formatMoney(sale.totalAmount)}`, bold: true, fontSize: 10 },
-        { width: 'auto', text: `Profit: ${formatMoney(sale.totalProfit)}`, bold: true, fontSize: 10, color: PROFIT_GREEN },
+      text: [
+        `Total: ${formatMoney(sale.totalAmount)}`,
+        { text: TOTALS_GAP, bold: false },
+        { text: `Profit: ${formatMoney(sale.totalProfit)}`, color: PROFIT_GREEN },
       ],
-      columnGap: 16,
+      bold: true,
+      fontSize: 10,
+      alignment: 'right',
+      margin: [0, 4, 0, 0],
     },
   ];
-  if (sale.note) body.push(gap(4), { text: ['Note: ', outsideText(sale.note)], fontSize: 8, color: MUTED });
+  if (sale.note) body.push({ text: ['Note: ', outsideText(sale.note)], fontSize: 8, color: MUTED, margin: [0, 4, 0, 0] });
   // Kept on one page when it fits; a block taller than a page body runs on over the next pages.
   return {
     unbreakable: true,

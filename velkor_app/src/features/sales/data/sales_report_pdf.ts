@@ -31,29 +31,63 @@ export async function buildSalesReportPdfHere(
   });
 }
 
-/** In a worker of its own, ended once the bytes are back. */
-function buildInWorker(input: SalesReportInput, onProgress?: (share: number) => void): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./sales_report_pdf.worker.ts', import.meta.url), { type: 'module' });
-    const end = () => worker.terminate();
-    worker.onmessage = (e: MessageEvent<WorkerReply>) => {
-      const reply = e.data;
-      if (reply.kind === 'progress') onProgress?.(reply.share);
-      else if (reply.kind === 'done') {
-        end();
-        resolve(reply.bytes);
-      } else {
-        end();
-        reject(new Error(reply.message));
-      }
-    };
-    worker.onerror = (e) => {
-      end();
-      reject(new Error(e.message || 'The report could not be built'));
-    };
-    worker.postMessage(input);
-  });
-}
+export type WorkerRequest = { readonly kind: 'warm' } | { readonly kind: 'build'; readonly input: SalesReportInput };
 
-export const buildSalesReportPdf: SalesReportPdfBuilder = (input, onProgress) =>
-  typeof Worker === 'undefined' ? buildSalesReportPdfHere(input, onProgress) : buildInWorker(input, onProgress);
+const spawn = () => new Worker(new URL('./sales_report_pdf.worker.ts', import.meta.url), { type: 'module' });
+
+/**
+ * The report's workers: one is started with the PDF writer loaded while the report page is open,
+ * so a tap only builds; a build that finds it busy starts one of its own.
+ */
+export class ReportWorkers {
+  private idle: Worker | null = null;
+
+  /** Starts a worker and loads the writer into it, unless one is waiting already. */
+  warm(): void {
+    if (typeof Worker === 'undefined' || this.idle !== null) return;
+    const worker = spawn();
+    // a worker that cannot start (its script missing offline) is dropped; a build starts anew
+    worker.onerror = () => {
+      worker.terminate();
+      if (this.idle === worker) this.idle = null;
+    };
+    worker.postMessage({ kind: 'warm' } satisfies WorkerRequest);
+    this.idle = worker;
+  }
+
+  /** Ends the waiting worker; builds under way finish. */
+  release(): void {
+    this.idle?.terminate();
+    this.idle = null;
+  }
+
+  build: SalesReportPdfBuilder = (input, onProgress) => {
+    if (typeof Worker === 'undefined') return buildSalesReportPdfHere(input, onProgress);
+    const worker = this.idle ?? spawn();
+    this.idle = null;
+    return new Promise((resolve, reject) => {
+      const finish = (keep: boolean) => {
+        worker.onmessage = null;
+        worker.onerror = null;
+        if (keep && this.idle === null) this.idle = worker;
+        else worker.terminate();
+      };
+      worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+        const reply = e.data;
+        if (reply.kind === 'progress') onProgress?.(reply.share);
+        else if (reply.kind === 'done') {
+          finish(true);
+          resolve(reply.bytes);
+        } else {
+          finish(false);
+          reject(new Error(reply.message));
+        }
+      };
+      worker.onerror = (e) => {
+        finish(false);
+        reject(new Error(e.message || 'The report could not be built'));
+      };
+      worker.postMessage({ kind: 'build', input } satisfies WorkerRequest);
+    });
+  };
+}

@@ -1,0 +1,64 @@
+// The sales report handed to the platform: built (in a worker where there is one), then shared
+// under its file name, printed or shared from the preview.
+import type { PrintLayer } from '../../../core/platform/print/print_layer';
+import { WebPrintLayer } from '../../../core/platform/print/web_print_layer';
+import type { ShareLayer } from '../../../core/platform/share/share_layer';
+import { WebShareLayer } from '../../../core/platform/share/web_share_layer';
+import type { SalesReportInput } from './sales_report_document';
+import { ReportWorkers, type SalesReportPdfBuilder } from './sales_report_pdf';
+
+export interface SalesReportDeps {
+  share: ShareLayer;
+  print: PrintLayer;
+  build?: SalesReportPdfBuilder;
+}
+
+const PDF = 'application/pdf';
+
+export class SalesReportService {
+  private static sharedInstance: SalesReportService | null = null;
+
+  private readonly shareLayer: ShareLayer;
+  private readonly printLayer: PrintLayer;
+  private readonly workers = new ReportWorkers();
+  readonly build: SalesReportPdfBuilder;
+
+  constructor(deps: SalesReportDeps) {
+    this.shareLayer = deps.share;
+    this.printLayer = deps.print;
+    this.build = deps.build ?? this.workers.build;
+  }
+
+  /** Gets the writer ready while the report page is open, so a tap only builds. */
+  warm(): void {
+    this.workers.warm();
+  }
+
+  release(): void {
+    this.workers.release();
+  }
+
+  /** The service the app uses: the browser's share and print unless replaced. */
+  static get shared(): SalesReportService {
+    SalesReportService.sharedInstance ??= new SalesReportService({ share: new WebShareLayer(), print: new WebPrintLayer() });
+    return SalesReportService.sharedInstance;
+  }
+
+  static useShared(service: SalesReportService | null): void {
+    SalesReportService.sharedInstance = service;
+  }
+
+  /** Builds the report and hands it to the share sheet; completes when the sheet is done. */
+  async buildAndShare(input: SalesReportInput, fileName: string, onProgress?: (share: number) => void): Promise<void> {
+    const bytes = await this.build(input, onProgress);
+    await this.shareBytes(bytes, fileName);
+  }
+
+  shareBytes(bytes: Uint8Array, fileName: string): Promise<void> {
+    return this.shareLayer.shareFiles([{ name: fileName, mimeType: PDF, bytes }], fileName);
+  }
+
+  print(bytes: Uint8Array, jobName: string): Promise<void> {
+    return this.printLayer.printPdf(jobName, () => bytes);
+  }
+}

@@ -1,0 +1,125 @@
+// The owner's period report: choose a period, see its figures, and download or preview the PDF.
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
+import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
+import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
+import TodayOutlined from '@mui/icons-material/TodayOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { errorText } from 'velkor_core/errors/failures';
+import { formatMoney } from 'velkor_core/utils/money';
+import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
+import { primary, withOpacity } from 'velkor_ui/theme/app_colors';
+import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { FilterChip } from 'velkor_ui/widgets/filter_chip';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { PageScaffold } from '../../../../core/widgets/page_scaffold';
+import { downloadLabel, periodBannerText, type ReportPeriod } from '../sales_report_logic';
+import { useSalesReport, type SalesReport } from '../use_sales_report';
+
+const presets: ReadonlyArray<[Exclude<ReportPeriod, 'custom'>, string, ReactElement]> = [
+  ['today', 'Today', <TodayOutlined key="today" />],
+  ['thisWeek', 'This Week', <DateRangeOutlined key="week" />],
+  ['thisMonth', 'This Month', <CalendarMonthOutlined key="month" />],
+];
+
+export function SalesReportPage() {
+  const report = useSalesReport();
+  const { loaded } = report;
+  return (
+    <PageScaffold title="Sales Reports">
+      {loaded.state === 'loading' && loaded.value === undefined ? (
+        <LoadingIndicator />
+      ) : loaded.state === 'error' ? (
+        <ErrorView message={`Failed to load sales: ${errorText(loaded.error)}`} onRetry={report.retry} />
+      ) : (
+        <ReportBody report={report} />
+      )}
+    </PageScaffold>
+  );
+}
+
+function ReportBody({ report }: { report: SalesReport }) {
+  const dark = useTheme().palette.mode === 'dark';
+  const { period, figures } = report;
+  const hasSales = report.sales.length > 0;
+  return (
+    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px', width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}>
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
+        Select Period
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {presets.map(([value, label, icon]) => (
+          <FilterChip key={value} label={label} icon={icon} selected={period === value} onClick={() => report.choosePeriod(value)} />
+        ))}
+        <FilterChip
+          label="Custom Range"
+          icon={<EventNoteOutlined />}
+          selected={period === 'custom'}
+          onClick={() => void report.pickCustomRange()}
+        />
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          p: '12px',
+          borderRadius: '8px',
+          backgroundColor: withOpacity(primary, dark ? 0.25 : 0.08),
+          color: dark ? '#DBEAFE' : primary,
+        }}
+      >
+        <CalendarMonthOutlined fontSize="small" />
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'inherit' }}>{periodBannerText(period, report.customRange)}</Typography>
+      </Box>
+      <Card sx={{ ...outlinedCardSx(dark), p: '16px' }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, mb: '12px' }}>Report Summary</Typography>
+        <Box sx={{ display: 'flex' }}>
+          <StatItem label="Sales" value={String(figures.count)} dark={dark} />
+          <StatItem label="Revenue" value={formatMoney(figures.revenue)} dark={dark} />
+          <StatItem label="Profit" value={formatMoney(figures.profit)} dark={dark} />
+        </Box>
+      </Card>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={report.generating || !hasSales}
+          onClick={() => void report.download()}
+          startIcon={report.generating ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : hasSales ? <DownloadOutlined /> : undefined}
+          sx={{ minHeight: 48 }}
+        >
+          {report.generating ? 'Generating...' : hasSales ? downloadLabel(report.sales.length) : 'No sales in this period'}
+        </Button>
+        {report.generating && (
+          <LinearProgress
+            aria-label="Report progress"
+            variant={report.progress === null ? 'indeterminate' : 'determinate'}
+            value={report.progress === null ? undefined : Math.round(report.progress * 100)}
+          />
+        )}
+      </Box>
+      <SecondaryButton text="Preview Report" icon={<VisibilityOutlined />} onPressed={hasSales ? report.openPreview : null} />
+    </Box>
+  );
+}
+
+function StatItem({ label, value, dark }: { label: string; value: string; dark: boolean }) {
+  return (
+    <Box data-testid={`report-stat-${label}`} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
+      <Typography noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: mutedColor(dark) }}>{label}</Typography>
+    </Box>
+  );
+}
