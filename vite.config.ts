@@ -6,13 +6,16 @@ const icons = '/assets/icons';
 
 /**
  * Built files left out of the precache, fetched and cached when first needed: the PDF engine's own
- * copy of Roboto (a receipt needs it only for text its standard font cannot show), the charts, the
+ * copy of Roboto (a receipt needs it only for text its standard font cannot show), the sales
+ * report's worker with its own copy of the PDF engine, the PDF pages viewer (pdf.js), the charts, the
  * camera decoder of browsers without a barcode detector (the zxing build, emitted as "esm-*"), the
  * Latin-extended faces (the browser loads them only for such letters) and the install icons.
  */
 const LAZY_ASSETS = [
   '**/Roboto-*.js',
   '**/chart_parts-*.js',
+  '**/worker-*.js',
+  '**/pdf-*.js',
   '**/esm-*.js',
   '**/roboto-latin-ext-*.woff2',
   'assets/icons/icon-192.png',
@@ -26,9 +29,9 @@ export default defineConfig({
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2500 },
   // One fixed address: the local engine's data belongs to it (see scripts/start.ts).
   preview: { port: 4173, strictPort: true },
-  // Workers as modules, so the report's worker shares the PDF writer's chunks with the page
-  // and loads the fallback font only when a report needs it.
-  worker: { format: 'es' },
+  // Workers as modules, so the report's worker loads its fallback font only when a report needs
+  // it; their chunks are named apart, as the precache leaves them for first use.
+  worker: { format: 'es', rolldownOptions: { output: { chunkFileNames: 'assets/worker-[name]-[hash].js' } } },
   plugins: [
     react(),
     VitePWA({
