@@ -5,11 +5,9 @@
 // - a tap on "Complete Sale" with the network cut, to the frame that shows the receipt dialog
 //   (budget 100 ms, median over several sales).
 // Run by `npm run bench`.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { AppConstants } from 'velkor_core/constants/app_constants';
-import { PHONE_VIEWPORT, launchChromium, repoRoot, serveBuild } from '../../e2e/harness';
+import { PHONE_VIEWPORT, ensureBuild, launchChromium, serveBuild } from '../../e2e/harness';
 import { seedAccount, seedProducts, seedShop, type SeedProduct } from '../../e2e/seed';
 
 const PRODUCTS = 10_000;
@@ -121,32 +119,8 @@ async function oneSale(page: Page, product: string): Promise<number> {
   return shown - tap;
 }
 
-/**
- * A build with the test hooks and React's production bundle. The shared browser-test build is
- * not used: built from inside the test runner it carries React's development bundle, whose
- * checks would be timed along with the app.
- */
-async function productionBuildWithHooks(): Promise<string> {
-  const outDir = join(repoRoot, 'node_modules', '.cache', 'pos-browser-bench');
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: repoRoot,
-      configFile: join(repoRoot, 'vite.config.ts'),
-      logLevel: 'error',
-      define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify('true') },
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (previous === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = previous;
-  }
-  return outDir;
-}
-
 export async function run(): Promise<void> {
-  const outDir = await productionBuildWithHooks();
+  const outDir = await ensureBuild('test');
   const served = await serveBuild(outDir);
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });

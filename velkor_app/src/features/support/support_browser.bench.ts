@@ -6,11 +6,9 @@
 // - an open chat: a message of the shop user stored on this device, and the operator's tap on
 //   "Send", each to the end of the frame that shows the new bubble (budget 100 ms).
 // Run by `npm run bench`.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { toLocalIsoString } from 'velkor_core/utils/date_text';
-import { PHONE_VIEWPORT, launchChromium, repoRoot, serveBuild } from '../../e2e/harness';
+import { PHONE_VIEWPORT, ensureBuild, launchChromium, serveBuild } from '../../e2e/harness';
 import { seedAccount } from '../../e2e/seed';
 
 const SHOPS = 200;
@@ -120,25 +118,6 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function productionBuildWithHooks(): Promise<string> {
-  const outDir = join(repoRoot, 'node_modules', '.cache', 'support-browser-bench');
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: repoRoot,
-      configFile: join(repoRoot, 'vite.config.ts'),
-      logLevel: 'error',
-      define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify('true') },
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (previous === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = previous;
-  }
-  return outDir;
-}
-
 async function seedTickets(page: Page): Promise<void> {
   const all = tickets(Date.now());
   for (let i = 0; i < all.length; i += 1000) {
@@ -184,7 +163,7 @@ async function openInbox(page: Page, origin: string): Promise<[number, number]> 
 }
 
 export async function run(): Promise<void> {
-  const outDir = await productionBuildWithHooks();
+  const outDir = await ensureBuild('test');
   const served = await serveBuild(outDir);
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });

@@ -24,7 +24,6 @@ import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { streamUserSupportTicketsProvider } from 'velkor_data/repositories/support_repository';
 import { primary, withOpacity } from 'velkor_ui/theme/app_colors';
-import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
@@ -32,12 +31,11 @@ import { appConfig } from '../../../../core/config/app_config';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useCreateSupportTicket } from '../support_actions';
 import { faqTopics } from '../support_faqs';
-import { DEFAULT_CATEGORY, contactMessageError, statusLabel, userTicketTime } from '../support_logic';
-import { BusyLabelButton } from '../widgets/busy_label_button';
+import { contactMessageError, statusLabel, userTicketTime } from '../support_logic';
 import { StatusChip } from '../widgets/chat_parts';
 import { PageTabBar, useSwipeTabs, useTabInAddress } from '../widgets/page_tabs';
 import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
-import { TicketFormFields } from '../widgets/ticket_form_fields';
+import { SupportRequestForm, useSupportRequestFields } from '../widgets/ticket_form_fields';
 
 const TABS = [
   { label: 'FAQs', icon: <QuestionAnswerOutlined /> },
@@ -133,15 +131,12 @@ function FaqItem({ question, answer, dark }: { question: string; answer: string;
 
 function ContactUsTab({ dark }: { dark: boolean }) {
   const navigation = useAppNavigation();
-  const form = useAppForm();
+  const fields = useSupportRequestFields();
   const { submitting, submit } = useCreateSupportTicket();
-  const [category, setCategory] = useState(DEFAULT_CATEGORY);
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
 
   const submitForm = async () => {
-    if (submitting || !form.validate()) return;
-    const outcome = await submit({ category, subject, description: message });
+    if (submitting || !fields.form.validate()) return;
+    const outcome = await submit({ category: fields.category, subject: fields.subject, description: fields.text });
     switch (outcome.kind) {
       case 'no-user':
         AppToast.error('Please sign in first');
@@ -151,9 +146,7 @@ function ContactUsTab({ dark }: { dark: boolean }) {
         break;
       case 'created':
         AppToast.success('Ticket created! Opening chat...');
-        setSubject('');
-        setMessage('');
-        setCategory(DEFAULT_CATEGORY);
+        fields.reset();
         navigation.push(`/support/chat/${outcome.ticketId}`);
         break;
       case 'ignored':
@@ -169,23 +162,17 @@ function ContactUsTab({ dark }: { dark: boolean }) {
       <Typography sx={{ mt: '4px', mb: '24px', fontSize: 14, color: '#64748B' }}>
         Submit a support ticket and chat with our team in real time.
       </Typography>
-      <AppForm form={form} onSubmit={() => void submitForm()}>
-        <TicketFormFields
-          category={category}
-          onCategory={setCategory}
-          subject={subject}
-          onSubject={setSubject}
-          text={message}
-          onText={setMessage}
-          textLabel="Message"
-          textHint="Describe your issue in detail"
-          textError={contactMessageError}
-          disabled={submitting}
-        />
-        <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column' }}>
-          <BusyLabelButton text="Submit" busyText="Creating Ticket..." icon={<Send />} busy={submitting} onPressed={() => void submitForm()} />
-        </Box>
-      </AppForm>
+      <SupportRequestForm
+        fields={fields}
+        textLabel="Message"
+        textHint="Describe your issue in detail"
+        textError={contactMessageError}
+        submitText="Submit"
+        busyText="Creating Ticket..."
+        submitIcon={<Send />}
+        busy={submitting}
+        onSubmit={() => void submitForm()}
+      />
       <Box sx={{ ...outlinedCardSx(dark), mt: '24px', p: '16px' }}>
         <Typography sx={{ fontSize: 16, fontWeight: 600, mb: '12px' }}>Other Ways to Reach Us</Typography>
         <ContactInfoRow icon={<EmailOutlined />} label="Email" value={appConfig.supportEmail} />

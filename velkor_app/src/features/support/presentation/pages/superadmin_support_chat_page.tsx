@@ -23,13 +23,11 @@ import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH, valueOr } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { primary, withOpacity } from 'velkor_ui/theme/app_colors';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useOperatorTicketActions, useSendSupportMessage, useVendorSupportRepository } from '../support_actions';
 import { isFinished, operatorActions, rawStatusText, type OperatorAction } from '../support_logic';
 import { vendorMessagesProvider, vendorTicketProvider, type TicketKey } from '../support_providers';
-import { CentredText, ChatBubble, ChatFrame, ChatStrip, ChatTitle, MessageArea, MessageInput, SystemMessageBubble } from '../widgets/chat_parts';
+import { ChatBubble, ChatFrame, ChatStrip, ChatTitle, MessageArea, MessageInput, ProfileGate, SystemMessageBubble } from '../widgets/chat_parts';
 
 const TEAL = '#009688';
 const GREEN = '#10B981';
@@ -53,12 +51,6 @@ export function SuperAdminSupportChatPage({ vendorId, ticketId }: { vendorId: st
   const current = ticketValue.state === 'data' ? ticketValue.value : null;
   const user = valueOr(userValue, null);
 
-  let body;
-  if (userValue.state === 'loading') body = <LoadingIndicator />;
-  else if (userValue.state === 'error') body = <ErrorView message="Could not load your profile. Please restart the app." />;
-  else if (userValue.value === null) body = <CentredText text="Please sign in" />;
-  else body = <OperatorChatBody operator={userValue.value} ticketKey={key} ticket={ticket} dark={dark} />;
-
   return (
     <ChatFrame
       title={<ChatTitle ticket={current} chipText={current ? rawStatusText(current.status) : ''} dark={dark} />}
@@ -76,7 +68,7 @@ export function SuperAdminSupportChatPage({ vendorId, ticketId }: { vendorId: st
       }
       onBack={() => navigation.pop()}
     >
-      {body}
+      <ProfileGate value={userValue}>{(me) => <OperatorChatBody operator={me} ticketKey={key} ticket={ticket} dark={dark} />}</ProfileGate>
     </ChatFrame>
   );
 }

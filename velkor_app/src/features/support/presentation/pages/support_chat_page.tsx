@@ -13,12 +13,10 @@ import { REFRESH, type AsyncValue } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { streamSupportTicketByIdProvider, streamSupportTicketMessagesProvider } from 'velkor_data/repositories/support_repository';
 import { withOpacity } from 'velkor_ui/theme/app_colors';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMarkMessagesReadOnce, useSendSupportMessage, useShopSupportRepository } from '../support_actions';
 import { isFinished, statusLabel, userChatBanner, type ChatBanner } from '../support_logic';
-import { ChatBubble, ChatFrame, ChatStrip, ChatTitle, CentredText, MessageArea, MessageInput, SystemMessageBubble } from '../widgets/chat_parts';
+import { ChatBubble, ChatFrame, ChatStrip, ChatTitle, MessageArea, MessageInput, ProfileGate, SystemMessageBubble } from '../widgets/chat_parts';
 
 const PURPLE = '#9C27B0';
 
@@ -63,18 +61,12 @@ export function SupportChatPage({ ticketId }: { ticketId: string }) {
   const ticket = lastTicket(ticketValue);
   const titleTicket = ticketValue.state === 'data' ? ticketValue.value : null;
 
-  let body;
-  if (userValue.state === 'loading') body = <LoadingIndicator />;
-  else if (userValue.state === 'error') body = <ErrorView message="Could not load your profile. Please restart the app." />;
-  else if (userValue.value === null) body = <CentredText text="Please sign in" />;
-  else body = <ChatBody user={userValue.value} ticketId={ticketId} ticket={ticket} dark={dark} />;
-
   return (
     <ChatFrame
       title={<ChatTitle ticket={titleTicket} chipText={titleTicket ? statusLabel(titleTicket.status) : ''} dark={dark} />}
       onBack={() => navigation.pop()}
     >
-      {body}
+      <ProfileGate value={userValue}>{(user) => <ChatBody user={user} ticketId={ticketId} ticket={ticket} dark={dark} />}</ProfileGate>
     </ChatFrame>
   );
 }

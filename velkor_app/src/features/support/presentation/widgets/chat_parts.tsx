@@ -13,6 +13,7 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { SupportMessageModel } from 'velkor_core/models/support_message_model';
 import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
+import type { UserModel } from 'velkor_core/models/user_model';
 import type { AsyncValue } from 'velkor_data/providers/provider_kit';
 import { primary, withOpacity } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
@@ -81,7 +82,8 @@ export function ChatFrame({ title, actions, onBack, children }: { title: ReactNo
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      {/* On wide screens the conversation keeps a readable width. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 960, mx: 'auto' }}>{children}</Box>
     </Box>
   );
 }
@@ -97,6 +99,14 @@ export function ChatStrip({ tint, color, icon, children }: { tint: string; color
       <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 500, lineHeight: 1.4 }}>{children}</Box>
     </Box>
   );
+}
+
+/** A chat's body once the signed-in user's record is there; its loading, failure or absence otherwise. */
+export function ProfileGate({ value, children }: { value: AsyncValue<UserModel | null>; children: (user: UserModel) => ReactNode }) {
+  if (value.state === 'loading') return <LoadingIndicator />;
+  if (value.state === 'error') return <ErrorView message="Could not load your profile. Please restart the app." />;
+  if (value.value === null) return <CentredText text="Please sign in" />;
+  return <>{children(value.value)}</>;
 }
 
 export function CentredText({ text }: { text: string }) {
