@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SHOP, currentPath, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { messageDocs, ticketDocs } from '../support_test_kit';
+import { messageDocs, ticketDocs } from '../../../../core/testing/support_test_kit';
 import { CreateTicketPage } from './create_ticket_page';
 
 afterEach(cleanupWidgets);

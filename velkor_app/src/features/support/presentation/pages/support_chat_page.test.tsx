@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SHOP, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { messageDocs, seedMessage, seedTicket } from '../support_test_kit';
+import { messageDocs, seedMessage, seedTicket } from '../../../../core/testing/support_test_kit';
 import { SupportChatPage } from './support_chat_page';
 
 afterEach(cleanupWidgets);
