@@ -19,10 +19,10 @@ import { formatMoney } from 'velkor_core/utils/money';
 import { REFRESH, valueOr } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { saleByIdProvider } from 'velkor_data/repositories/sale_repository';
-import { green, primary, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { darkScheme, green, lightScheme, primary, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { mutedColor } from 'velkor_ui/widgets/page_frame';
+import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import { useClosePage } from '../../../../core/router/page_stack';
 import { useBusinessName } from '../../../../core/shop/business_name';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
@@ -78,7 +78,7 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
         <Tooltip title="Void Sale">
           <span>
             <IconButton aria-label="Void Sale" onClick={voiding.start} disabled={voiding.busy} sx={{ color: red }}>
-              {voiding.busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Voiding" /> : <Block />}
+              {voiding.busy ? <CircularProgress size={20} color="inherit" aria-label="Voiding" /> : <Block />}
             </IconButton>
           </span>
         </Tooltip>
@@ -97,7 +97,8 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
   );
 
   const muted = mutedColor(dark);
-  const faint = dark ? '#808080' : '#94A3B8';
+  const scheme = dark ? darkScheme : lightScheme;
+  const faint = scheme.faintText;
   const note = sale.note;
   const payment = paymentLook(sale.paymentMethod);
 
@@ -127,11 +128,10 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
           data-testid="receipt-card"
           sx={{
             p: '24px',
-            borderRadius: '16px',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'stretch',
-            ...(dark ? { backgroundColor: '#1E1E1E', border: '1px solid #3A3A3A', boxShadow: 'none' } : { boxShadow: '0 4px 16px rgba(15, 23, 42, 0.08)' }),
+            ...(dark ? outlinedCardSx(dark, 16) : { borderRadius: '16px', boxShadow: '0 4px 16px rgba(15, 23, 42, 0.08)' }),
           }}
         >
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
@@ -208,7 +208,7 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
                   mt: '6px',
                   p: '10px',
                   borderRadius: '8px',
-                  backgroundColor: dark ? '#0F0F0F' : '#F1F5F9',
+                  backgroundColor: dark ? scheme.scaffold : scheme.surfaceContainerHighest,
                   fontSize: 13,
                   whiteSpace: 'pre-wrap',
                   overflowWrap: 'anywhere',

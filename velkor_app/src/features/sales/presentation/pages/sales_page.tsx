@@ -31,7 +31,7 @@ import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { customChipLabel, type DateFilter } from '../sales_filters';
 import { useSalesList } from '../use_sales_list';
-import { ChipRow } from '../widgets/chip_row';
+import { ChipRow, SalesColumn } from '../widgets/list_layout';
 import { SaleList } from '../widgets/sale_list';
 import { SaleDetailPage } from './sale_detail_page';
 
@@ -119,7 +119,7 @@ export function SalesPage() {
         </>
       }
     >
-      {body}
+      <SalesColumn>{body}</SalesColumn>
     </PageScaffold>
   );
 }

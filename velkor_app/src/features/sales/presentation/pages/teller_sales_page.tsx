@@ -15,7 +15,7 @@ import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { usePushPage } from '../../../../core/router/page_stack';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { useTellerSales, type TellerDateFilter } from '../use_teller_sales';
-import { ChipRow } from '../widgets/chip_row';
+import { ChipRow, SalesColumn } from '../widgets/list_layout';
 import { SaleList } from '../widgets/sale_list';
 import { SaleDetailPage } from './sale_detail_page';
 
@@ -66,7 +66,7 @@ export function TellerSalesPage() {
 
   return (
     <PageScaffold title="My Sales" showBack={false}>
-      {body}
+      <SalesColumn>{body}</SalesColumn>
     </PageScaffold>
   );
 }

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { itemCountAndPaymentText, itemSummaryText, saleDateTimeText, shortSaleId } from 'velkor_core/utils/sale_texts';
-import { blue, green } from 'velkor_ui/theme/app_colors';
+import { blue, darkScheme, green, lightScheme } from 'velkor_ui/theme/app_colors';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
@@ -46,7 +46,7 @@ export interface SaleCardProps {
 
 function SaleCardView({ sale, dark, forOwner, onOpen }: SaleCardProps) {
   const muted = mutedColor(dark);
-  const faint = dark ? '#808080' : '#94A3B8';
+  const faint = (dark ? darkScheme : lightScheme).faintText;
   return (
     <Card sx={cardSx(dark)} data-testid="sale-card" data-voided={sale.isVoided || undefined}>
       <CardActionArea

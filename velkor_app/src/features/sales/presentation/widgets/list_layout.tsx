@@ -13,3 +13,10 @@ export function ChipRow({ label, children }: { label: string; children: ReactNod
     </Box>
   );
 }
+
+/** The body of a sales list: the phone layout, kept to a readable width on wide screens. */
+export function SalesColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 760, mx: 'auto' }}>{children}</Box>
+  );
+}
