@@ -63,6 +63,8 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
 
 const CALL = String.raw`\s*\.(?:where|orderBy|limit)\((?:[^()]|\([^()]*\))*\)`;
 const BUILDER = new RegExp(String.raw`(?:streamCollection|getCollection)\(\s*([^,()]+(?:\([^()]*\))?)\s*,\s*\(?(\w+)\)?\s*=>\s*\2((?:${CALL})+)`, 'g');
+// A builder with a body: its calls are read together, so every branch's filters count.
+const BLOCK_BUILDER = /(?:streamCollection|getCollection)\(\s*([^,()]+(?:\([^()]*\))?)\s*,\s*\(?(\w+)\)?\s*=>\s*\{/g;
 const GROUP = new RegExp(String.raw`collectionGroup\(\s*'(\w+)'\s*\)((?:${CALL})*)`, 'g');
 
 function chainOf(text: string): Pick<QueryShape, 'filters' | 'orders'> {
@@ -90,6 +92,21 @@ export function queriesInSource(): { queries: QueryShape[]; unread: string[] } {
         if (!collection) unread.push(`${where}: collection ${expr}`);
         else queries.push({ collection, group: false, ...chainOf(m[3]!), where });
         covered += (m[3]!.match(/\.(where|orderBy)\(/g) ?? []).length;
+      }
+      for (const m of text.matchAll(BLOCK_BUILDER)) {
+        let depth = 1;
+        let end = m.index + m[0].length;
+        while (end < text.length && depth > 0) {
+          if (text[end] === '{') depth++;
+          else if (text[end] === '}') depth--;
+          end++;
+        }
+        const body = text.slice(m.index + m[0].length, end);
+        const expr = m[1]!.trim();
+        const collection = COLLECTION_OF[`${basename(file)}:${expr}`] ?? COLLECTION_OF[`*:${expr}`];
+        if (!collection) unread.push(`${where}: collection ${expr}`);
+        else queries.push({ collection, group: false, ...chainOf(body), where });
+        covered += (body.match(/\.(where|orderBy)\(\s*'/g) ?? []).length;
       }
       for (const m of text.matchAll(GROUP)) {
         queries.push({ collection: m[1]!, group: true, ...chainOf(m[2] ?? ''), where });
