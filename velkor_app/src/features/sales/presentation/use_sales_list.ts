@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
-import type { DayRange } from 'velkor_core/utils/date_windows';
+import { dayStart, type DayRange } from 'velkor_core/utils/date_windows';
 import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
 import { allSalesProvider } from 'velkor_data/repositories/sale_repository';
@@ -28,9 +28,10 @@ export function useSalesList() {
 
   const list = sales.state === 'error' ? undefined : sales.value;
   const names = useMemo(() => tellerNames(list ?? noSales), [list]);
-  // The fixed windows end nowhere, so "now" matters only for where they start: the list is worked
-  // out again on each snapshot and filter change.
-  const shown = useMemo(() => applySalesFilters(list ?? noSales, filters, new Date()), [list, filters]);
+  // The fixed windows end nowhere and start from a day, so the day stands for "now": the list is
+  // worked out again on each snapshot, filter change and new day, not on every render.
+  const today = dayStart(new Date()).getTime();
+  const shown = useMemo(() => applySalesFilters(list ?? noSales, filters, new Date(today)), [list, filters, today]);
   const figures = useMemo(() => saleFigures(shown), [shown]);
 
   // A teller who has no sale in this list (another shop was chosen) is let go after the frame.

@@ -1,6 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
+import { dayStart } from 'velkor_core/utils/date_windows';
 import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
@@ -22,7 +23,9 @@ export function useTellerSales() {
   const [date, setDate] = useState<TellerDateFilter>('all');
 
   const list = sales.state === 'error' ? undefined : sales.value;
-  const shown = useMemo(() => applySalesFilters(list ?? noSales, { ...initialSalesFilters, date }, new Date()), [list, date]);
+  // Worked out again on each snapshot, window change and new day, not on every render.
+  const today = dayStart(new Date()).getTime();
+  const shown = useMemo(() => applySalesFilters(list ?? noSales, { ...initialSalesFilters, date }, new Date(today)), [list, date, today]);
   const figures = useMemo(() => saleFigures(shown), [shown]);
 
   return { sales, retry: () => reload(REFRESH), date, selectDate: setDate, shown, figures };
