@@ -12,6 +12,9 @@ import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost } from 'velkor_ui/widgets/app_toast';
 import { appRouterProvider } from './app_router';
 
+/** The widest the app's pages grow, in CSS pixels. */
+export const READABLE_WIDTH = 1024;
+
 /** Whether the dark theme is in force for a mode and the device's setting. */
 export function isDarkMode(mode: AppThemeMode, deviceDark: boolean): boolean {
   return mode === 'dark' || (mode === 'system' && deviceDark);
@@ -26,7 +29,13 @@ export function ThemedApp({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+      <GlobalStyles
+        styles={{
+          body: { transition: 'background-color 200ms linear, color 200ms linear' },
+          // The phone layout, kept to a readable width on wide screens; grids add columns inside it.
+          '#root': { maxWidth: READABLE_WIDTH, marginInline: 'auto' },
+        }}
+      />
       {children}
       <ToastHost />
     </ThemeProvider>

@@ -254,6 +254,9 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
             '&.MuiChip-colorPrimary.MuiChip-clickable:hover': { backgroundColor: s.primaryContainer },
           },
           label: { padding: 0 },
+          // The label has no padding of its own, so the icon's default negative margin would draw
+          // it over the first letter.
+          icon: { marginLeft: 0, marginRight: 6 },
           deleteIcon: dark ? { color: '#FFFFFF' } : {},
         },
       },

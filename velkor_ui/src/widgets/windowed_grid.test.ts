@@ -23,3 +23,25 @@ describe('rowWindow', () => {
     expect(w.totalHeight).toBeCloseTo(8 + 3 * 208 + 88);
   });
 });
+
+describe('columns on wide screens', () => {
+  const wide: GridGeometry = { ...g, maxCellWidth: 220 };
+  it.each([
+    ['a phone keeps its two columns', 390, 2],
+    ['a small tablet', 720, 4],
+    ['a laptop', 1366, 6],
+    ['a wide monitor', 1920, 9],
+    ['narrower than two cells still has two', 200, 2],
+  ])('%s', (_case, width, columns) => {
+    const w = rowWindow(100, width, 800, 0, wide);
+    expect(w.columns).toBe(columns);
+    expect(w.cellWidth).toBeLessThanOrEqual(220);
+    // Cells fill the row: the columns and their gaps take the whole width.
+    expect(columns * w.cellWidth + (columns + 1) * 8).toBeCloseTo(width);
+    expect(w.totalHeight).toBeCloseTo(8 + Math.ceil(100 / columns) * (w.cellHeight + 8) + 88);
+  });
+
+  it('keeps the given columns without a widest cell', () => {
+    expect(rowWindow(10, 1920, 800, 0, g).columns).toBe(2);
+  });
+});

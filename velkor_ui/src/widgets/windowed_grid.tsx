@@ -12,6 +12,17 @@ export interface GridGeometry {
   aspectRatio: number;
   /** Extra space under the last row (room for a floating button). */
   bottomPadding: number;
+  /**
+   * The widest a cell may grow: a wider view gets more columns instead of bigger cells, so a
+   * desktop screen shows more products at the phone's card size. Without it, `columns` is fixed.
+   */
+  maxCellWidth?: number;
+}
+
+/** The columns for a view width: at least `columns`, more where cells would grow past maxCellWidth. */
+export function columnsFor(width: number, g: GridGeometry): number {
+  if (g.maxCellWidth === undefined || g.maxCellWidth <= 0) return g.columns;
+  return Math.max(g.columns, Math.ceil((width - g.spacing) / (g.maxCellWidth + g.spacing)));
 }
 
 export interface RowWindow {
@@ -21,6 +32,7 @@ export interface RowWindow {
   cellWidth: number;
   cellHeight: number;
   totalHeight: number;
+  columns: number;
 }
 
 const OVERSCAN_ROWS = 2;
@@ -33,13 +45,14 @@ export function rowWindow(
   scrollTop: number,
   g: GridGeometry,
 ): RowWindow {
-  const cellWidth = Math.max(0, (width - g.spacing * (g.columns + 1)) / g.columns);
+  const columns = columnsFor(width, g);
+  const cellWidth = Math.max(0, (width - g.spacing * (columns + 1)) / columns);
   const cellHeight = cellWidth / g.aspectRatio;
   const stride = cellHeight + g.spacing;
-  const rows = Math.ceil(itemCount / g.columns);
+  const rows = Math.ceil(itemCount / columns);
   const totalHeight = rows === 0 ? 0 : g.spacing + rows * stride + g.bottomPadding;
   const { first, end } = rowSpan(rows, stride, g.spacing, viewportHeight, scrollTop, OVERSCAN_ROWS);
-  return { first, end, cellWidth, cellHeight, totalHeight };
+  return { first, end, cellWidth, cellHeight, totalHeight, columns };
 }
 
 // Without layout (no size measured yet) assume a phone screen, so the first rows still show.
@@ -60,7 +73,8 @@ export function WindowedGrid<T>({ items, renderItem, label, emptyView, ...geomet
   const height = view.height || FALLBACK_HEIGHT;
   const scrollTop = view.scrollTop;
   const w = rowWindow(items.length, width, height, scrollTop, geometry);
-  const { columns, spacing } = geometry;
+  const { columns } = w;
+  const { spacing } = geometry;
 
   const rows: ReactNode[] = [];
   for (let row = w.first; row < w.end; row++) {

@@ -56,3 +56,24 @@ export class TorchStateCell {
     return () => this.listeners.delete(listener);
   }
 }
+
+/** Why the camera could not start, in words for the person holding the device. */
+export function cameraFailureText(e: unknown): string {
+  const name = typeof e === 'object' && e !== null && 'name' in e ? String((e as { name: unknown }).name) : '';
+  switch (name) {
+    case 'NotAllowedError':
+    case 'PermissionDeniedError':
+    case 'SecurityError':
+      return "Camera access was refused. Allow the camera for this site in the browser's settings, then try again.";
+    case 'NotFoundError':
+    case 'DevicesNotFoundError':
+    case 'OverconstrainedError':
+      return 'No camera was found on this device.';
+    case 'NotReadableError':
+    case 'TrackStartError':
+    case 'AbortError':
+      return 'The camera is in use by another app or could not be started. Close the other app, then try again.';
+    default:
+      return "The camera could not start in this browser. You can type the barcode instead.";
+  }
+}

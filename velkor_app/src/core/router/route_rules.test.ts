@@ -119,7 +119,9 @@ describe('introduction target', () => {
     ['', '/admin/dashboard'],
     ['/teller/pos', '/teller/pos'],
     ['/admin/dashboard', '/admin/dashboard'],
+    ['/teller/sales?tab=1', '/teller/sales?tab=1'],
     // Only paths of this app are followed.
+    ['teller/pos', '/admin/dashboard'],
     ['https://elsewhere.example/x', '/admin/dashboard'],
     ['//elsewhere.example', '/admin/dashboard'],
     ['/\\elsewhere.example', '/admin/dashboard'],

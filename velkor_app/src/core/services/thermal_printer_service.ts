@@ -21,6 +21,7 @@ export class SavedPrinter {
 /** A printer failure whose message is meant for the user. */
 export class ThermalPrinterException extends Error {
   static readonly bluetoothOff = 'Bluetooth is off. Turn it on and try again.';
+  static readonly noWebBluetooth = "This browser can't reach Bluetooth printers. Receipts print as PDF instead.";
   static readonly noPrinter = 'No printer paired yet. Go to Settings \u2192 Receipt Printer to set one up.';
   static readonly cannotConnect = 'Could not connect to printer. Make sure it is on and in range.';
   static readonly printFailed = 'Print failed. Check paper and try again.';
@@ -110,6 +111,7 @@ export class ThermalPrinterService {
   }
 
   async listPairedDevices(): Promise<BluetoothDeviceInfo[]> {
+    if (!this.link.supported) throw new ThermalPrinterException(ThermalPrinterException.noWebBluetooth);
     if (!(await this.link.isOn())) throw new ThermalPrinterException(ThermalPrinterException.bluetoothOff);
     return this.link.pairedDevices();
   }

@@ -63,15 +63,27 @@ describe('BarcodeScannerPage', () => {
     expect(torch().getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('removing the page stops the camera; a camera that cannot start is left dark without a message', async () => {
+  it('removing the page stops the camera', async () => {
     const scanner = new FakeCameraScanner();
     const { view } = await openScanner(scanner);
     view.unmount();
     expect(scanner.running).toBe(false);
+  });
 
-    const broken = new FakeCameraScanner({ startError: new Error('NotAllowedError') });
+  it.each([
+    ['permission refused', 'NotAllowedError', "Camera access was refused. Allow the camera for this site in the browser's settings, then try again."],
+    ['no camera', 'NotFoundError', 'No camera was found on this device.'],
+    ['a camera in use', 'NotReadableError', 'The camera is in use by another app or could not be started. Close the other app, then try again.'],
+    ['anything else', 'TypeError', 'The camera could not start in this browser. You can type the barcode instead.'],
+  ])('a camera that cannot start (%s) says why and offers to go back', async (_case, name, text) => {
+    const broken = new FakeCameraScanner({ startError: new DOMException('browser text', name) });
     const { onResult } = await openScanner(broken);
-    expect(screen.getByText('Point at a barcode to scan')).toBeTruthy();
-    expect(onResult).not.toHaveBeenCalled();
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('The camera is not available');
+    expect(alert.textContent).toContain(text);
+    expect(alert.textContent).not.toContain('browser text');
+    expect(screen.queryByText('Point at a barcode to scan')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    expect(onResult.mock.calls).toEqual([[null]]);
   });
 });

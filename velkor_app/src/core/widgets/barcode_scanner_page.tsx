@@ -8,8 +8,10 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import VideocamOffOutlined from '@mui/icons-material/VideocamOffOutlined';
 import { blue } from 'velkor_ui/theme/app_colors';
-import type { BarcodeCapture, CameraScannerController, TorchState } from '../platform/camera_scanner';
+import { cameraFailureText, type BarcodeCapture, type CameraScannerController, type TorchState } from '../platform/camera_scanner';
 import { WebCameraScanner } from '../platform/camera_scanner_web';
 
 /** Makes the camera controller of one scanner page; tests put a fake in its place. */
@@ -25,6 +27,7 @@ export function BarcodeScannerPage({ onResult }: BarcodeScannerPageProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const controllerRef = useRef<CameraScannerController | null>(null);
   const [torch, setTorch] = useState<TorchState>('unavailable');
+  const [failure, setFailure] = useState<string | null>(null);
   const hasScanned = useRef(false);
   const onResultRef = useRef(onResult);
   onResultRef.current = onResult;
@@ -44,9 +47,13 @@ export function BarcodeScannerPage({ onResult }: BarcodeScannerPageProps) {
       hasScanned.current = true;
       onResultRef.current(raw);
     };
-    // A camera that cannot start leaves the view dark; the user leaves with the back action.
-    controller.start(video, onDetect).catch(() => undefined);
+    // A camera that cannot start says why instead of leaving a dark view.
+    let live = true;
+    controller.start(video, onDetect).catch((e: unknown) => {
+      if (live) setFailure(cameraFailureText(e));
+    });
     return () => {
+      live = false;
       stopTorch();
       controller.stop();
       if (controllerRef.current === controller) controllerRef.current = null;
@@ -87,38 +94,74 @@ export function BarcodeScannerPage({ onResult }: BarcodeScannerPageProps) {
           playsInline
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
-        <Box
-          data-testid="scan-frame"
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            width: 260,
-            height: 260,
-            transform: 'translate(-50%, -50%)',
-            border: `3px solid ${blue}`,
-            borderRadius: '16px',
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
-          }}
-        />
-        <Typography
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 80,
-            textAlign: 'center',
-            color: '#FFFFFF',
-            fontSize: 16,
-            fontWeight: 500,
-            textShadow: '0 1px 6px rgba(0, 0, 0, 0.6)',
-            pointerEvents: 'none',
-          }}
-        >
-          Point at a barcode to scan
-        </Typography>
+        {failure !== null ? (
+          <Box
+            role="alert"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '16px',
+              px: '32px',
+              textAlign: 'center',
+              color: '#FFFFFF',
+            }}
+          >
+            <VideocamOffOutlined sx={{ fontSize: 56 }} />
+            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, color: 'inherit' }}>
+              The camera is not available
+            </Typography>
+            <Typography sx={{ fontSize: 15, maxWidth: 360, color: 'inherit' }}>{failure}</Typography>
+            <Button variant="contained" onClick={leave}>
+              Go back
+            </Button>
+          </Box>
+        ) : (
+          <ScanGuide />
+        )}
       </Box>
     </Box>
+  );
+}
+
+/** The frame to aim with and the hint under it. */
+function ScanGuide() {
+  return (
+    <>
+      <Box
+        data-testid="scan-frame"
+        sx={{
+          position: 'absolute',
+          top: '50%',
+          left: '50%',
+          width: 260,
+          height: 260,
+          transform: 'translate(-50%, -50%)',
+          border: `3px solid ${blue}`,
+          borderRadius: '16px',
+          boxSizing: 'border-box',
+          pointerEvents: 'none',
+        }}
+      />
+      <Typography
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 80,
+          textAlign: 'center',
+          color: '#FFFFFF',
+          fontSize: 16,
+          fontWeight: 500,
+          textShadow: '0 1px 6px rgba(0, 0, 0, 0.6)',
+          pointerEvents: 'none',
+        }}
+      >
+        Point at a barcode to scan
+      </Typography>
+    </>
   );
 }

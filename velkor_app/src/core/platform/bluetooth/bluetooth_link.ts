@@ -7,6 +7,8 @@ export interface BluetoothDeviceInfo {
 
 /** What the printer service needs of a Bluetooth connection to a receipt printer. */
 export interface BluetoothLink {
+  /** False where the platform cannot reach Bluetooth devices at all (no Web Bluetooth). */
+  readonly supported: boolean;
   isOn(): Promise<boolean>;
   /** The devices this app may reach, in the platform's order. */
   pairedDevices(): Promise<BluetoothDeviceInfo[]>;

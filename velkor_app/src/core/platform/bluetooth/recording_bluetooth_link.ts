@@ -5,6 +5,7 @@ import type { BluetoothDeviceInfo, BluetoothLink } from './bluetooth_link';
  * every connect and write is recorded with the address it went to.
  */
 export class RecordingBluetoothLink implements BluetoothLink {
+  supported = true;
   on = true;
   devices: BluetoothDeviceInfo[] = [];
   /** Addresses that answer a connect; by default every listed device. */
@@ -18,7 +19,7 @@ export class RecordingBluetoothLink implements BluetoothLink {
   readonly connects: string[] = [];
   readonly writes: { address: string; bytes: Uint8Array }[] = [];
 
-  constructor(init: Partial<Pick<RecordingBluetoothLink, 'on' | 'devices' | 'acceptWrites' | 'connected'>> = {}) {
+  constructor(init: Partial<Pick<RecordingBluetoothLink, 'supported' | 'on' | 'devices' | 'acceptWrites' | 'connected'>> = {}) {
     Object.assign(this, init);
   }
 

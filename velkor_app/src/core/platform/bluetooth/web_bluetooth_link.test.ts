@@ -236,4 +236,8 @@ describe('WebBluetoothLink devices', () => {
   ])('is on with %s: %s', async (_label, bluetooth, on) => {
     expect(await new WebBluetoothLink(bluetooth as WebBluetoothApi | undefined).isOn()).toBe(on);
   });
+
+  it('is supported only where the browser offers Web Bluetooth', () => {
+    expect([new WebBluetoothLink(undefined).supported, new WebBluetoothLink(api([], { getAvailability: async () => false })).supported]).toEqual([false, true]);
+  });
 });

@@ -104,6 +104,10 @@ export class WebBluetoothLink implements BluetoothLink {
     if (!Number.isInteger(chunkSize) || chunkSize < 1) throw new Error(`Invalid chunk size ${chunkSize}`);
   }
 
+  get supported(): boolean {
+    return this.bluetooth !== undefined && this.bluetooth !== null;
+  }
+
   async isOn(): Promise<boolean> {
     if (!this.bluetooth) return false;
     return this.bluetooth.getAvailability ? this.bluetooth.getAvailability() : true;

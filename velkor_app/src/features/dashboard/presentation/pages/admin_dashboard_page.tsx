@@ -125,7 +125,8 @@ function WelcomeSection({
   return (
     <Box>
       <Typography sx={{ fontSize: 14, color: mutedColor(dark) }}>{greetingFor(new Date().getHours())}</Typography>
-      <Typography noWrap sx={{ fontSize: 20, fontWeight: 700 }}>
+      {/* "pre" keeps the doubled spaces around the separator, which "nowrap" would collapse. */}
+      <Typography noWrap sx={{ fontSize: 20, fontWeight: 700, whiteSpace: 'pre' }}>
         {welcomeLine(record?.displayName, businessName)}
       </Typography>
     </Box>
@@ -146,7 +147,8 @@ function SummaryCardsGrid({
   const low = lowStockCount(productList);
   const today = saleFigures(sales);
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+    // Two columns on a phone; a wider screen adds columns of about the phone's card size.
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(160px, calc(50% - 4px)), 1fr))', gap: '8px' }}>
       <SummaryCard
         label="Total Products"
         value={String(productList.length)}

@@ -7,7 +7,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferencesStoreProvider } from 'velkor_data/providers/theme_provider';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
-import { ONBOARDING_SEEN_KEY, OnboardingPage, OnboardingRoute, onboardingTarget } from './onboarding_page';
+import { withOnboardingTarget } from '../../../../app/route_table';
+import { ONBOARDING_SEEN_KEY, OnboardingPage } from './onboarding_page';
+
+// The route as the app builds it, with the one "then" rule of the router.
+const OnboardingRoute = withOnboardingTarget(OnboardingPage);
 
 afterEach(cleanup);
 
@@ -125,19 +129,5 @@ describe('where the introduction leads', () => {
     expect(screen.getByTestId('where').textContent).toBe(target);
     fireEvent.click(screen.getByRole('button', { name: 'go back' }));
     expect(screen.getByTestId('where').textContent).toBe('/login');
-  });
-
-  it.each([
-    [null, '/admin/dashboard'],
-    ['', '/admin/dashboard'],
-    ['/teller/pos', '/teller/pos'],
-    ['/teller/sales?tab=1', '/teller/sales?tab=1'],
-    ['teller/pos', '/admin/dashboard'],
-    ['//evil.example/x', '/admin/dashboard'],
-    ['/\\evil.example', '/admin/dashboard'],
-    ['https://evil.example', '/admin/dashboard'],
-    ['javascript:alert(1)', '/admin/dashboard'],
-  ])('then = %j is followed to %s', (then, expected) => {
-    expect(onboardingTarget(then)).toBe(expected);
   });
 });

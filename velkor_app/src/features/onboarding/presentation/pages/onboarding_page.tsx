@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
 import { preferencesStoreProvider } from 'velkor_data/providers/theme_provider';
 import type { PreferencesStore } from 'velkor_services/preferences/preferences_service';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
@@ -16,7 +15,6 @@ import { OnboardingSlide, PageDots } from '../widgets/onboarding_slide';
 import type { OnboardingData } from '../widgets/onboarding_slide';
 
 export const ONBOARDING_SEEN_KEY = 'onboarding_seen';
-export const DEFAULT_ONBOARDING_TARGET = '/admin/dashboard';
 const PAGE_ANIMATION_MS = 300;
 
 const slides: readonly OnboardingData[] = [
@@ -167,22 +165,3 @@ OnboardingPage.shouldShow = async (preferences: PreferencesStore): Promise<boole
 OnboardingPage.markSeen = async (preferences: PreferencesStore): Promise<void> => {
   preferences.setBool(ONBOARDING_SEEN_KEY, true);
 };
-
-/**
- * Where the introduction leads: the "then" route when it is a path of this app, else the
- * owner's dashboard. Anything else (another site, "//host", a relative path) is not followed.
- */
-export function onboardingTarget(then: string | null): string {
-  if (then === null || !then.startsWith('/') || then.startsWith('//') || then.includes('\\')) {
-    return DEFAULT_ONBOARDING_TARGET;
-  }
-  return then;
-}
-
-/** "/onboarding": ends by replacing the stack with the "then" route. */
-export function OnboardingRoute() {
-  const navigate = useNavigate();
-  const [params] = useSearchParams();
-  const target = onboardingTarget(params.get('then'));
-  return <OnboardingPage onComplete={() => void navigate(target, { replace: true })} />;
-}

@@ -111,6 +111,8 @@ export function PosPage() {
         items={filtered}
         renderItem={(p) => <ProductCard product={p} onAdd={onAdd} />}
         columns={2}
+        // About a phone's card: wider screens add columns rather than grow the cards.
+        maxCellWidth={220}
         spacing={8}
         aspectRatio={0.85}
         bottomPadding={88}

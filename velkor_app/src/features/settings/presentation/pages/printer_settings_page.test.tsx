@@ -140,6 +140,16 @@ describe('printer settings', () => {
     expect(screen.queryByText(ThermalPrinterException.bluetoothOff)).toBeNull();
   });
 
+  it('in a browser without Web Bluetooth says receipts print as PDF, with no retry and no pairing', async () => {
+    doubles.link.supported = false;
+    doubles.link.on = false;
+    await openSettings();
+    expect(await screen.findByText("This browser can't reach Bluetooth printers. Receipts print as PDF instead.")).toBeTruthy();
+    expect(screen.queryByText(ThermalPrinterException.bluetoothOff)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect((screen.getByRole('button', { name: 'Pair printer' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it('"Pair printer" opens the chooser and lists the picked device; choosing nothing changes nothing', async () => {
     await openSettings();
     fireEvent.click(screen.getByRole('button', { name: 'Pair printer' }));

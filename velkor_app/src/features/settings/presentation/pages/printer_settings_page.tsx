@@ -176,12 +176,13 @@ export function PrinterSettingsPage() {
               <SecondaryButton
                 text="Pair printer"
                 icon={<BluetoothSearching />}
-                onPressed={pairing ? null : () => void pairPrinter()}
+                onPressed={pairing || error === ThermalPrinterException.noWebBluetooth ? null : () => void pairPrinter()}
               />
             </Box>
           </Box>
           {error !== null ? (
-            <ErrorView message={error} onRetry={() => void refresh()} />
+            // Without Web Bluetooth a retry cannot help.
+            <ErrorView message={error} onRetry={error === ThermalPrinterException.noWebBluetooth ? null : () => void refresh()} />
           ) : devices.length === 0 ? (
             <EmptyDevices />
           ) : (
