@@ -1,6 +1,7 @@
 // pdfmake, loaded on first use so it stays out of the start-up bundle. It runs the same on the
 // page and inside a worker.
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { canDeflate, compressPdfStreams } from './pdf_compress';
 import { usesFallbackFont } from './pdf_fonts';
 
 export interface RenderOptions {
@@ -54,14 +55,16 @@ export function loadPdfRenderer(): Promise<PdfRenderer> {
         // pdfmake reads its progress callback when a document is created, so each document
         // keeps its own even when several are made at once
         pdfMake.setProgressCallback?.(options.onProgress);
+        // the platform's deflate is far quicker than the writer's own
+        const native = canDeflate();
         let made: { getBuffer(): Promise<Uint8Array> };
         try {
-          made = pdfMake.createPdf(doc);
+          made = pdfMake.createPdf(native ? { ...doc, compress: false } : doc);
         } finally {
           pdfMake.setProgressCallback?.(undefined);
         }
-        const buffer = await made.getBuffer();
-        return Uint8Array.from(buffer);
+        const bytes = Uint8Array.from(await made.getBuffer());
+        return native ? compressPdfStreams(bytes) : bytes;
       },
     };
   })();
