@@ -11,6 +11,7 @@ import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { COULD_NOT_READ_FILE, readProductCsv, type ProductCsvOutcome } from '../../../core/services/csv_import';
 import { importFailureMessage, importProducts } from '../data/product_import';
 import { ImportPreviewSheet } from './widgets/import_preview_sheet';
+import { useMounted } from '../../../core/router/use_mounted';
 
 export type ImportPhase =
   | { readonly kind: 'idle' }
@@ -58,21 +59,15 @@ export function useProductImport(): ProductImport {
   // The state updates a render late; the ref closes the gap between two quick taps.
   const running = useRef(false);
   const input = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const abort = useRef<AbortController | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      abort.current?.abort();
-    };
-  }, []);
+  useEffect(() => () => abort.current?.abort(), []);
 
   const finish = useCallback(() => {
     running.current = false;
-    if (mounted.current) setPhase({ kind: 'idle' });
-  }, []);
+    if (mounted()) setPhase({ kind: 'idle' });
+  }, [mounted]);
 
   const start = useCallback(() => {
     if (running.current) return;
@@ -88,10 +83,10 @@ export function useProductImport(): ProductImport {
     const outcome = await readPickedFile(file, {
       signal: controller.signal,
       onProgress: ({ fraction }) => {
-        if (mounted.current) setPhase({ kind: 'reading', fraction });
+        if (mounted()) setPhase({ kind: 'reading', fraction });
       },
     });
-    if (!mounted.current || outcome.kind === 'cancelled') {
+    if (!mounted() || outcome.kind === 'cancelled') {
       running.current = false;
       return;
     }
@@ -119,10 +114,10 @@ export function useProductImport(): ProductImport {
     const vendorId = store.get(productRepositoryProvider).vendorId;
     const result = await importProducts(firestore, vendorId, products, {
       onProgress: ({ done, total }) => {
-        if (mounted.current) setPhase({ kind: 'importing', done, total });
+        if (mounted()) setPhase({ kind: 'importing', done, total });
       },
     });
-    if (mounted.current) {
+    if (mounted()) {
       refreshProducts(REFRESH);
       // One toast slot: a loss is said together with what was imported.
       const lost = importFailureMessage(result.failed);

@@ -24,25 +24,20 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { errorText } from 'velkor_core/errors/failures';
 import type { CartItemModel } from 'velkor_core/models/cart_item_model';
-import type { SaleModel } from 'velkor_core/models/sale_model';
 import { formatMoney } from 'velkor_core/utils/money';
-import { cartNotifier, useCart } from 'velkor_data/providers/cart_provider';
+import { useCart } from 'velkor_data/providers/cart_provider';
 import type { CartNotifier } from 'velkor_data/providers/cart_provider';
-import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
-import { saleRepositoryProvider } from 'velkor_data/repositories/sale_repository';
 import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import type { InputFilter } from 'velkor_ui/inputs/app_text_field';
 import { blue, green, grey, lightGrey, red, withOpacity } from 'velkor_ui/theme/app_colors';
-import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { useAppNavigation } from '../../../../core/router/navigation';
-import { buildSale, keepDiscountText, parseDiscount, saleTotals, type PaymentMethod } from '../checkout_logic';
+import { keepDiscountText, parseDiscount, saleTotals, type PaymentMethod } from '../checkout_logic';
+import { useCompleteSale } from '../use_complete_sale';
 import { SaleReceiptDialog } from '../widgets/sale_receipt_dialog';
 import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { useSheetContext } from '../../../../core/widgets/modal_root';
@@ -56,88 +51,15 @@ const methods: readonly { value: PaymentMethod; label: string; color: string; ic
 
 export function CheckoutPage() {
   const { items, cart } = useCart();
-  const store = useStore();
   const nav = useAppNavigation();
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
-  const [isProcessing, setIsProcessing] = useState(false);
   const [discountText, setDiscountText] = useState('');
   const [noteText, setNoteText] = useState('');
-  const [receipt, setReceipt] = useState<SaleModel | null>(null);
   const context = useSheetContext();
-
-  // Refs, not state: a second tap in the same frame must already see the first one's guard.
-  const busy = useRef(false);
-  const receiptOpen = useRef(false);
-  const mounted = useRef(true);
-
-  // Leaving while the receipt is open (the system back) closes it too, so the cart is emptied then.
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (receiptOpen.current) {
-        receiptOpen.current = false;
-        busy.current = false;
-        cartNotifier(store).clear();
-      }
-    };
-  }, [store]);
 
   // Opened by its address (nothing beneath it), a pop leads home, the POS.
   const leave = () => nav.pop();
-
-  const completeSale = async () => {
-    if (busy.current) return;
-    const lines = cart.items;
-    if (lines.length === 0) {
-      if (mounted.current) AppToast.warning('Cart is empty');
-      return;
-    }
-    busy.current = true;
-    setIsProcessing(true);
-    try {
-      const user = (await store.get(authRepositoryProvider).getCurrentUserData()).getOrNull();
-      if (user === null) {
-        busy.current = false;
-        if (!mounted.current) return;
-        setIsProcessing(false);
-        AppToast.error('User session expired. Please sign in again.');
-        return;
-      }
-      const sale = buildSale({ lines, user, paymentMethod, discountText, noteText });
-      const result = await store.get(saleRepositoryProvider).createSale(sale, lines);
-      const saleId = result.getOrNull();
-      if (!mounted.current) {
-        // The sale is written; a cart left full would be sold a second time.
-        if (saleId !== null) cartNotifier(store).clear();
-        busy.current = false;
-        return;
-      }
-      setIsProcessing(false);
-      if (result.isFailure || saleId === null) {
-        busy.current = false;
-        AppToast.error(`Sale failed: ${result.getFailureOrNull()?.message ?? ''}`);
-        return;
-      }
-      // The guard stays up while the receipt is open: the cart it shows has been sold.
-      receiptOpen.current = true;
-      setReceipt(sale.copyWith({ id: saleId, createdAt: new Date() }));
-    } catch (e) {
-      busy.current = false;
-      if (!mounted.current) return;
-      setIsProcessing(false);
-      AppToast.error(`Unexpected error: ${errorText(e)}`);
-    }
-  };
-
-  const closeReceipt = () => {
-    if (!receiptOpen.current) return;
-    receiptOpen.current = false;
-    setReceipt(null);
-    cart.clear();
-    busy.current = false;
-    if (mounted.current) leave();
-  };
+  const { isProcessing, receipt, complete, closeReceipt } = useCompleteSale(leave);
 
   const discount = parseDiscount(discountText);
   const totals = saleTotals(items, discount);
@@ -231,7 +153,7 @@ export function CheckoutPage() {
             total={totals.totalAmount}
             units={units}
             busy={isProcessing}
-            onComplete={() => void completeSale()}
+            onComplete={() => void complete({ paymentMethod, discountText, noteText })}
           />
         </>
       )}

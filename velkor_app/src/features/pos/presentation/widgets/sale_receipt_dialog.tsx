@@ -7,7 +7,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { toFormattedDateTime } from 'velkor_core/extensions/date_time_extension';
 import type { SaleModel } from 'velkor_core/models/sale_model';
@@ -18,6 +17,7 @@ import { ReceiptPdfService } from '../../../../core/services/receipt_pdf_service
 import { smartPrint } from '../../../../core/services/smart_print';
 import { useBusinessName } from '../../../../core/shop/business_name';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
+import { useMounted } from '../../../../core/router/use_mounted';
 
 /** The shop's name as the receipt shows it and passes on: upper-cased. */
 export function useReceiptBusinessName(): string {
@@ -32,19 +32,13 @@ export interface SaleReceiptDialogProps {
 
 export function SaleReceiptDialog({ sale, onClose }: SaleReceiptDialogProps) {
   const businessName = useReceiptBusinessName();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const share = () => {
     ReceiptPdfService.shareReceipt(businessName, sale).catch(() => undefined);
   };
   const print = () => {
-    void smartPrint(businessName, sale, () => shown.current);
+    void smartPrint(businessName, sale, shown);
   };
 
   return (

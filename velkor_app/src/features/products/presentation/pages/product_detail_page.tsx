@@ -19,14 +19,14 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment, useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import type { StockMovementModel } from 'velkor_core/models/stock_movement_model';
 import { toFormattedDateTime } from 'velkor_core/extensions/date_time_extension';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
-import { productByIdProvider, productRepositoryProvider } from 'velkor_data/repositories/product_repository';
+import { productByIdProvider } from 'velkor_data/repositories/product_repository';
 import { productMovementsProvider } from 'velkor_data/repositories/stock_movement_repository';
 import { amber, blue, green, grey, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
@@ -41,9 +41,8 @@ import { useClosePage, usePushPage } from '../../../../core/router/page_stack';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { ProductFormPage } from './product_form_page';
-import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
-import { useSheetContext } from '../../../../core/widgets/modal_root';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
+import { useDeleteProduct } from '../use_product_actions';
 
 const SUBSCRIPTION = 'Subscription';
 
@@ -63,9 +62,7 @@ function ProductDetailScreen({ productId }: ProductDetailPageProps) {
   const refresh = useCallback(() => reload(REFRESH), [reload]);
   const push = usePushPage();
   const close = useClosePage();
-  const store = useStore();
   const mounted = useMounted();
-  const context = useSheetContext();
 
   // While the product is read again (after a restock or an edit) the cards keep the last one.
   const shownProduct = state.state === 'error' ? undefined : state.value;
@@ -76,17 +73,7 @@ function ProductDetailScreen({ productId }: ProductDetailPageProps) {
     if (mounted()) refresh();
   };
 
-  const deleteProduct = async (p: ProductModel) => {
-    const result = await store.get(productRepositoryProvider).deleteProduct(p.id);
-    if (!mounted()) return;
-    result.fold(
-      (f) => AppToast.error(`Failed to delete: ${f.message}`),
-      () => {
-        AppToast.success('Product deleted successfully');
-        close();
-      },
-    );
-  };
+  const deleteProduct = useDeleteProduct(close);
 
   let body: ReactNode;
   if (state.state === 'error') body = <ErrorView message={errorText(state.error)} onRetry={refresh} />;
@@ -106,16 +93,7 @@ function ProductDetailScreen({ productId }: ProductDetailPageProps) {
               </IconButton>
             </Tooltip>
             <Tooltip title="Delete product">
-              <IconButton color="inherit" aria-label="Delete product" onClick={() => {
-                  void confirmDialog(context, {
-                    title: 'Delete Product',
-                    text: `Are you sure you want to delete "${product.name}"? This action cannot be undone.`,
-                    confirmLabel: 'Delete',
-                    confirmColor: red,
-                  }).then((yes) => {
-                    if (yes) void deleteProduct(product);
-                  });
-                }}>
+              <IconButton color="inherit" aria-label="Delete product" onClick={() => void deleteProduct(product)}>
                 <DeleteOutline />
               </IconButton>
             </Tooltip>

@@ -15,38 +15,34 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppConstants } from 'velkor_core/constants/app_constants';
-import { errorText } from 'velkor_core/errors/failures';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { Validators } from 'velkor_core/utils/validators';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
-import { allProductsProvider, productRepositoryProvider } from 'velkor_data/repositories/product_repository';
+import { allProductsProvider } from 'velkor_data/repositories/product_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField, InputFilters } from 'velkor_ui/inputs/app_text_field';
 import type { InputFilter } from 'velkor_ui/inputs/app_text_field';
 import { green, red } from 'velkor_ui/theme/app_colors';
-import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { BarcodeScannerPage } from '../../../../core/widgets/barcode_scanner_page';
 import {
   isServiceType,
-  newProductOf,
   priceInputFilter,
-  productUpdateMap,
   profitPreview,
   profitPreviewText,
-  readProductForm,
   validateProfitPerUnit,
 } from '../../data/product_form_values';
 import { useClosePage, usePushPage } from '../../../../core/router/page_stack';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { CategoryIcon } from '../../../../core/widgets/category_icon';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
+import { useSaveProduct } from '../use_product_actions';
 
 export interface ProductFormPageProps {
   /** Absent: add a product; present: edit that product. */
@@ -89,7 +85,6 @@ const money2 = (n: number) => n.toFixed(2);
 function ProductForm({ existing }: { existing: ProductModel | null }) {
   const editing = existing !== null;
   const form = useAppForm();
-  const store = useStore();
   const close = useClosePage();
   const push = usePushPage();
   const mounted = useMounted();
@@ -106,7 +101,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
   );
   const [category, setCategory] = useState<string>(existing?.category ?? AppConstants.categories[0]!);
   const [isActive, setIsActive] = useState(existing?.isActive ?? true);
-  const [isSaving, setIsSaving] = useState(false);
+  const { isSaving, save: saveProduct } = useSaveProduct(existing, close);
 
   const service = isServiceType(category);
   const inList = (AppConstants.categories as readonly string[]).includes(category);
@@ -116,59 +111,16 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
     if (mounted() && typeof code === 'string') setBarcode(code);
   };
 
-  const save = async () => {
-    if (isSaving) return;
+  const save = () => {
     if (!form.validate()) return;
-    setIsSaving(true);
-    try {
-      const repository = store.get(productRepositoryProvider);
-      const values = readProductForm({
-        name,
-        description,
-        barcode,
-        costPrice,
-        sellingPrice,
-        stockQuantity,
-        reorderThreshold,
-        profitPerUnit,
-        category,
-        isActive,
-      });
-      if (existing === null) {
-        const result = await repository.createProduct(newProductOf(values));
-        if (!mounted()) return;
-        setIsSaving(false);
-        result.fold(
-          (f) => AppToast.error(f.message),
-          () => {
-            AppToast.success('Product created successfully');
-            close();
-          },
-        );
-      } else {
-        const result = await repository.updateProduct(existing.id, productUpdateMap(values, existing));
-        if (!mounted()) return;
-        setIsSaving(false);
-        result.fold(
-          (f) => AppToast.error(f.message),
-          () => {
-            AppToast.success('Product updated successfully');
-            close();
-          },
-        );
-      }
-    } catch (e) {
-      if (!mounted()) return;
-      setIsSaving(false);
-      AppToast.error(`An unexpected error occurred: ${errorText(e)}`);
-    }
+    void saveProduct({ name, description, barcode, costPrice, sellingPrice, stockQuantity, reorderThreshold, profitPerUnit, category, isActive });
   };
 
   const preview = profitPreview(costPrice, sellingPrice);
 
   return (
     <PageScaffold title={editing ? 'Edit Product' : 'Add Product'}>
-      <AppForm form={form} onSubmit={() => void save()}>
+      <AppForm form={form} onSubmit={save}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '16px' }}>
           <AppTextField
             label="Product Name"
@@ -335,7 +287,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
             text={editing ? 'Update Product' : 'Create Product'}
             icon={editing ? undefined : <Add />}
             isLoading={isSaving}
-            onPressed={() => void save()}
+            onPressed={save}
           />
         </Box>
       </AppForm>

@@ -16,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
@@ -27,6 +27,7 @@ import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import type { BluetoothDeviceInfo } from '../../../../core/platform/bluetooth/bluetooth_link';
 import { SavedPrinter, ThermalPrinterException, ThermalPrinterService } from '../../../../core/services/thermal_printer_service';
+import { useMounted } from '../../../../core/router/use_mounted';
 
 const SETUP_STEPS = [
   '1. Turn the printer on (hold power button until light turns blue)',
@@ -46,7 +47,7 @@ export function PrinterSettingsPage() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [pairing, setPairing] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const refresh = useCallback(async () => {
     setLoading(true);
@@ -54,23 +55,19 @@ export function PrinterSettingsPage() {
     try {
       const saved = await ThermalPrinterService.getSavedPrinter();
       const paired = await ThermalPrinterService.listPairedDevices();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setSavedPrinter(saved);
       setDevices(paired);
       setLoading(false);
     } catch (e) {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setError(failureText(e));
       setLoading(false);
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void refresh();
-    return () => {
-      mounted.current = false;
-    };
   }, [refresh]);
 
   // A failed save or removal changes nothing on screen and shows nothing.
@@ -80,7 +77,7 @@ export function PrinterSettingsPage() {
     } catch {
       return;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     AppToast.success(`${device.name} set as receipt printer`);
     void refresh();
   };
@@ -91,7 +88,7 @@ export function PrinterSettingsPage() {
     } catch {
       return;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     AppToast.info('Printer removed');
     void refresh();
   };
@@ -100,13 +97,13 @@ export function PrinterSettingsPage() {
     setLoading(true);
     try {
       await ThermalPrinterService.printTest();
-      if (mounted.current) AppToast.success('Test receipt sent to printer');
+      if (mounted()) AppToast.success('Test receipt sent to printer');
     } catch (e) {
-      if (mounted.current) {
+      if (mounted()) {
         AppToast.error(e instanceof ThermalPrinterException ? e.message : `Print failed: ${errorText(e)}`);
       }
     } finally {
-      if (mounted.current) setLoading(false);
+      if (mounted()) setLoading(false);
     }
   };
 
@@ -115,11 +112,11 @@ export function PrinterSettingsPage() {
     setPairing(true);
     try {
       const picked = await ThermalPrinterService.pairNewDevice();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setPairing(false);
       if (picked !== null) void refresh();
     } catch (e) {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setPairing(false);
       AppToast.error(failureText(e));
     }
