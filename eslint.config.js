@@ -39,6 +39,10 @@ const featureToAppZone = {
 };
 const testFiles = ['**/*.test.{ts,tsx}'];
 
+// Feature screens take their colours from velkor_ui's theme: a hex, rgb() or hsl() text there is refused.
+const colourLiteral = String.raw`/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b|\b(rgb|rgba|hsl|hsla)\(/`;
+const colourMessage = 'Colours come from velkor_ui/theme (app_colors tokens or the theme palette), not literals in a feature.';
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'coverage/**', 'tmp/**'] },
   js.configs.recommended,
@@ -65,6 +69,17 @@ export default tseslint.config(
     files: testFiles,
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, ...featureZones, coreZone] }],
+    },
+  },
+  {
+    files: ['velkor_app/src/features/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${colourLiteral}]`, message: colourMessage },
+        { selector: `TemplateElement[value.raw=${colourLiteral}]`, message: colourMessage },
+      ],
     },
   },
   {

@@ -15,9 +15,10 @@ export default defineConfig({
           include: ['velkor_*/src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'firestore/**/*.test.ts'],
           exclude: ['**/node_modules/**', ...browserTests],
           environment: 'node',
-          // A screen test renders the whole component tree in jsdom, and a file's first one loads
-          // its lazily imported page: several seconds when every core is busy.
-          testTimeout: 15_000,
+          // A ceiling that catches a hung test, not a speed budget (no test waits on it): a screen
+          // test renders its whole tree in jsdom, several seconds when the machine runs other suites.
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
         },
       },
       {

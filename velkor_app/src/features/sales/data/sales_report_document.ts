@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 import type { Column, Content, ContentTable, TDocumentDefinitions, TableCell, TableLayout } from 'pdfmake/interfaces';
 import { formatMoney } from 'velkor_core/utils/money';
 import { HELVETICA_LINE, helveticaCanShow, outsideText } from '../../../core/services/pdf_fonts';
+import { black, dimGrey, grey100, grey200, grey300, grey700, neutralGrey, printGreen, printRed } from 'velkor_ui/theme/app_colors';
 
 export interface ReportLine {
   readonly productName: string;
@@ -50,14 +51,14 @@ export const A4_HEIGHT = 841.89;
 export const PAGE_MARGIN = 40;
 const CONTENT_WIDTH = A4_WIDTH - 2 * PAGE_MARGIN;
 
-const HEADER_GREY = '#616161';
-const MUTED = '#757575';
-const FOOTER_GREY = '#9E9E9E';
-const FRAME = '#E0E0E0';
-const TABLE_HEAD = '#EEEEEE';
-const SUMMARY_FILL = '#F5F5F5';
-const PROFIT_GREEN = '#388E3C';
-const VOID_RED = '#D32F2F';
+const HEADER_GREY = grey700;
+const MUTED = dimGrey;
+const FOOTER_GREY = neutralGrey;
+const FRAME = grey300;
+const TABLE_HEAD = grey200;
+const SUMMARY_FILL = grey100;
+const PROFIT_GREEN = printGreen;
+const VOID_RED = printRed;
 
 // Six spaces of 10 pt Helvetica (2.78 pt each): the 16 pt between a block's total and profit.
 const TOTALS_GAP = '\u00a0'.repeat(6);
@@ -123,7 +124,7 @@ function pageFrame(input: SalesReportInput, now: () => Date): Frame {
         { text: `Generated: ${dateTime(now().getTime())}`, fontSize: 10, color: MUTED },
         gap(12),
         {
-          canvas: [{ type: 'line', x1: 0, y1: 8, x2: CONTENT_WIDTH, y2: 8, lineWidth: 1, lineColor: '#000000' }],
+          canvas: [{ type: 'line', x1: 0, y1: 8, x2: CONTENT_WIDTH, y2: 8, lineWidth: 1, lineColor: black }],
           margin: [0, 0, 0, 8],
         },
         gap(8),
@@ -186,8 +187,8 @@ const frameLayout: TableLayout = {
 const itemsLayout: TableLayout = {
   hLineWidth: () => 1,
   vLineWidth: () => 1,
-  hLineColor: () => '#000000',
-  vLineColor: () => '#000000',
+  hLineColor: () => black,
+  vLineColor: () => black,
   paddingLeft: () => 5,
   paddingRight: () => 5,
   paddingTop: () => 5,

@@ -2,14 +2,14 @@
 // form's input, apart from the screens so they can be checked on their own.
 import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
 import { supportCategoryLabels, supportStatusLabels } from 'velkor_core/models/support_ticket_model';
-import { primary } from 'velkor_ui/theme/app_colors';
+import { primary, materialBlue, neutralGrey, orange, purple } from 'velkor_ui/theme/app_colors';
 
 export const statusColors = {
-  blue: '#2196F3',
-  orange: '#FF9800',
+  blue: materialBlue,
+  orange: orange,
   darkBlue: primary,
-  purple: '#9C27B0',
-  grey: '#9E9E9E',
+  purple: purple,
+  grey: neutralGrey,
 } as const;
 
 const STATUS_COLOR: Readonly<Record<string, string>> = {

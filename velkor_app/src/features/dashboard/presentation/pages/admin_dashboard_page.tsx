@@ -32,7 +32,7 @@ import { currentUserDataProvider } from 'velkor_data/repositories/auth_repositor
 import { allProductsProvider } from 'velkor_data/repositories/product_repository';
 import { recentSalesProvider, todaysSalesProvider } from 'velkor_data/repositories/sale_repository';
 import { currentVendorProvider } from 'velkor_data/repositories/vendor_repository';
-import { amber, blue, green, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { amber, blue, green, red, withOpacity, emerald, primary, white } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
@@ -52,8 +52,8 @@ import {
 import { PullToRefresh } from 'velkor_ui/widgets/pull_to_refresh';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
-const navy = '#1E40AF';
-const deepGreen = '#059669';
+const navy = primary;
+const deepGreen = emerald;
 const noProducts: ProductModel[] = [];
 const noSales: SaleModel[] = [];
 
@@ -298,7 +298,7 @@ function QuickActionButton({
         max={Number.MAX_SAFE_INTEGER}
         invisible={badgeCount < 1}
         slotProps={{ badge: { id: badgeId, 'aria-hidden': true } }}
-        sx={{ '& .MuiBadge-badge': { backgroundColor: red, color: '#FFFFFF' } }}
+        sx={{ '& .MuiBadge-badge': { backgroundColor: red, color: white } }}
         data-testid={`quick-badge-${label}`}
       >
         <Box sx={{ color, display: 'flex', '& svg': { fontSize: 28 } }}>{icon}</Box>

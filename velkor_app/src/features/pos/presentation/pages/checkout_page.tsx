@@ -33,7 +33,7 @@ import type { CartNotifier } from 'velkor_data/providers/cart_provider';
 import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import type { InputFilter } from 'velkor_ui/inputs/app_text_field';
-import { blue, green, grey, lightGrey, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { blue, green, grey, lightGrey, red, withOpacity, white } from 'velkor_ui/theme/app_colors';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { keepDiscountText, parseDiscount, saleTotals, type PaymentMethod } from '../checkout_logic';
@@ -328,10 +328,10 @@ function CheckoutBottomBar({
         aria-busy={busy || undefined}
         aria-label="Complete Sale"
         onClick={busy ? undefined : onComplete}
-        sx={{ height: 56, '&.Mui-disabled': busy ? { bgcolor: 'primary.main', color: '#FFFFFF' } : {} }}
+        sx={{ height: 56, '&.Mui-disabled': busy ? { bgcolor: 'primary.main', color: white } : {} }}
       >
         {busy ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} />
+          <CircularProgress size={22} sx={{ color: white }} />
         ) : (
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
             <Check />

@@ -16,7 +16,7 @@ import { formatMoney } from 'velkor_core/utils/money';
 import { useCart } from 'velkor_data/providers/cart_provider';
 import type { CartNotifier } from 'velkor_data/providers/cart_provider';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
-import { grey, red } from 'velkor_ui/theme/app_colors';
+import { grey, red, slate300, slate800, white } from 'velkor_ui/theme/app_colors';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
@@ -52,7 +52,7 @@ function CartSheetContent({ onClose }: { onClose: () => void }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pb: 'env(safe-area-inset-bottom)' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: '8px' }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: slate300, mx: 'auto', mt: '8px' }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px', py: '12px' }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Cart
@@ -61,7 +61,7 @@ function CartSheetContent({ onClose }: { onClose: () => void }) {
           <Box
             component="span"
             data-testid="cart-units-pill"
-            sx={{ px: '10px', py: '4px', borderRadius: '999px', bgcolor: '#1F2937', color: '#FFFFFF', fontSize: 12, fontWeight: 600 }}
+            sx={{ px: '10px', py: '4px', borderRadius: '999px', bgcolor: slate800, color: white, fontSize: 12, fontWeight: 600 }}
           >
             {`${units} items`}
           </Box>

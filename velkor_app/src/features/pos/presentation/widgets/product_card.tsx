@@ -7,7 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { ReactElement } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
-import { amber, green, grey, primary, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { amber, green, grey, primary, red, withOpacity, white } from 'velkor_ui/theme/app_colors';
 import { isOutOfStock, stockPillOf, type StockPillTone } from '../pos_filter';
 import { CategoryIcon } from '../../../../core/widgets/category_icon';
 
@@ -79,7 +79,7 @@ export const ProductCardStyles = memo(function ProductCardStyles() {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#FFFFFF',
+          color: white,
           backgroundColor: primary,
           cursor: 'pointer',
           flexShrink: 0,

@@ -31,7 +31,7 @@ import { allProductsProvider } from 'velkor_data/repositories/product_repository
 import { pendingRequestsCountProvider } from 'velkor_data/repositories/product_request_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
-import { amber, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { amber, red, withOpacity, white } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
@@ -285,7 +285,7 @@ function RequestsBadgeButton() {
         <Badge
           badgeContent={text}
           invisible={text === null}
-          sx={{ '& .MuiBadge-badge': { bgcolor: amber, color: '#FFFFFF', fontSize: 10, fontWeight: 700 } }}
+          sx={{ '& .MuiBadge-badge': { bgcolor: amber, color: white, fontSize: 10, fontWeight: 700 } }}
         >
           <PlaylistAddOutlined />
         </Badge>

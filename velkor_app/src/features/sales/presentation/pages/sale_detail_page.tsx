@@ -19,7 +19,7 @@ import { formatMoney } from 'velkor_core/utils/money';
 import { REFRESH, valueOr } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { saleByIdProvider } from 'velkor_data/repositories/sale_repository';
-import { darkScheme, green, lightScheme, primary, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { darkScheme, green, lightScheme, primary, red, withOpacity, raisedShadow } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
@@ -131,7 +131,7 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'stretch',
-            ...(dark ? outlinedCardSx(dark, 16) : { borderRadius: '16px', boxShadow: '0 4px 16px rgba(15, 23, 42, 0.08)' }),
+            ...(dark ? outlinedCardSx(dark, 16) : { borderRadius: '16px', boxShadow: raisedShadow }),
           }}
         >
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>

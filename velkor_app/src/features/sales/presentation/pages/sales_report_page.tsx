@@ -16,7 +16,7 @@ import type { ReactElement } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import { formatMoney } from 'velkor_core/utils/money';
 import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
-import { primary, withOpacity } from 'velkor_ui/theme/app_colors';
+import { blue100, primary, withOpacity } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { FilterChip } from 'velkor_ui/widgets/filter_chip';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
@@ -75,7 +75,7 @@ function ReportBody({ report }: { report: SalesReport }) {
           p: '12px',
           borderRadius: '8px',
           backgroundColor: withOpacity(primary, dark ? 0.25 : 0.08),
-          color: dark ? '#DBEAFE' : primary,
+          color: dark ? blue100 : primary,
         }}
       >
         <CalendarMonthOutlined fontSize="small" />

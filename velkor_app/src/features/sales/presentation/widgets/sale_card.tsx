@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { itemCountAndPaymentText, itemSummaryText, saleDateTimeText, shortSaleId } from 'velkor_core/utils/sale_texts';
-import { blue, darkScheme, green, lightScheme } from 'velkor_ui/theme/app_colors';
+import { blue, darkScheme, green, lightScheme, cardShadow } from 'velkor_ui/theme/app_colors';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
@@ -33,7 +33,7 @@ function PaymentTile({ paymentMethod }: { paymentMethod: string }) {
 function cardSx(dark: boolean) {
   return dark
     ? { ...outlinedCardSx(dark), height: '100%', boxSizing: 'border-box' as const }
-    : { borderRadius: '12px', height: '100%', boxSizing: 'border-box' as const, boxShadow: '0 1px 3px rgba(15, 23, 42, 0.12)' };
+    : { borderRadius: '12px', height: '100%', boxSizing: 'border-box' as const, boxShadow: cardShadow };
 }
 
 export interface SaleCardProps {

@@ -17,6 +17,7 @@ import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { newShopFields } from '../../data/add_shop_location';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
+import { dark600, dark800, slate300, white } from 'velkor_ui/theme/app_colors';
 
 export function AddShopLocationPage() {
   const dark = useTheme().palette.mode === 'dark';
@@ -57,11 +58,11 @@ export function AddShopLocationPage() {
   };
 
   // The card colour with a thin outline, in place of the forms' usual grey fill.
-  const card = dark ? '#1E1E1E' : '#FFFFFF';
+  const card = dark ? dark800 : white;
   const fieldSx = {
     '& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused': { backgroundColor: card },
     '& .MuiFilledInput-root:not(.Mui-focused):not(.Mui-error)': {
-      boxShadow: `inset 0 0 0 1px ${dark ? '#3A3A3A' : '#CBD5E1'}`,
+      boxShadow: `inset 0 0 0 1px ${dark ? dark600 : slate300}`,
     },
   };
 

@@ -20,7 +20,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
-import { blue, green, grey, lightGrey, withOpacity } from 'velkor_ui/theme/app_colors';
+import { blue, green, grey, lightGrey, withOpacity, white } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
@@ -214,7 +214,7 @@ function SavedPrinterCard({ printer, onTest, onForget }: { printer: SavedPrinter
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{printer.name}</Typography>
           <Typography sx={{ fontSize: 12, color: grey, overflowWrap: 'anywhere' }}>{printer.address}</Typography>
         </Box>
-        <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '6px', bgcolor: green, color: '#FFFFFF', fontSize: 11, fontWeight: 700 }}>
+        <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '6px', bgcolor: green, color: white, fontSize: 11, fontWeight: 700 }}>
           ACTIVE
         </Box>
       </Box>

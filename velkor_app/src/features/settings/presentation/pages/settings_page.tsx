@@ -39,7 +39,7 @@ import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { useThemeMode, type AppThemeMode } from 'velkor_data/providers/theme_provider';
 import { authRepositoryProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
-import { primary, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { primary, red, withOpacity, dark600, emerald, slate300 } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
@@ -54,7 +54,7 @@ import { locationsSubtitle } from '../settings_logic';
 import { showChangePasswordDialog } from '../widgets/change_password_dialog';
 import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 
-const teal = '#059669';
+const teal = emerald;
 export const LOGO_URL = '/assets/icons/Orvanta.png';
 
 export function roleColor(role: string): string {
@@ -299,7 +299,7 @@ function AppearanceCard({
           aria-haspopup="menu"
           onClick={(e) => setAnchor(e.currentTarget)}
           sx={{
-            border: `1px solid ${dark ? '#3A3A3A' : '#CBD5E1'}`,
+            border: `1px solid ${dark ? dark600 : slate300}`,
             borderRadius: '8px',
             pl: '12px',
             pr: '4px',

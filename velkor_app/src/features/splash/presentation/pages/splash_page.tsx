@@ -5,7 +5,7 @@ import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import type { AppStore } from 'velkor_data/providers/app_store';
 import { DISABLED_ACCOUNT_MESSAGE, authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
-import { lightScheme } from 'velkor_ui/theme/app_colors';
+import { lightScheme, white, withOpacity } from 'velkor_ui/theme/app_colors';
 import { useGo } from '../../../../core/router/navigation';
 import { LOGIN } from '../../../../core/router/route_rules';
 import { sessionGuardFor } from '../../../../core/router/session_guard';
@@ -123,18 +123,18 @@ export function SplashPage() {
             width: 120,
             height: 120,
             borderRadius: '50%',
-            bgcolor: '#FFFFFF',
-            border: '3px solid #FFFFFF',
+            bgcolor: white,
+            border: `3px solid ${white}`,
             overflow: 'hidden',
             boxSizing: 'border-box',
           }}
         >
           <Box component="img" src="/assets/icons/Orvanta.png" alt="Orvanta" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         </Box>
-        <Typography component="h1" sx={{ mt: 3, fontSize: 32, fontWeight: 700, letterSpacing: 2, color: '#FFFFFF' }}>
+        <Typography component="h1" sx={{ mt: 3, fontSize: 32, fontWeight: 700, letterSpacing: 2, color: white }}>
           Orvanta
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 16, color: 'rgba(255, 255, 255, 0.7)' }}>Stock Management</Typography>
+        <Typography sx={{ mt: 1, fontSize: 16, color: withOpacity(white, 0.7) }}>Stock Management</Typography>
       </Box>
     </Box>
   );

@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { allProductsProvider } from 'velkor_data/repositories/product_repository';
-import { amber, green, primary, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { amber, green, primary, red, withOpacity, darkAmber } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
@@ -27,7 +27,6 @@ export function isLowOnStock(p: Pick<ProductModel, 'isActive' | 'stockQuantity' 
   return p.isActive && p.stockQuantity <= p.reorderThreshold;
 }
 
-const darkAmber = '#B45309';
 /** A card's height and the gap under it. */
 const LOW_STOCK_ROW_HEIGHT = 76;
 

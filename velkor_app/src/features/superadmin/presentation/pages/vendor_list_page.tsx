@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
-import { withOpacity } from 'velkor_ui/theme/app_colors';
+import { withOpacity, lightGrey, softGrey } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
@@ -82,7 +82,7 @@ function VendorList({ vendors, dark }: { vendors: readonly VendorModel[]; dark: 
   if (vendors.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: dark ? '#B0B0B0' : '#94A3B8' }}>No vendors</Typography>
+        <Typography sx={{ color: dark ? softGrey : lightGrey }}>No vendors</Typography>
       </Box>
     );
   }

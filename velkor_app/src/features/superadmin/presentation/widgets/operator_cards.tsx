@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { primary } from 'velkor_ui/theme/app_colors';
+import { primary, paleBlue } from 'velkor_ui/theme/app_colors';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 
@@ -19,7 +19,7 @@ export function VendorIcon({ fontSize = 20 }: { fontSize?: number }) {
 export function VendorAvatar({ radius = 20, dark }: { radius?: number; dark: boolean }) {
   // A lighter blue on the dark theme, where the primary blue would sink into the card.
   return (
-    <IconTile color={dark ? '#93C5FD' : accent} size={radius * 2} radius="50%" tint={dark ? 0.2 : 0.1}>
+    <IconTile color={dark ? paleBlue : accent} size={radius * 2} radius="50%" tint={dark ? 0.2 : 0.1}>
       <VendorIcon fontSize={radius} />
     </IconTile>
   );

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
-import { withOpacity } from 'velkor_ui/theme/app_colors';
+import { withOpacity, lightGrey, slate200, slate600, white } from 'velkor_ui/theme/app_colors';
 import { mutedColor } from 'velkor_ui/widgets/page_frame';
 import { gridValues, leftAxisLabel, leftAxisTicks, tooltipText, vendorGrowth } from '../operator_console_logic';
 import { ChartCard, LegendDot, accent } from './operator_cards';
@@ -16,7 +16,7 @@ export const GROWTH_CHART_TITLE = 'New Vendor Registrations (Last 6 Months)';
 export function VendorGrowthChart({ vendors, dark }: { vendors: readonly VendorModel[]; dark: boolean }) {
   const growth = vendorGrowth(vendors, new Date());
   const points = growth.counts.map((count, x) => ({ x, count }));
-  const gridColour = withOpacity(dark ? '#475569' : '#94A3B8', 0.5);
+  const gridColour = withOpacity(dark ? slate600 : lightGrey, 0.5);
   const labelStyle = { fontSize: 10, fill: mutedColor(dark) };
   return (
     <ChartCard dark={dark} title={GROWTH_CHART_TITLE} legend={<LegendDot color={accent} label="Registrations" />}>
@@ -60,8 +60,8 @@ export function VendorGrowthChart({ vendors, dark }: { vendors: readonly VendorM
               strokeWidth={2.5}
               fill={accent}
               fillOpacity={0.08}
-              dot={{ r: 4, fill: accent, stroke: '#FFFFFF', strokeWidth: 2 }}
-              activeDot={{ r: 4, fill: accent, stroke: '#FFFFFF', strokeWidth: 2 }}
+              dot={{ r: 4, fill: accent, stroke: white, strokeWidth: 2 }}
+              activeDot={{ r: 4, fill: accent, stroke: white, strokeWidth: 2 }}
               isAnimationActive={false}
             />
           </AreaChart>
@@ -82,8 +82,8 @@ function GrowthTooltip({ active, payload, labels }: Pick<TooltipContentProps, 'a
         py: '4px',
         borderRadius: '6px',
         // Light in both themes, so the series colour stays readable.
-        backgroundColor: '#FFFFFF',
-        border: '0.5px solid #E2E8F0',
+        backgroundColor: white,
+        border: `0.5px solid ${slate200}`,
         color: accent,
         fontSize: 12,
         fontWeight: 600,

@@ -4,7 +4,7 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { primary } from 'velkor_ui/theme/app_colors';
+import { primary, grey, white } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useCreateSupportTicket } from '../support_actions';
@@ -35,10 +35,10 @@ export function CreateTicketPage() {
       <Box sx={{ p: '24px', maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mb: '24px' }}>
           <SupportAgent sx={{ fontSize: 64, color: primary }} />
-          <Typography component="h2" sx={{ mt: '12px', fontSize: 20, fontWeight: 700, color: dark ? '#FFFFFF' : 'text.primary' }}>
+          <Typography component="h2" sx={{ mt: '12px', fontSize: 20, fontWeight: 700, color: dark ? white : 'text.primary' }}>
             How can we help?
           </Typography>
-          <Typography sx={{ mt: '6px', fontSize: 14, color: '#64748B' }}>
+          <Typography sx={{ mt: '6px', fontSize: 14, color: grey }}>
             Describe your issue and our support team will get back to you.
           </Typography>
         </Box>

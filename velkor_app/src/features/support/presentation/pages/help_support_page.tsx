@@ -23,7 +23,7 @@ import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { streamUserSupportTicketsProvider } from 'velkor_data/repositories/support_repository';
-import { primary, withOpacity } from 'velkor_ui/theme/app_colors';
+import { primary, withOpacity, grey, neutralGrey, softGrey } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
@@ -101,7 +101,7 @@ function FaqsTab({ dark, onLiveChat }: { dark: boolean; onLiveChat: () => void }
       >
         <SupportAgent sx={{ fontSize: 48, color: primary }} />
         <Typography sx={{ mt: '8px', fontSize: 16, fontWeight: 700 }}>Still need help?</Typography>
-        <Typography sx={{ mt: '4px', fontSize: 14, color: dark ? '#B0B0B0' : '#64748B' }}>
+        <Typography sx={{ mt: '4px', fontSize: 14, color: dark ? softGrey : grey }}>
           Chat with our support team and get help in real time.
         </Typography>
         <Button variant="contained" startIcon={<ChatOutlined />} onClick={onLiveChat} sx={{ mt: '16px' }}>
@@ -159,7 +159,7 @@ function ContactUsTab({ dark }: { dark: boolean }) {
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         Get in Touch
       </Typography>
-      <Typography sx={{ mt: '4px', mb: '24px', fontSize: 14, color: '#64748B' }}>
+      <Typography sx={{ mt: '4px', mb: '24px', fontSize: 14, color: grey }}>
         Submit a support ticket and chat with our team in real time.
       </Typography>
       <SupportRequestForm
@@ -187,7 +187,7 @@ function ContactInfoRow({ icon, label, value }: { icon: ReactNode; label: string
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px', '& svg': { color: primary } }}>
       {icon}
       <Box>
-        <Typography sx={{ fontSize: 12, color: '#64748B' }}>{label}</Typography>
+        <Typography sx={{ fontSize: 12, color: grey }}>{label}</Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{value}</Typography>
       </Box>
     </Box>
@@ -224,9 +224,9 @@ function TicketList({ user, dark }: { user: UserModel; dark: boolean }) {
       </Box>
       {tickets.value.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: '24px' }}>
-          <ChatOutlined sx={{ fontSize: 64, color: '#9E9E9E' }} />
+          <ChatOutlined sx={{ fontSize: 64, color: neutralGrey }} />
           <Typography sx={{ mt: '12px', fontSize: 16, fontWeight: 600 }}>No support chats yet</Typography>
-          <Typography sx={{ mt: '4px', fontSize: 14, color: '#64748B' }}>Start a new chat to get help from our support team</Typography>
+          <Typography sx={{ mt: '4px', fontSize: 14, color: grey }}>Start a new chat to get help from our support team</Typography>
         </Box>
       ) : (
         <Box component="ul" aria-label="Support chats" sx={{ listStyle: 'none', m: 0, px: '16px', pb: '16px', overflowY: 'auto', flex: 1, minHeight: 0 }}>
@@ -255,14 +255,14 @@ function TicketListItem({ ticket, now, dark, onOpen }: { ticket: SupportTicketMo
           {ticket.categoryLabel}
         </Box>
         {ticket.assignedAdminName !== null && (
-          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', fontSize: 11, color: '#64748B', minWidth: 0 }}>
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', fontSize: 11, color: grey, minWidth: 0 }}>
             <SupportAgent sx={{ fontSize: 14 }} />
             <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {ticket.assignedAdminName}
             </Box>
           </Box>
         )}
-        <Box component="span" sx={{ ml: 'auto', fontSize: 11, color: '#64748B', whiteSpace: 'nowrap' }}>
+        <Box component="span" sx={{ ml: 'auto', fontSize: 11, color: grey, whiteSpace: 'nowrap' }}>
           {userTicketTime(ticket.updatedAt, now)}
         </Box>
       </Box>

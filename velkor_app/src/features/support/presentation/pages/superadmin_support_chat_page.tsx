@@ -22,20 +22,20 @@ import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model
 import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH, valueOr } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
-import { primary, withOpacity } from 'velkor_ui/theme/app_colors';
+import { primary, withOpacity, dark950, darkEmerald, green, neutralGrey, slate50, teal } from 'velkor_ui/theme/app_colors';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useOperatorTicketActions, useSendSupportMessage, useVendorSupportRepository } from '../support_actions';
 import { isFinished, operatorActions, rawStatusText, type OperatorAction } from '../support_logic';
 import { vendorMessagesProvider, vendorTicketProvider, type TicketKey } from '../support_providers';
 import { ChatBubble, ChatFrame, ChatStrip, ChatTitle, MessageArea, MessageInput, ProfileGate, SystemMessageBubble } from '../widgets/chat_parts';
 
-const TEAL = '#009688';
-const GREEN = '#10B981';
+const TEAL = teal;
+const GREEN = green;
 
 const menuEntries: Record<OperatorAction, { label: string; icon: ReactNode }> = {
   assign: { label: 'Assign to me', icon: <AssignmentInd /> },
   resolve: { label: 'Mark Resolved', icon: <CheckCircleOutline sx={{ color: GREEN }} /> },
-  close: { label: 'Close Ticket', icon: <HighlightOff sx={{ color: '#9E9E9E' }} /> },
+  close: { label: 'Close Ticket', icon: <HighlightOff sx={{ color: neutralGrey }} /> },
 };
 
 export function SuperAdminSupportChatPage({ vendorId, ticketId }: { vendorId: string; ticketId: string }) {
@@ -143,11 +143,11 @@ function OperatorChatBody({ operator, ticketKey, ticket, dark }: { operator: Use
     <>
       {ticket !== null && <VendorInfoBanner ticket={ticket} dark={dark} />}
       {finished && (
-        <ChatStrip tint={withOpacity(GREEN, 0.1)} color="#047857" icon={<CheckCircleOutline sx={{ color: GREEN }} />}>
+        <ChatStrip tint={withOpacity(GREEN, 0.1)} color={darkEmerald} icon={<CheckCircleOutline sx={{ color: GREEN }} />}>
           {ticket.status === 'closed' ? 'This ticket has been closed.' : 'This ticket has been resolved.'}
         </ChatStrip>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: dark ? '#0B0B0B' : '#F8FAFC' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: dark ? dark950 : slate50 }}>
         <MessageArea
           value={messagesValue}
           onRetry={() => reloadMessages(REFRESH)}

@@ -12,13 +12,13 @@ import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH, type AsyncValue } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { streamSupportTicketByIdProvider, streamSupportTicketMessagesProvider } from 'velkor_data/repositories/support_repository';
-import { withOpacity } from 'velkor_ui/theme/app_colors';
+import { withOpacity, dark950, darkEmerald, deepOrange, green, orange, primary, purple, slate50 } from 'velkor_ui/theme/app_colors';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMarkMessagesReadOnce, useSendSupportMessage, useShopSupportRepository } from '../support_actions';
 import { isFinished, statusLabel, userChatBanner, type ChatBanner } from '../support_logic';
 import { ChatBubble, ChatFrame, ChatStrip, ChatTitle, MessageArea, MessageInput, ProfileGate, SystemMessageBubble } from '../widgets/chat_parts';
 
-const PURPLE = '#9C27B0';
+const PURPLE = purple;
 
 /** The ticket as last delivered: a later error of the stream keeps it. */
 function lastTicket(v: AsyncValue<SupportTicketModel | null>): SupportTicketModel | null {
@@ -26,9 +26,9 @@ function lastTicket(v: AsyncValue<SupportTicketModel | null>): SupportTicketMode
 }
 
 const bannerLook: Record<ChatBanner['kind'], { tint: string; color: string }> = {
-  queue: { tint: withOpacity('#FF9800', 0.12), color: '#E65100' },
-  agent: { tint: withOpacity('#1E40AF', 0.1), color: '#1E40AF' },
-  resolved: { tint: withOpacity('#10B981', 0.12), color: '#047857' },
+  queue: { tint: withOpacity(orange, 0.12), color: deepOrange },
+  agent: { tint: withOpacity(primary, 0.1), color: primary },
+  resolved: { tint: withOpacity(green, 0.12), color: darkEmerald },
 };
 
 function StatusBanner({ banner }: { banner: ChatBanner }) {
@@ -38,7 +38,7 @@ function StatusBanner({ banner }: { banner: ChatBanner }) {
       <HourglassEmpty />
     ) : banner.kind === 'agent' ? (
       <>
-        <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: '#10B981', flexShrink: 0 }} />
+        <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: green, flexShrink: 0 }} />
         <SupportAgent />
       </>
     ) : (
@@ -86,7 +86,7 @@ function ChatBody({ user, ticketId, ticket, dark }: { user: UserModel; ticketId:
   return (
     <>
       {banner && <StatusBanner banner={banner} />}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: dark ? '#0B0B0B' : '#F8FAFC' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: dark ? dark950 : slate50 }}>
         <MessageArea
           value={messagesValue}
           onRetry={() => reloadMessages(REFRESH)}

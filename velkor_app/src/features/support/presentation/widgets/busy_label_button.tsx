@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { ButtonContent } from 'velkor_ui/buttons/primary_button';
+import { white } from 'velkor_ui/theme/app_colors';
 
 /** A full-width filled button that, while busy, keeps its colour and shows a ring before its busy text. */
 export function BusyLabelButton({ text, busyText, icon, busy, onPressed }: {
@@ -17,11 +18,11 @@ export function BusyLabelButton({ text, busyText, icon, busy, onPressed }: {
       disabled={busy}
       aria-busy={busy || undefined}
       onClick={busy ? undefined : onPressed}
-      sx={busy ? { '&.Mui-disabled': { backgroundColor: 'primary.main', color: '#FFFFFF', opacity: 0.85 } } : undefined}
+      sx={busy ? { '&.Mui-disabled': { backgroundColor: 'primary.main', color: white, opacity: 0.85 } } : undefined}
     >
       <ButtonContent
         text={busy ? busyText : text}
-        icon={busy ? <CircularProgress size={18} thickness={4} sx={{ color: '#FFFFFF' }} /> : icon}
+        icon={busy ? <CircularProgress size={18} thickness={4} sx={{ color: white }} /> : icon}
       />
     </Button>
   );

@@ -15,7 +15,7 @@ import type { SupportMessageModel } from 'velkor_core/models/support_message_mod
 import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
 import type { UserModel } from 'velkor_core/models/user_model';
 import type { AsyncValue } from 'velkor_data/providers/provider_kit';
-import { primary, withOpacity } from 'velkor_ui/theme/app_colors';
+import { primary, withOpacity, dark700, dark800, dark850, dimGrey, grey, neutralGrey, slate100, softGrey, white, softShadow, barShadow } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { avatarLetter, clockText, statusColor } from '../support_logic';
@@ -61,7 +61,7 @@ export function ChatTitle({ ticket, chipText, dark }: { ticket: SupportTicketMod
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '2px', minWidth: 0 }}>
         <StatusChip text={chipText} status={ticket.status} fontSize={10} />
-        <Typography component="span" sx={{ fontSize: 11, color: dark ? '#B0B0B0' : '#64748B' }} noWrap>
+        <Typography component="span" sx={{ fontSize: 11, color: dark ? softGrey : grey }} noWrap>
           {ticket.categoryLabel}
         </Typography>
       </Box>
@@ -130,7 +130,7 @@ export function MessageArea({ value, onRetry, empty, followKey, render }: {
   if (value.value === undefined) return <LoadingIndicator />;
   if (value.value.length === 0) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', color: '#9E9E9E' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', color: neutralGrey }}>
         {empty}
       </Box>
     );
@@ -186,7 +186,7 @@ export interface ChatBubbleProps {
 }
 
 export function ChatBubble({ message, own, dark, nameLine, accent, fallbackLetter }: ChatBubbleProps) {
-  const textColour = own || dark ? '#FFFFFF' : 'text.primary';
+  const textColour = own || dark ? white : 'text.primary';
   return (
     <Box data-testid={own ? 'own-bubble' : 'other-bubble'} sx={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start', alignItems: 'flex-end', gap: '8px' }}>
       {!own && (
@@ -215,14 +215,14 @@ export function ChatBubble({ message, own, dark, nameLine, accent, fallbackLette
           px: '14px',
           py: '10px',
           borderRadius: own ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
-          backgroundColor: own ? primary : dark ? '#1E1E1E' : '#FFFFFF',
-          boxShadow: own ? 'none' : '0 1px 2px rgba(0,0,0,0.06)',
+          backgroundColor: own ? primary : dark ? dark800 : white,
+          boxShadow: own ? 'none' : softShadow,
           overflowWrap: 'anywhere',
         }}
       >
         {!own && <Typography sx={{ fontSize: 12, fontWeight: 600, color: accent, mb: '2px' }}>{nameLine}</Typography>}
         <Typography sx={{ fontSize: 14, lineHeight: 1.45, color: textColour, whiteSpace: 'pre-wrap' }}>{message.message}</Typography>
-        <Typography data-testid="bubble-time" sx={{ fontSize: 10, mt: '4px', color: own ? withOpacity('#FFFFFF', 0.7) : '#64748B', minHeight: '1em' }}>
+        <Typography data-testid="bubble-time" sx={{ fontSize: 10, mt: '4px', color: own ? withOpacity(white, 0.7) : grey, minHeight: '1em' }}>
           {clockText(message.createdAt)}
         </Typography>
       </Box>
@@ -238,8 +238,8 @@ export function SystemMessageBubble({ message }: { message: SupportMessageModel 
           px: '12px',
           py: '6px',
           borderRadius: '16px',
-          backgroundColor: withOpacity('#9E9E9E', 0.1),
-          color: '#757575',
+          backgroundColor: withOpacity(neutralGrey, 0.1),
+          color: dimGrey,
           fontSize: 12,
           fontStyle: 'italic',
           textAlign: 'center',
@@ -271,8 +271,8 @@ export function MessageInput({ value, onChange, sending, dark, hint, onSend }: M
         px: '12px',
         pt: '8px',
         pb: 'calc(8px + env(safe-area-inset-bottom))',
-        backgroundColor: dark ? '#121212' : '#FFFFFF',
-        boxShadow: '0 -2px 6px rgba(0,0,0,0.06)',
+        backgroundColor: dark ? dark850 : white,
+        boxShadow: barShadow,
       }}
     >
       <InputBase
@@ -295,7 +295,7 @@ export function MessageInput({ value, onChange, sending, dark, hint, onSend }: M
           px: '16px',
           py: '10px',
           borderRadius: '24px',
-          backgroundColor: dark ? '#2A2A2A' : '#F1F5F9',
+          backgroundColor: dark ? dark700 : slate100,
           fontSize: 14,
         }}
       />
@@ -307,11 +307,11 @@ export function MessageInput({ value, onChange, sending, dark, hint, onSend }: M
           width: 44,
           height: 44,
           backgroundColor: primary,
-          color: '#FFFFFF',
+          color: white,
           '&:hover': { backgroundColor: primary },
         }}
       >
-        {sending ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <Send sx={{ fontSize: 20 }} />}
+        {sending ? <CircularProgress size={18} thickness={5} sx={{ color: white }} /> : <Send sx={{ fontSize: 20 }} />}
       </IconButton>
     </Box>
   );

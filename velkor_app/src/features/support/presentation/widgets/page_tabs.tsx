@@ -5,6 +5,7 @@ import Tabs from '@mui/material/Tabs';
 import { useCallback, useRef } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { grey } from 'velkor_ui/theme/app_colors';
 
 const SWIPE_DISTANCE = 60;
 
@@ -58,7 +59,7 @@ export function PageTabBar({ tabs, tab, onTab, label }: {
       textColor="primary"
       indicatorColor="primary"
       aria-label={label}
-      sx={{ '& .MuiTab-root': { px: '4px', minWidth: 0, whiteSpace: 'nowrap' }, '& .MuiTab-root:not(.Mui-selected)': { color: '#64748B' } }}
+      sx={{ '& .MuiTab-root': { px: '4px', minWidth: 0, whiteSpace: 'nowrap' }, '& .MuiTab-root:not(.Mui-selected)': { color: grey } }}
     >
       {tabs.map((t) => (
         <Tab key={t.label} label={t.label} icon={t.icon as React.ReactElement | undefined} iconPosition="top" sx={t.icon ? { minHeight: 64 } : undefined} />

@@ -28,7 +28,7 @@ import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
-import { blue, green, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { blue, green, red, withOpacity, errorTint } from 'velkor_ui/theme/app_colors';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
@@ -124,7 +124,7 @@ export function CreateTellerPage() {
             {(errorMessage ?? (noShop ? NO_SHOP_FOR_TELLER : null)) !== null && (
               <Box
                 role="alert"
-                sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '8px', backgroundColor: '#FEE2E2' }}
+                sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '8px', backgroundColor: errorTint }}
               >
                 <ErrorOutlineRounded sx={{ color: red, fontSize: 20 }} />
                 <Typography sx={{ fontSize: 13, color: red }}>{errorMessage ?? NO_SHOP_FOR_TELLER}</Typography>

@@ -19,7 +19,7 @@ import { formatMoney } from 'velkor_core/utils/money';
 import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { tellerSalesProvider } from 'velkor_data/repositories/sale_repository';
-import { blue, green, withOpacity } from 'velkor_ui/theme/app_colors';
+import { blue, green, withOpacity, dark600, primary, slate200 } from 'velkor_ui/theme/app_colors';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
@@ -28,7 +28,7 @@ import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { activityDateText, activityTitle, itemCountText, itemsText, salesNewestFirst } from '../activity_logic';
 
-const navy = '#1E40AF';
+const navy = primary;
 /** A sale card of fixed height (its item line holds two lines) and the gap under it. */
 const SALE_ROW_HEIGHT = 138;
 const noSales: SaleModel[] = [];
@@ -79,7 +79,7 @@ function SummaryCard({ count, revenue, dark }: { count: number; revenue: number;
   return (
     <Card sx={{ ...outlinedCardSx(dark), display: 'flex', alignItems: 'stretch', py: '16px', mb: '8px' }}>
       <SummaryStat icon={<ReceiptLongOutlined />} label="Total Sales" value={String(count)} color={navy} dark={dark} />
-      <Box sx={{ width: '1px', backgroundColor: dark ? '#3A3A3A' : '#E2E8F0' }} />
+      <Box sx={{ width: '1px', backgroundColor: dark ? dark600 : slate200 }} />
       <SummaryStat icon={<AttachMoney />} label="Total Revenue" value={formatMoney(revenue)} color={green} dark={dark} />
     </Card>
   );

@@ -6,14 +6,14 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { UserModel } from 'velkor_core/models/user_model';
-import { withOpacity } from 'velkor_ui/theme/app_colors';
+import { withOpacity, emerald, green, lightGrey, primary } from 'velkor_ui/theme/app_colors';
 import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import { userInitials } from '../../../../core/widgets/user_initials';
 
-export const ADMIN_COLOR = '#1E40AF';
-export const TELLER_COLOR = '#059669';
-export const ACTIVE_COLOR = '#10B981';
-export const INACTIVE_COLOR = '#94A3B8';
+export const ADMIN_COLOR = primary;
+export const TELLER_COLOR = emerald;
+export const ACTIVE_COLOR = green;
+export const INACTIVE_COLOR = lightGrey;
 
 export function roleColorOf(user: Pick<UserModel, 'isAdmin'>): string {
   return user.isAdmin ? ADMIN_COLOR : TELLER_COLOR;

@@ -1,5 +1,6 @@
-// The lint configuration holds the layers: a lower workspace never imports a higher one, a feature
-// never imports another feature, and only the composition root imports the features.
+// The lint configuration holds the layers (a lower workspace never imports a higher one, a feature
+// never imports another feature, only the composition root imports the features) and keeps colour
+// literals out of the feature screens.
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -7,11 +8,13 @@ import { describe, expect, it } from 'vitest';
 const root = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
 
-async function restrictedImports(file: string, specifier: string): Promise<string[]> {
-  const code = `import { x } from '${specifier}';\nexport const y = x;\n`;
+async function messagesOf(file: string, code: string, rule: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
+  return (result?.messages ?? []).filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const restrictedImports = (file: string, specifier: string) =>
+  messagesOf(file, `import { x } from '${specifier}';\nexport const y = x;\n`, 'import-x/no-restricted-paths');
 
 describe('import layers', () => {
   it.each([
@@ -36,5 +39,30 @@ describe('import layers', () => {
     ['a screen test rendering the whole app', 'velkor_app/src/features/pos/presentation/pages/probe.test.tsx', '../../../../app/router_test_kit'],
   ])('allows %s', async (_case, file, specifier) => {
     expect(await restrictedImports(file, specifier)).toEqual([]);
+  });
+});
+
+describe('colour literals', () => {
+  const colourErrors = (file: string, expression: string) =>
+    messagesOf(file, `const dark = true;\nexport const sx = { color: ${expression} };\n`, 'no-restricted-syntax');
+  const page = 'velkor_app/src/features/pos/presentation/pages/probe.tsx';
+
+  it.each([
+    ['a hex colour', `'#1E40AF'`],
+    ['a short hex colour', `'#fff'`],
+    ['an rgba() text', `'rgba(0, 0, 0, 0.5)'`],
+    ['a colour inside a border', `'1px solid #E2E8F0'`],
+    ['a colour in a template', '`1px solid ${dark ? "x" : "y"} #3A3A3A`'],
+  ])('refuses %s in a feature', async (_case, expression) => {
+    expect(await colourErrors(page, expression)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a theme palette path in a feature', page, `'primary.main'`],
+    ['a receipt number in a feature', page, '`Receipt #${dark}`'],
+    ['a hex colour in the theme', 'velkor_ui/src/theme/probe.ts', `'#1E40AF'`],
+    ['a hex colour in a feature test', 'velkor_app/src/features/pos/presentation/pages/probe.test.tsx', `'#1E40AF'`],
+  ])('allows %s', async (_case, file, expression) => {
+    expect(await colourErrors(file, expression)).toEqual([]);
   });
 });
