@@ -106,6 +106,16 @@ describe('ProductRequestRepository writes', () => {
     expect(f.code).toBeNull();
   });
 
+  it.each([
+    [{ productName: '  ' }, 'Product name is required'],
+    [{ productName: 'Oat\u202Emilk' }, 'Product name contains a hidden control or text-direction character; retype it without one'],
+    [{ productName: 'Oat milk', notes: 'x'.repeat(1001) }, 'Notes must be at most 1,000 characters'],
+  ])('refuses %j and stores nothing', async (fields, message) => {
+    const f = (await repo.createRequest({ requestedById: 'u1', requestedByName: 'Una', ...fields })).getFailureOrNull();
+    expect(f?.message).toBe(message);
+    expect((await backend.client.collection(`vendors/${SHOP}/product_requests`).get()).size).toBe(0);
+  });
+
   it('fails with no current shop', async () => {
     const f = (await new ProductRequestRepository(backend.firestoreService, '').createRequest({ productName: 'x', requestedById: '', requestedByName: '' })).getFailureOrNull();
     expect(f?.message).toBe('Invalid shop id: it is empty');

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { ServerFailure, errorText } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import { ProductRequestModel } from 'velkor_core/models/product_request_model';
+import { Validators } from 'velkor_core/utils/validators';
 import { serverTimestamp } from 'velkor_services/db/field_values';
 import { assertIdSegment } from 'velkor_services/db/paths';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
@@ -11,6 +12,7 @@ import { mapResultStream, resultOr, singleValueStream } from '../providers/provi
 import { firestoreServiceProvider } from './auth_repository';
 import { deferredStream, shopCollectionPath } from './product_repository';
 import { currentVendorIdProvider } from './vendor_repository';
+
 
 /** A request without a time counts as made on 1 January of the year 0, local time. */
 const UNDATED = (() => {
@@ -61,6 +63,8 @@ export class ProductRequestRepository {
   /** Writes the whole new document and waits for the database; the database-chosen id. */
   createRequest({ productName, notes = null, requestedById, requestedByName }: NewProductRequest): Promise<Result<string>> {
     return attempt(async () => {
+      const problem = Validators.validateName(productName, 'Product name') ?? Validators.validateNote(notes, 'Notes');
+      if (problem) throw new Error(problem);
       const ref = this.firestore.client.collection(this.collection).doc();
       await ref.set({
         vendorId: this.vendorId,

@@ -389,6 +389,8 @@ describe('createSale', () => {
     { what: 'a total that is not a number', sale: () => saleOf([line('a', 1)], { totalAmount: Number.NaN }), message: 'Invalid sale: totalAmount is NaN' },
     { what: 'a line price that is infinite', sale: () => saleOf([line('a', 1)]).copyWith({ items: [saleOf([line('a', 1)]).items[0]!.copyWith({ unitPrice: Infinity })] }), message: 'Invalid sale line for Name a: unitPrice is Infinity' },
     { what: 'no sale record at all', sale: () => ({ tellerId: 't1' }) as unknown as SaleModel, message: 'Invalid sale: expected a sale record' },
+    { what: 'a note with an escape', sale: () => saleOf([line('a', 1)], { note: 'ok\u001B@' }), message: 'Note contains a hidden control or text-direction character; retype it without one' },
+    { what: 'a note of 1,001 characters', sale: () => saleOf([line('a', 1)], { note: 'n'.repeat(1001) }), message: 'Note must be at most 1,000 characters' },
   ])('refuses a sale with $what', async ({ sale, message }) => {
     await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
     const result = await repo.createSale(sale(), [line('a', 1)]);

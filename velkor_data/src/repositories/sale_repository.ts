@@ -7,6 +7,7 @@ import { CartItemModel } from 'velkor_core/models/cart_item_model';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { SaleModel } from 'velkor_core/models/sale_model';
 import { StockMovementModel } from 'velkor_core/models/stock_movement_model';
+import { textProblem } from 'velkor_core/utils/validators';
 import { dayWindow, type TimeWindow } from 'velkor_core/utils/date_windows';
 import { increment, serverTimestamp } from 'velkor_services/db/field_values';
 import { assertIdSegment } from 'velkor_services/db/paths';
@@ -84,6 +85,8 @@ function invalidSaleInput(sale: unknown, cartItems: unknown): string | null {
   }
   // A stored number that is not finite could not be read back, and one unreadable sale would
   // break every live list of the shop's sales.
+  const noteProblem = textProblem(sale.note, 'Note', 'note');
+  if (noteProblem) return noteProblem;
   for (const key of ['totalAmount', 'totalCost', 'totalProfit'] as const) {
     if (!Number.isFinite(sale[key])) return `Invalid sale: ${key} is ${String(sale[key])}`;
   }

@@ -130,6 +130,17 @@ describe('addShopLocation', () => {
     expect((await backend.client.collection('vendors').get()).docs.map((d) => d.id)).toEqual(['A']);
   });
 
+  it.each([
+    ['', 'Location name is required'],
+    ['Branch\u202E2', 'Location name contains a hidden control or text-direction character; retype it without one'],
+    ['b'.repeat(201), 'Location name must be at most 200 characters'],
+  ])('refuses the name %j and writes nothing', async (businessName, message) => {
+    const owner = await createTestAccount(backend, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A'] });
+    const f = failureOf(await repo.addShopLocation({ ...location, businessName, ownerId: owner.id }));
+    expect(f.message).toBe(message);
+    expect((await backend.client.collection('vendors').get()).size).toBe(0);
+  });
+
   it('leaves no orphan shop when the owner has no profile', async () => {
     const f = failureOf(await repo.addShopLocation({ ...location, ownerId: 'no-such-user' }));
     expect(f.code).toBe('not-found');

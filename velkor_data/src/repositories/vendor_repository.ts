@@ -1,9 +1,11 @@
 // Shops: reading one, adding and deleting an owner's further locations, the operator's list, and
 // the choice of the shop every per-shop repository works in.
 import { atom } from 'jotai';
+import { ServerFailure } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { VendorModel } from 'velkor_core/models/vendor_model';
+import { Validators } from 'velkor_core/utils/validators';
 import { arrayRemove, arrayUnion, serverTimestamp } from 'velkor_services/db/field_values';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { family, futureProvider, latestValue, streamProvider, type Subscribable } from '../providers/provider_kit';
@@ -80,6 +82,8 @@ export class VendorRepository {
     return guarded(async () => {
       const bad = idFailure(ownerId, 'owner id') ?? idFailure(shopId, 'shop id');
       if (bad) return failure(bad);
+      const badName = Validators.validateName(businessName, 'Location name');
+      if (badName) return failure(new ServerFailure(badName));
       const ids = [shopId];
       if (existingVendorId && existingVendorId !== shopId) {
         const existing = await this.getVendorById(existingVendorId);

@@ -12,16 +12,13 @@ import { latestValue } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { myRequestsProvider, productRequestRepositoryProvider } from 'velkor_data/repositories/product_request_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
+import { Validators } from 'velkor_core/utils/validators';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { amber, green, grey, withOpacity } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useMounted } from '../router/use_mounted';
-
-function validateProductName(text: string): string | null {
-  return text.trim() === '' ? 'Product name is required' : null;
-}
 
 /** The teller's sheet: ask the owner for a product, and follow the requests already made. */
 export function RequestProductDialog() {
@@ -94,7 +91,7 @@ export function RequestProductDialog() {
             prefixIcon={<Inventory2Outlined />}
             value={productName}
             onChanged={setProductName}
-            validator={validateProductName}
+            validator={(t) => Validators.validateName(t, 'Product name')}
           />
           <AppTextField
             label="Notes (optional)"
@@ -103,6 +100,7 @@ export function RequestProductDialog() {
             value={notes}
             onChanged={setNotes}
             maxLines={2}
+            validator={(t) => Validators.validateNote(t, 'Notes')}
           />
           <PrimaryButton text="Submit Request" isLoading={submitting} onPressed={() => void submit()} />
         </Box>

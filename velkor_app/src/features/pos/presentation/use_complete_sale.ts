@@ -10,6 +10,7 @@ import { saleRepositoryProvider } from 'velkor_data/repositories/sale_repository
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useMounted } from '../../../core/router/use_mounted';
 import { buildSale, type PaymentMethod } from './checkout_logic';
+import { Validators } from 'velkor_core/utils/validators';
 
 export interface SaleInput {
   paymentMethod: PaymentMethod;
@@ -54,6 +55,11 @@ export function useCompleteSale(onDone: () => void): CompleteSale {
     const lines = cart.items;
     if (lines.length === 0) {
       if (mounted()) AppToast.warning('Cart is empty');
+      return;
+    }
+    const noteProblem = Validators.validateNote(noteText, 'Note');
+    if (noteProblem !== null) {
+      AppToast.error(noteProblem);
       return;
     }
     busy.current = true;

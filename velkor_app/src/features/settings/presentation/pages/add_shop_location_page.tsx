@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
+import { textProblem } from 'velkor_core/utils/validators';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { vendorRepositoryProvider } from 'velkor_data/repositories/vendor_repository';
@@ -81,7 +82,7 @@ export function AddShopLocationPage() {
                 hint="e.g. B&B Tirnesk"
                 prefixIcon={<StorefrontOutlined />}
                 textCapitalization="words"
-                validator={(v) => (v.trim() === '' ? 'Required' : null)}
+                validator={(v) => (v.trim() === '' ? 'Required' : textProblem(v, 'Location name', 'name'))}
                 name="locationName"
               />
             </Box>

@@ -137,7 +137,7 @@ export function CreateTellerPage() {
               hint="Enter teller's full name"
               prefixIcon={<PersonOutline />}
               textCapitalization="words"
-              validator={(v) => Validators.validateRequired(v, 'Display name')}
+              validator={(v) => Validators.validateName(v, 'Display name')}
             />
             <AppTextField
               value={email}

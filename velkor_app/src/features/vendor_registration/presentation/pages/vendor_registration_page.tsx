@@ -99,7 +99,7 @@ export function VendorRegistrationPage() {
                 hint="e.g. ABC Electronics"
                 prefixIcon={<StorefrontOutlined />}
                 textCapitalization="words"
-                validator={(v) => Validators.validateRequired(v, 'Business name')}
+                validator={(v) => Validators.validateName(v, 'Business name')}
                 name="businessName"
                 autoComplete="organization"
               />
@@ -110,7 +110,7 @@ export function VendorRegistrationPage() {
                 hint="Your full name"
                 prefixIcon={<PersonOutlined />}
                 textCapitalization="words"
-                validator={(v) => Validators.validateRequired(v, 'Your name')}
+                validator={(v) => Validators.validateName(v, 'Your name')}
                 name="ownerName"
                 autoComplete="name"
               />
