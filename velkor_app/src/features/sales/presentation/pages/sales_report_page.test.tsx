@@ -23,19 +23,26 @@ vi.mock('../../../../core/widgets/date_range_picker', () => ({
   },
 }));
 
+// pdf.js draws the pages in the browser test; here the preview shows what it was handed
+vi.mock('../../../../core/widgets/pdf_pages_view', () => ({
+  PdfPagesView: ({ bytes }: { bytes: Uint8Array }) => <output data-testid="pdf-pages">{bytes.length} bytes</output>,
+}));
+
 // Wednesday 12 March 2025, 15:00; the week began on Monday 10 March.
 const NOW = new Date(2025, 2, 12, 15, 0);
 
 let share: RecordingShareLayer;
+let print: RecordingPrintLayer;
 let builds: SalesReportInput[];
 
 function useService(build?: (input: SalesReportInput) => Promise<Uint8Array>) {
   share = new RecordingShareLayer();
+  print = new RecordingPrintLayer();
   builds = [];
   SalesReportService.useShared(
     new SalesReportService({
       share,
-      print: new RecordingPrintLayer(),
+      print,
       build: (input) => {
         builds.push(input);
         return build ? build(input) : buildSalesReportPdfHere(input);
@@ -184,5 +191,27 @@ describe('sales report page', () => {
     });
     expect((await screen.findByRole('alert')).textContent).toMatch(/^Failed to load sales: /);
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+
+  it('previews the period in full screen, printing and sharing the bytes it built', async () => {
+    useService(async () => Uint8Array.from([37, 80, 68, 70, 45]));
+    await openReport(seedWeek);
+    fireEvent.click(await screen.findByRole('button', { name: 'Preview Report' }));
+    expect(await screen.findByText('Report Preview')).toBeTruthy();
+    expect((await screen.findByTestId('pdf-pages')).textContent).toBe('5 bytes');
+    expect(builds.map((b) => b.sales.length)).toEqual([3]);
+    fireEvent.click(screen.getByRole('button', { name: 'Print' }));
+    await waitFor(() => expect(print.jobs.map((j) => [j.jobName, j.bytes.length])).toEqual([['Document', 5]]));
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(share.shares.map((s) => s.files[0]!.name)).toEqual(['document.pdf']));
+  });
+
+  it('shows the error in place of the pages when the preview cannot be built', async () => {
+    useService(() => Promise.reject(new Error('layout failed')));
+    await openReport(seedWeek);
+    fireEvent.click(await screen.findByRole('button', { name: 'Preview Report' }));
+    expect(await screen.findByText('layout failed')).toBeTruthy();
+    expect(screen.queryByTestId('pdf-pages')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Print' })).toHaveProperty('disabled', true);
   });
 });
