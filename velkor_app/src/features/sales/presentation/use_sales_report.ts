@@ -4,6 +4,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import type { SaleModel } from 'velkor_core/models/sale_model';
+import { monthStart, weekStart } from 'velkor_core/utils/date_windows';
 import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH, type AsyncValue } from 'velkor_data/providers/provider_kit';
 import { salesInWindowProvider } from 'velkor_data/repositories/sale_repository';
@@ -34,6 +35,10 @@ export interface SalesReport {
   /** The sales of the period up to now, newest first; empty until they have loaded. */
   readonly sales: readonly SaleModel[];
   readonly loaded: AsyncValue<SaleModel[]>;
+  /** Nothing read yet: the page shows only that it is loading. */
+  readonly firstLoad: boolean;
+  /** Another period's sales are being read: the last ones stay shown, nothing can be started. */
+  readonly pending: boolean;
   /** Count, revenue and profit of the period, voided sales left out. */
   readonly figures: ReturnType<typeof saleFigures>;
   readonly generating: boolean;
@@ -64,20 +69,26 @@ export function useSalesReport(): SalesReport {
     return () => service.release();
   }, []);
 
-  // Each build ends the preset periods at this moment; the list read goes on from their start.
+  // Each build ends the preset periods at this moment. The three presets share one live read from
+  // the earliest of their starts, so a chip tap only filters again; a custom range reads its own.
   const now = new Date();
   const range = reportRange(period, customRange, now);
-  const startMs = range.start.getTime();
-  const endMs = period === 'custom' && customRange !== null ? customRange.end.getTime() : null;
-  const windowProvider = salesInWindowProvider({ start: startMs, end: endMs });
+  const custom = period === 'custom' && customRange !== null ? customRange : null;
+  const windowKey = custom
+    ? { start: custom.start.getTime(), end: custom.end.getTime() }
+    : { start: Math.min(weekStart(now).getTime(), monthStart(now).getTime()), end: null };
+  const windowProvider = salesInWindowProvider(windowKey);
   const loaded = useAtomValue(windowProvider);
   const reload = useSetAtom(windowProvider);
-  const list = loaded.state === 'data' ? loaded.value : noSales;
-  const nowMs = now.getTime();
-  const sales = useMemo(
-    () => salesInRange(list, endMs === null ? { start: new Date(startMs), end: new Date(nowMs) } : { start: new Date(startMs), end: new Date(endMs) }),
-    [list, startMs, endMs, nowMs],
-  );
+  // while another window loads, the last list stays on screen and nothing can be started
+  const shown = useRef<SaleModel[] | null>(null);
+  if (loaded.state === 'data') shown.current = loaded.value;
+  const firstLoad = loaded.state === 'loading' && shown.current === null;
+  const pending = loaded.state !== 'data';
+  const list = shown.current ?? noSales;
+  const startMs = range.start.getTime();
+  const endMs = range.end.getTime();
+  const sales = useMemo(() => salesInRange(list, { start: new Date(startMs), end: new Date(endMs) }), [list, startMs, endMs]);
   const figures = useMemo(() => saleFigures(sales), [sales]);
 
   const choosePeriod = useCallback((next: Exclude<ReportPeriod, 'custom'>) => setPeriod(next), []);
@@ -95,7 +106,7 @@ export function useSalesReport(): SalesReport {
   }, [context, customRange, mounted]);
 
   const download = useCallback(async () => {
-    if (running.current || sales.length === 0) return;
+    if (running.current || pending || sales.length === 0) return;
     running.current = true;
     setGenerating(true);
     setProgress(null);
@@ -114,15 +125,15 @@ export function useSalesReport(): SalesReport {
         setProgress(null);
       }
     }
-  }, [sales, period, customRange, businessName, mounted]);
+  }, [sales, pending, period, customRange, businessName, mounted]);
 
   const openPreview = useCallback(() => {
-    if (sales.length === 0) return;
+    if (pending || sales.length === 0) return;
     const input = reportInput(sales, reportRange(period, customRange, new Date()), businessName);
     void push(createElement(ReportPreviewPage, { input }));
-  }, [sales, period, customRange, businessName, push]);
+  }, [sales, pending, period, customRange, businessName, push]);
 
   const retry = useCallback(() => reload(REFRESH), [reload]);
 
-  return { period, customRange, sales, loaded, figures, generating, progress, choosePeriod, pickCustomRange, download, openPreview, retry };
+  return { period, customRange, sales, loaded, firstLoad, pending, figures, generating, progress, choosePeriod, pickCustomRange, download, openPreview, retry };
 }

@@ -119,6 +119,19 @@ describe('sales report page', () => {
     expect(screen.getByRole('button', { name: label })).toHaveProperty('disabled', false);
   });
 
+  it('counts a week that began last month under "This Week" only', async () => {
+    // Wednesday 1 April 2026: the week began on Monday 30 March
+    vi.setSystemTime(new Date(2026, 3, 1, 12));
+    await openReport(async (b) => {
+      await seedSale(b, 'monday', new Date(2026, 2, 30, 9), 20);
+      await seedSale(b, 'today', new Date(2026, 3, 1, 9), 5);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'This Week' }));
+    await waitFor(() => expect(summary().revenue).toBe('$25.00'));
+    fireEvent.click(screen.getByRole('button', { name: 'This Month' }));
+    await waitFor(() => expect(summary().revenue).toBe('$5.00'));
+  });
+
   it('shows zeros and disables both buttons for a period without sales', async () => {
     await openReport(async (b) => seedSale(b, 'old', new Date(2025, 1, 1), 9));
     await waitFor(() => expect(summary()).toEqual({ sales: '0', revenue: '$0.00', profit: '$0.00' }));

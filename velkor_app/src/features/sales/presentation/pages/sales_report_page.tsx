@@ -36,7 +36,7 @@ export function SalesReportPage() {
   const { loaded } = report;
   return (
     <PageScaffold title="Sales Reports">
-      {loaded.state === 'loading' && loaded.value === undefined ? (
+      {report.firstLoad ? (
         <LoadingIndicator />
       ) : loaded.state === 'error' ? (
         <ErrorView message={`Failed to load sales: ${errorText(loaded.error)}`} onRetry={report.retry} />
@@ -51,6 +51,7 @@ function ReportBody({ report }: { report: SalesReport }) {
   const dark = useTheme().palette.mode === 'dark';
   const { period, figures } = report;
   const hasSales = report.sales.length > 0;
+  const ready = hasSales && !report.pending;
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px', width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}>
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
@@ -83,6 +84,7 @@ function ReportBody({ report }: { report: SalesReport }) {
       </Box>
       <Card sx={{ ...outlinedCardSx(dark), p: '16px' }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600, mb: '12px' }}>Report Summary</Typography>
+        {report.pending && <LinearProgress aria-label="Loading the period" sx={{ mb: '8px' }} />}
         <Box sx={{ display: 'flex' }}>
           <StatItem label="Sales" value={String(figures.count)} dark={dark} />
           <StatItem label="Revenue" value={formatMoney(figures.revenue)} dark={dark} />
@@ -93,7 +95,7 @@ function ReportBody({ report }: { report: SalesReport }) {
         <Button
           variant="contained"
           fullWidth
-          disabled={report.generating || !hasSales}
+          disabled={report.generating || !ready}
           onClick={() => void report.download()}
           startIcon={report.generating ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : hasSales ? <DownloadOutlined /> : undefined}
           sx={{ minHeight: 48 }}
@@ -108,7 +110,7 @@ function ReportBody({ report }: { report: SalesReport }) {
           />
         )}
       </Box>
-      <SecondaryButton text="Preview Report" icon={<VisibilityOutlined />} onPressed={hasSales ? report.openPreview : null} />
+      <SecondaryButton text="Preview Report" icon={<VisibilityOutlined />} onPressed={ready ? report.openPreview : null} />
     </Box>
   );
 }
