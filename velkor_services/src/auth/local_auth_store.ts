@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { storageError } from '../db/browser_storage';
 
 /** One on-device account. The password is only ever held as its salted hash. */
 export interface StoredAccount {
@@ -81,32 +82,46 @@ export class IdbAuthStore implements LocalAuthStore {
     return this.dbPromise;
   }
 
-  async findByEmail(email: string) {
-    return (await (await this.db()).getFromIndex('accounts', 'email', email)) ?? null;
-  }
-  async get(uid: string) {
-    return (await (await this.db()).get('accounts', uid)) ?? null;
-  }
-  async insert(account: StoredAccount) {
-    const db = await this.db();
+  // Failures of the browser's storage reach the screens in plain words, without a code that
+  // would read as an account error.
+  private async run<T>(step: (db: IDBPDatabase<AuthDb>) => Promise<T>): Promise<T> {
     try {
-      await db.add('accounts', account);
-      return true;
+      return await step(await this.db());
     } catch (e) {
-      if (e instanceof DOMException && e.name === 'ConstraintError') return false;
-      throw e;
+      throw new Error(storageError(e).message);
     }
   }
-  async update(account: StoredAccount) {
-    await (await this.db()).put('accounts', account);
+
+  findByEmail(email: string) {
+    return this.run(async (db) => (await db.getFromIndex('accounts', 'email', email)) ?? null);
   }
-  async getSession() {
-    return (await (await this.db()).get('session', SESSION_KEY)) ?? null;
+  get(uid: string) {
+    return this.run(async (db) => (await db.get('accounts', uid)) ?? null);
   }
-  async setSession(session: StoredSession | null) {
-    const db = await this.db();
-    if (session === null) await db.delete('session', SESSION_KEY);
-    else await db.put('session', session, SESSION_KEY);
+  insert(account: StoredAccount) {
+    return this.run(async (db) => {
+      try {
+        await db.add('accounts', account);
+        return true;
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'ConstraintError') return false;
+        throw e;
+      }
+    });
+  }
+  update(account: StoredAccount) {
+    return this.run(async (db) => {
+      await db.put('accounts', account);
+    });
+  }
+  getSession() {
+    return this.run(async (db) => (await db.get('session', SESSION_KEY)) ?? null);
+  }
+  setSession(session: StoredSession | null) {
+    return this.run(async (db) => {
+      if (session === null) await db.delete('session', SESSION_KEY);
+      else await db.put('session', session, SESSION_KEY);
+    });
   }
 
   /** Closes the connection (tests, and before the database is deleted). */

@@ -1,7 +1,9 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { IdbAuthStore } from '../auth/local_auth_store';
 import { STORAGE_FAILED, STORAGE_FULL, hasDurableStorage, storageError } from './browser_storage';
 import { DatabaseError } from './database_error';
+import { IdbBackend } from './local_idb_backend';
 
 describe('storage failures in plain words', () => {
   it.each<[string, unknown, string, string]>([
@@ -34,5 +36,31 @@ describe('hasDurableStorage', () => {
     ],
   ])('%s', async (_case, factory, expected) => {
     expect(await hasDurableStorage(factory)).toBe(expected);
+  });
+});
+
+describe('stores on storage that fails', () => {
+  /** A database already at a newer version than the app's, so the app's open fails as storage does. */
+  async function newerDatabase(): Promise<string> {
+    const name = `newer-${Math.random().toString(36).slice(2)}`;
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(name, 999);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    return name;
+  }
+
+  it("say so in plain words, not the browser's text", async () => {
+    const backend = new IdbBackend(await newerDatabase());
+    await expect(backend.getDoc('things/t1')).rejects.toEqual(new DatabaseError('unavailable', STORAGE_FAILED));
+    await expect(backend.commit(['things/t1'], () => new Map([['things/t1', { n: 1 }]]))).rejects.toEqual(
+      new DatabaseError('unavailable', STORAGE_FAILED),
+    );
+    await expect(new IdbAuthStore(await newerDatabase()).get('u1')).rejects.toThrow(new Error(STORAGE_FAILED));
+    await backend.close();
   });
 });
