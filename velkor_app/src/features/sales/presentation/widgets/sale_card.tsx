@@ -2,16 +2,15 @@
 // owner the teller and the profit. A voided sale stays listed with its mark.
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { memo } from 'react';
+import type { CSSProperties } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { itemCountAndPaymentText, itemSummaryText, saleDateTimeText, shortSaleId } from 'velkor_core/utils/sale_texts';
-import { blue, darkScheme, green, lightScheme, cardShadow } from 'velkor_ui/theme/app_colors';
+import { blue, cardShadow, darkScheme, green, lightScheme } from 'velkor_ui/theme/app_colors';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
-import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { mutedColor } from 'velkor_ui/widgets/page_frame';
 import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
 
 /** Cash in green with the cash glyph; every other method in blue with the mobile-money glyph. */
@@ -30,10 +29,37 @@ function PaymentTile({ paymentMethod }: { paymentMethod: string }) {
   );
 }
 
-function cardSx(dark: boolean) {
-  return dark
-    ? { ...outlinedCardSx(dark), height: '100%', boxSizing: 'border-box' as const }
-    : { borderRadius: '12px', height: '100%', boxSizing: 'border-box' as const, boxShadow: cardShadow };
+// Styles made once (not per card and render): a list of thousands redraws its cards on every
+// filter change, and the colours that differ between the themes come in as CSS variables.
+const CardFrame = styled('div')({
+  height: '100%',
+  boxSizing: 'border-box',
+  borderRadius: 12,
+  overflow: 'hidden',
+  backgroundColor: 'var(--card-fill)',
+  border: 'var(--card-border)',
+  boxShadow: 'var(--card-shadow)',
+});
+const Body = styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 });
+const Line = styled('div')({ display: 'flex', alignItems: 'center', gap: 8 });
+const Text = styled('span')({
+  display: 'block',
+  margin: 0,
+  lineHeight: 1.43,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  minWidth: 0,
+});
+const actionAreaSx = { height: '100%', p: '12px', display: 'flex', alignItems: 'center', gap: '12px' } as const;
+
+function cardLook(dark: boolean): CSSProperties {
+  const scheme = dark ? darkScheme : lightScheme;
+  return {
+    '--card-fill': dark ? scheme.surfaceContainerHighest : scheme.surface,
+    '--card-border': dark ? `0.5px solid ${scheme.outline}` : 'none',
+    '--card-shadow': dark ? 'none' : cardShadow,
+  } as CSSProperties;
 }
 
 export interface SaleCardProps {
@@ -47,47 +73,42 @@ export interface SaleCardProps {
 function SaleCardView({ sale, dark, forOwner, onOpen }: SaleCardProps) {
   const muted = mutedColor(dark);
   const faint = (dark ? darkScheme : lightScheme).faintText;
+  const shortId = shortSaleId(sale.id);
   return (
-    <Card sx={cardSx(dark)} data-testid="sale-card" data-voided={sale.isVoided || undefined}>
+    <CardFrame style={cardLook(dark)} data-testid="sale-card" data-voided={sale.isVoided || undefined}>
       <CardActionArea
         component="div"
         onClick={() => onOpen(sale)}
-        aria-label={`Sale #${shortSaleId(sale.id)}${sale.isVoided ? ', voided' : ''}`}
-        sx={{ height: '100%', p: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}
+        aria-label={`Sale #${shortId}${sale.isVoided ? ', voided' : ''}`}
+        sx={actionAreaSx}
       >
         <PaymentTile paymentMethod={sale.paymentMethod} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 600, color: muted }}>{`#${shortSaleId(sale.id)}`}</Typography>
+        <Body>
+          <Line>
+            <Text as="p" style={{ fontSize: 12, fontWeight: 600, color: muted }}>{`#${shortId}`}</Text>
             {sale.isVoided && <VoidedMark />}
-            <Typography
-              sx={{ ml: 'auto', fontSize: 17, fontWeight: 700, ...(sale.isVoided ? { textDecoration: 'line-through', color: muted } : {}) }}
+            <Text
+              style={{ marginLeft: 'auto', fontSize: 17, fontWeight: 700, ...(sale.isVoided ? { textDecoration: 'line-through', color: muted } : {}) }}
             >
               {sale.formattedTotal}
-            </Typography>
-          </Box>
-          <Typography noWrap sx={{ fontSize: 12, color: muted }}>
-            {itemSummaryText(sale)}
-          </Typography>
+            </Text>
+          </Line>
+          <Text style={{ fontSize: 12, color: muted }}>{itemSummaryText(sale)}</Text>
           {forOwner && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: muted }}>
-                {sale.tellerName}
-              </Typography>
-              <Typography sx={{ fontSize: 13, fontWeight: 600, color: green }}>{sale.formattedProfit}</Typography>
-            </Box>
+            <Line>
+              <Text style={{ flex: 1, fontSize: 13, color: muted }}>{sale.tellerName}</Text>
+              <Text style={{ fontSize: 13, fontWeight: 600, color: green }}>{sale.formattedProfit}</Text>
+            </Line>
           )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: forOwner ? 11 : 12, color: forOwner ? faint : muted }}>
+          <Line>
+            <Text style={{ flex: 1, fontSize: forOwner ? 11 : 12, color: forOwner ? faint : muted }}>
               {itemCountAndPaymentText(sale, forOwner ? ' - ' : ' · ')}
-            </Typography>
-            <Typography noWrap sx={{ fontSize: 11, color: faint }}>
-              {saleDateTimeText(sale.createdAt)}
-            </Typography>
-          </Box>
-        </Box>
+            </Text>
+            <Text style={{ fontSize: 11, color: faint }}>{saleDateTimeText(sale.createdAt)}</Text>
+          </Line>
+        </Body>
       </CardActionArea>
-    </Card>
+    </CardFrame>
   );
 }
 
