@@ -88,7 +88,7 @@ export class IdbAuthStore implements LocalAuthStore {
     try {
       return await step(await this.db());
     } catch (e) {
-      throw new Error(storageError(e).message);
+      throw new Error(storageError(e).message, { cause: e });
     }
   }
 
