@@ -1,11 +1,8 @@
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+import { format } from 'date-fns';
 
 /** ISO-8601 text of the instant in the device's local time, without zone designator. */
 export function toLocalIsoString(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /** A database timestamp as any engine gives it: something that turns into a Date. */

@@ -2,6 +2,7 @@ import type { ProductModel } from 'velkor_core/models/product_model';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import type { ShareLayer } from '../platform/share/share_layer';
 import { WebShareLayer } from '../platform/share/web_share_layer';
+import { format } from 'date-fns';
 
 export interface CsvExportOptions {
   /** The share sheet; the browser's by default. */
@@ -54,8 +55,6 @@ export function encodeCsv(rows: readonly (readonly CsvCell[])[]): string {
   return rows.map((row) => row.map(encodeField).join(',')).join('\r\n');
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 function twoDecimals(amount: number): string {
   const fixed = amount.toFixed(2);
   return fixed === '-0.00' ? '0.00' : fixed;
@@ -65,10 +64,7 @@ const whole = (n: number) => String(n);
 
 /** "yyyy-MM-dd HH:mm" in local time. */
 function saleDateText(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}`
-  );
+  return format(date, 'yyyy-MM-dd HH:mm');
 }
 
 function stockStatus(product: ProductModel): string {
@@ -134,10 +130,7 @@ export function saleRows(sales: readonly SaleModel[]): CsvCell[][] {
 
 /** "yyyyMMdd_HHmm" in local time. */
 export function fileTimeStamp(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1)}${pad(date.getDate())}_` +
-    `${pad(date.getHours())}${pad(date.getMinutes())}`
-  );
+  return format(date, 'yyyyMMdd_HHmm');
 }
 
 /**

@@ -1,6 +1,7 @@
 // The dashboard's figures and texts, apart from the screen so they can be checked on their own.
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { itemCountAndPaymentText } from 'velkor_core/utils/sale_texts';
+import { format } from 'date-fns';
 
 export { isLowStock, lowStockCount } from 'velkor_core/utils/low_stock';
 
@@ -30,9 +31,7 @@ export function saleSummaryText(sale: Pick<SaleModel, 'totalItemCount' | 'paymen
 
 /** "1:07 PM" */
 export function clockText(time: Date): string {
-  const h = time.getHours();
-  const hour12 = h % 12 === 0 ? 12 : h % 12;
-  return `${hour12}:${String(time.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+  return format(time, 'h:mm a');
 }
 
 function startOfDay(d: Date): Date {
@@ -50,5 +49,5 @@ export function shortSaleTime(time: Date, now: Date): string {
   if (day.getTime() === today.getTime()) return clockText(time);
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   if (day.getTime() === yesterday.getTime()) return 'Yesterday';
-  return `${time.getDate()}/${time.getMonth() + 1}/${time.getFullYear()}`;
+  return format(time, 'd/M/yyyy');
 }

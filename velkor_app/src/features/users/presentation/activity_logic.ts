@@ -1,7 +1,6 @@
 // The figures and texts of one person's sales list.
 import type { SaleModel } from 'velkor_core/models/sale_model';
-
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+import { format } from 'date-fns';
 
 /** Newest first; a sale without a time goes after every dated one. The input is left alone. */
 export function salesNewestFirst(sales: readonly SaleModel[]): SaleModel[] {
@@ -16,10 +15,7 @@ export function salesNewestFirst(sales: readonly SaleModel[]): SaleModel[] {
 /** "Mar 5, 2024 · 1:07 PM", in local time; "Unknown date" without a time. */
 export function activityDateText(time: Date | null): string {
   if (time === null) return 'Unknown date';
-  const h = time.getHours();
-  const hour12 = h % 12 === 0 ? 12 : h % 12;
-  const minutes = String(time.getMinutes()).padStart(2, '0');
-  return `${months[time.getMonth()]} ${time.getDate()}, ${time.getFullYear()} · ${hour12}:${minutes} ${h < 12 ? 'AM' : 'PM'}`;
+  return format(time, "MMM d, yyyy '·' h:mm a");
 }
 
 /** "2 × Tea, 3 × Bread", or "No items". */
