@@ -41,12 +41,16 @@ async function chartTexts(page: Page, testId: string): Promise<string[]> {
 }
 
 /** Hovers the middle of a chart's plot at the given share of its width and returns the tooltip's lines. */
-async function tooltipAt(page: Page, testId: string, xShare: number): Promise<string> {
+/**
+ * The tooltip's text once the pointer rests at that share of the chart's width: waits for the
+ * point's own first line (`firstLine`), since an earlier point's tooltip may still be up meanwhile.
+ */
+async function tooltipAt(page: Page, testId: string, xShare: number, firstLine: string): Promise<string> {
   await page.getByTestId(testId).scrollIntoViewIfNeeded();
   const box = await page.getByTestId(testId).boundingBox();
   if (box === null) throw new Error(`${testId} is not on screen`);
   await page.mouse.move(box.x + box.width * xShare, box.y + box.height / 2);
-  const tooltip = page.getByTestId(testId).getByRole('tooltip');
+  const tooltip = page.getByTestId(testId).getByRole('tooltip').filter({ hasText: firstLine });
   await tooltip.waitFor();
   return (await tooltip.innerText()).trim();
 }
@@ -79,8 +83,8 @@ describe.skipIf(findChromium() === null)('analytics in a browser', () => {
 
       // Thursday to today; the curve's axis runs to 1.2 × 120, labelled at its quarters inside.
       expect(await chartTexts(page, 'revenue-chart')).toEqual(['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed', '$36', '$72', '$108']);
-      expect(await tooltipAt(page, 'revenue-chart', 0.97)).toBe('Revenue: $120.00\nProfit: $40.00');
-      expect(await tooltipAt(page, 'revenue-chart', 0.12 + (0.85 * 5) / 6)).toBe('Revenue: $45.00\nProfit: $15.00');
+      expect(await tooltipAt(page, 'revenue-chart', 0.97, 'Revenue: $120.00')).toBe('Revenue: $120.00\nProfit: $40.00');
+      expect(await tooltipAt(page, 'revenue-chart', 0.12 + (0.85 * 5) / 6, 'Revenue: $45.00')).toBe('Revenue: $45.00\nProfit: $15.00');
 
       expect(await chartTexts(page, 'payment-pie')).toEqual(['75%', '25%']);
       await page.getByText('Cash (3)', { exact: true }).waitFor();
@@ -96,7 +100,7 @@ describe.skipIf(findChromium() === null)('analytics in a browser', () => {
       // Wednesday (today and a week ago) is the full-strength bar, with two sales.
       expect((await chartTexts(page, 'weekday-chart')).slice(0, 7)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
       expect(await page.getByTestId('weekday-bar-Wed').getAttribute('fill')).toBe('#1E40AF');
-      expect(await tooltipAt(page, 'weekday-chart', 0.1 + (0.85 * 2.5) / 7)).toBe('Wed\n2 sales');
+      expect(await tooltipAt(page, 'weekday-chart', 0.1 + (0.85 * 2.5) / 7, 'Wed')).toBe('Wed\n2 sales');
       await page.mouse.move(0, 0);
 
       await page.setViewportSize({ width: 390, height: 1700 });

@@ -199,6 +199,8 @@ describe('saving the product form', () => {
     type('Barcode', 'old');
     fireEvent.click(screen.getByRole('button', { name: 'Scan barcode' }));
     await waitFor(() => expect(field('Barcode').value).toBe('5012345678900'));
+    // The first scanner has gone before the second one opens.
+    await waitFor(() => expect(document.querySelector('[data-plain-page]')).toBeNull());
     captures = [];
     fireEvent.click(screen.getByRole('button', { name: 'Scan barcode' }));
     const scanner = await waitFor(() => {
