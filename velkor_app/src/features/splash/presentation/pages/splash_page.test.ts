@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { success } from 'velkor_core/errors/result';
-import { selectedShopIdProvider } from 'velkor_data/repositories/vendor_repository';
+import { selectedShopIdProvider, vendorRepositoryProvider } from 'velkor_data/repositories/vendor_repository';
 import { createTestAccount } from 'velkor_data/testing/test_backend';
 import { makeTestApp, seedShop, type RouterTestApp } from '../../../../app/router_test_kit';
 import { ONBOARDING_SEEN_KEY } from '../../../../core/router/role_routing';
@@ -84,6 +84,18 @@ describe('splash decision', () => {
     expect((await start(app)).map((w) => w.to)).toEqual(['/admin/dashboard']);
     expect((await app.client.doc(`users/${owner.id}`).get()).data()?.ownedVendorIds).toEqual(['A']);
     expect(app.store.get(selectedShopIdProvider)).toBe('A');
+  });
+
+  it('keeps a deleted first shop deleted across a restart', async () => {
+    const app = makeTestApp();
+    app.preferences.setBool(ONBOARDING_SEEN_KEY, true);
+    await seedShop(app, 'A');
+    await seedShop(app, 'B');
+    const owner = await createTestAccount(app, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A', 'B'] });
+    expect((await app.store.get(vendorRepositoryProvider).deleteShopLocation(owner.id, 'A')).isSuccess).toBe(true);
+    expect((await start(app)).map((w) => w.to)).toEqual(['/admin/dashboard']);
+    expect((await app.client.doc(`users/${owner.id}`).get()).data()?.ownedVendorIds).toEqual(['B']);
+    expect(app.store.get(selectedShopIdProvider)).toBe('B');
   });
 
   it.each([
