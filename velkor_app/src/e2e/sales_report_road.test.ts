@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readPdf, textLines } from '../core/services/receipt_pdf_service_pdf_reader';
-import { findChromium, keepAppOpen, withApp } from './harness';
+import { accessibilityViolations, findChromium, keepAppOpen, withApp } from './harness';
 import { E2E_PASSWORD, seedAccount, seedSales, seedShop, type SeedSale } from './seed';
 
 const SHOP = 'shop-report';
@@ -54,6 +54,8 @@ describe.skipIf(findChromium() === null)('sales report in a browser', () => {
       await page.getByRole('button', { name: 'This Week' }).click();
       await expect.poll(() => stats(page)).toEqual(['3', '$25.50', '$8.50']);
       await shot('report-road-phone');
+      // WCAG A/AA as the other screens (the palette's contrast is the design's)
+      expect(await accessibilityViolations(page, { skip: ['color-contrast'] })).toEqual([]);
 
       const [download] = await Promise.all([
         page.waitForEvent('download', { timeout: 60_000 }),
@@ -77,6 +79,7 @@ describe.skipIf(findChromium() === null)('sales report in a browser', () => {
       await page.getByRole('heading', { name: 'Report Preview' }).waitFor();
       await page.locator('[data-testid="pdf-pages"][data-pages="1"] [data-page="1"][data-drawn]').waitFor({ timeout: 30_000 });
       await shot('report-road-preview-phone');
+      expect(await accessibilityViolations(page, { skip: ['color-contrast'] })).toEqual([]);
       const [shared] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Share' }).click()]);
       expect(shared.suggestedFilename()).toBe('document.pdf');
 
