@@ -1,7 +1,29 @@
 // Builds the sales report's PDF away from the page, so a long report never stalls the screen.
-// A "warm" message loads the PDF writer ahead of the first build.
+// A "warm" message loads the PDF writer and runs it once on a one-sale report ahead of the first
+// build, so the owner's tap finds its code compiled.
 import { loadPdfRenderer } from '../../../core/services/pdf_renderer';
+import type { SalesReportInput } from './sales_report_document';
 import { buildSalesReportPdfHere, type WorkerReply, type WorkerRequest } from './sales_report_pdf';
+
+const WARM_UP: SalesReportInput = {
+  businessName: 'Shop',
+  start: 0,
+  end: 0,
+  totals: { sales: 1, itemsSold: 1, revenue: 1, cost: 1, profit: 0 },
+  sales: [
+    {
+      id: 'warm-up',
+      tellerName: 'Teller',
+      items: [{ productName: 'Item', quantity: 1, unitPrice: 1, costPrice: 1, totalPrice: 1 }],
+      totalAmount: 1,
+      totalProfit: 0,
+      paymentMethod: 'cash',
+      note: 'Note',
+      createdAt: 0,
+      voided: true,
+    },
+  ],
+};
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
@@ -12,7 +34,9 @@ scope.onmessage = (e) => {
   const request = e.data;
   if (request.kind === 'warm') {
     // a failed load is tried again by the build, which reports it
-    loadPdfRenderer().catch(() => undefined);
+    loadPdfRenderer()
+      .then(() => buildSalesReportPdfHere(WARM_UP))
+      .catch(() => undefined);
     return;
   }
   buildSalesReportPdfHere(request.input, (share) => scope.postMessage({ kind: 'progress', share })).then(
