@@ -17,10 +17,11 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import type { SaleModel } from 'velkor_core/models/sale_model';
+import type { DayRange } from 'velkor_core/utils/date_windows';
 import { formatMoney } from 'velkor_core/utils/money';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { FilterChip } from 'velkor_ui/widgets/filter_chip';
@@ -29,7 +30,7 @@ import { useAppNavigation } from '../../../../core/router/navigation';
 import { usePushPage } from '../../../../core/router/page_stack';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
-import { customChipLabel, type DateFilter } from '../sales_filters';
+import { customChipLabel, type DateFilter, type PaymentFilter } from '../sales_filters';
 import { useSalesList } from '../use_sales_list';
 import { ChipRow, SalesColumn } from '../widgets/list_layout';
 import { SaleList } from '../widgets/sale_list';
@@ -61,35 +62,9 @@ export function SalesPage() {
     body = (
       <>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pt: '12px', flexShrink: 0 }}>
-          <ChipRow label="Date">
-            {fixedDates.map(([value, label]) => (
-              <FilterChip key={value} label={label} selected={filters.date === value} onClick={() => page.selectDate(value)} />
-            ))}
-            <FilterChip
-              label={customChipLabel(filters.range)}
-              icon={<DateRange />}
-              selected={filters.date === 'custom'}
-              onClick={() => void page.pickCustomRange()}
-            />
-          </ChipRow>
-          <ChipRow label="Payment method">
-            <FilterChip label="All Methods" selected={filters.payment === 'all'} onClick={() => page.selectPayment('all')} />
-            <FilterChip label="Cash" icon={<PaymentsOutlined />} selected={filters.payment === 'cash'} onClick={() => page.selectPayment('cash')} />
-            <FilterChip
-              label="Mobile Money"
-              icon={<PhoneAndroid />}
-              selected={filters.payment === 'mobileMoney'}
-              onClick={() => page.selectPayment('mobileMoney')}
-            />
-          </ChipRow>
-          {page.tellerNames.length >= 2 && (
-            <ChipRow label="Teller">
-              <FilterChip label="All Tellers" selected={filters.teller === null} onClick={() => page.selectTeller(null)} />
-              {page.tellerNames.map((name) => (
-                <FilterChip key={name} label={name} icon={<PersonOutlined />} selected={filters.teller === name} onClick={() => page.selectTeller(name)} />
-              ))}
-            </ChipRow>
-          )}
+          <DateChips date={filters.date} range={filters.range} onSelect={page.selectDate} onCustom={page.pickCustomRange} />
+          <PaymentChips payment={filters.payment} onSelect={page.selectPayment} />
+          {page.tellerNames.length >= 2 && <TellerChips names={page.tellerNames} teller={filters.teller} onSelect={page.selectTeller} />}
         </Box>
         <SaleList
           summary={[
@@ -123,6 +98,57 @@ export function SalesPage() {
     </PageScaffold>
   );
 }
+
+// Each row is drawn again only when its own choice changes, not on every tap of another row.
+const DateChips = memo(function DateChips({
+  date,
+  range,
+  onSelect,
+  onCustom,
+}: {
+  date: DateFilter;
+  range: DayRange | null;
+  onSelect: (date: Exclude<DateFilter, 'custom'>) => void;
+  onCustom: () => Promise<void>;
+}) {
+  return (
+    <ChipRow label="Date">
+      {fixedDates.map(([value, label]) => (
+        <FilterChip key={value} label={label} selected={date === value} onClick={() => onSelect(value)} />
+      ))}
+      <FilterChip label={customChipLabel(range)} icon={<DateRange />} selected={date === 'custom'} onClick={() => void onCustom()} />
+    </ChipRow>
+  );
+});
+
+const PaymentChips = memo(function PaymentChips({ payment, onSelect }: { payment: PaymentFilter; onSelect: (payment: PaymentFilter) => void }) {
+  return (
+    <ChipRow label="Payment method">
+      <FilterChip label="All Methods" selected={payment === 'all'} onClick={() => onSelect('all')} />
+      <FilterChip label="Cash" icon={<PaymentsOutlined />} selected={payment === 'cash'} onClick={() => onSelect('cash')} />
+      <FilterChip label="Mobile Money" icon={<PhoneAndroid />} selected={payment === 'mobileMoney'} onClick={() => onSelect('mobileMoney')} />
+    </ChipRow>
+  );
+});
+
+const TellerChips = memo(function TellerChips({
+  names,
+  teller,
+  onSelect,
+}: {
+  names: readonly string[];
+  teller: string | null;
+  onSelect: (teller: string | null) => void;
+}) {
+  return (
+    <ChipRow label="Teller">
+      <FilterChip label="All Tellers" selected={teller === null} onClick={() => onSelect(null)} />
+      {names.map((name) => (
+        <FilterChip key={name} label={name} icon={<PersonOutlined />} selected={teller === name} onClick={() => onSelect(name)} />
+      ))}
+    </ChipRow>
+  );
+});
 
 function ExportMenu({ onCsv }: { onCsv: () => void }) {
   const navigation = useAppNavigation();
