@@ -1,9 +1,14 @@
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { Validators } from 'velkor_core/utils/validators';
+import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 
 export const ERROR_BOX_BACKGROUND = '#FEE2E2';
 export const ERROR_BOX_TEXT = '#EF4444';
@@ -32,14 +37,9 @@ export function FormErrorBox({ message, withIcon = false }: { message: string | 
 }
 
 /** The eye button at the end of a password field; its icon tells whether the text is hidden. */
-export function ObscureToggle({ obscured, onToggle }: { obscured: boolean; onToggle: () => void }) {
+export function ObscureToggle({ obscured, onToggle, what = 'password' }: { obscured: boolean; onToggle: () => void; what?: string }) {
   return (
-    <IconButton
-      onClick={onToggle}
-      edge="end"
-      aria-label={obscured ? 'Show password' : 'Hide password'}
-      aria-pressed={!obscured}
-    >
+    <IconButton onClick={onToggle} edge="end" aria-label={obscured ? `Show ${what}` : `Hide ${what}`} aria-pressed={!obscured}>
       {obscured ? <Visibility /> : <VisibilityOff />}
     </IconButton>
   );
@@ -63,5 +63,58 @@ export function LogoDisc({ size }: { size: number }) {
     >
       <Box component="img" src="/assets/icons/Orvanta.png" alt="Orvanta" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
     </Box>
+  );
+}
+
+interface AccountFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+  hint: string;
+  autoComplete: string;
+  name?: string;
+}
+
+/** An e-mail field of the account forms: the mail icon, the e-mail keyboard and the address check. */
+export function EmailField({ value, onChange, label, hint, autoComplete, name }: AccountFieldProps) {
+  return (
+    <AppTextField
+      value={value}
+      onChanged={onChange}
+      label={label}
+      hint={hint}
+      prefixIcon={<EmailOutlined />}
+      keyboardType="email"
+      validator={(v) => Validators.validateEmail(v)}
+      autoComplete={autoComplete}
+      {...(name === undefined ? {} : { name })}
+    />
+  );
+}
+
+/** A password field of the account forms, hidden until its eye button shows it. */
+export function PasswordField({
+  validator,
+  what,
+  ...field
+}: AccountFieldProps & {
+  validator: (text: string) => string | null | undefined;
+  /** What the eye button names: "Show password", "Show new password". */
+  what?: string;
+}) {
+  const [obscured, setObscured] = useState(true);
+  return (
+    <AppTextField
+      value={field.value}
+      onChanged={field.onChange}
+      label={field.label}
+      hint={field.hint}
+      prefixIcon={<LockOutlined />}
+      obscureText={obscured}
+      suffixIcon={<ObscureToggle obscured={obscured} onToggle={() => setObscured((o) => !o)} {...(what === undefined ? {} : { what })} />}
+      validator={validator}
+      autoComplete={field.autoComplete}
+      {...(field.name === undefined ? {} : { name: field.name })}
+    />
   );
 }

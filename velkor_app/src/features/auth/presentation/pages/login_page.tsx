@@ -1,5 +1,3 @@
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -10,14 +8,13 @@ import type { AppStore } from 'velkor_data/providers/app_store';
 import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
-import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useGo } from '../../../../core/router/navigation';
 import { REGISTER } from '../../../../core/router/route_rules';
 import { sessionGuardFor } from '../../../../core/router/session_guard';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { deviceCheckPasses, roleRoutingDeps, routeByRole } from '../../../../core/router/role_routing';
-import { FormErrorBox, LogoDisc, ObscureToggle } from '../../../../core/widgets/auth_widgets';
+import { EmailField, FormErrorBox, LogoDisc, PasswordField } from '../../../../core/widgets/auth_widgets';
 
 export const BIOMETRIC_FAILED = 'Biometric verification failed. Please try again.';
 export const SETUP_INCOMPLETE = 'Account setup incomplete. Please contact support.';
@@ -67,7 +64,6 @@ export function LoginPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
-  const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
   const signIn = async () => {
@@ -134,25 +130,12 @@ export function LoginPage() {
 
         <AppForm form={form} onSubmit={() => void signIn()}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <AppTextField
-              value={email}
-              onChanged={setEmail}
-              label="Email"
-              hint="Enter your email"
-              prefixIcon={<EmailOutlined />}
-              keyboardType="email"
-              validator={(v) => Validators.validateEmail(v)}
-              name="email"
-              autoComplete="username"
-            />
-            <AppTextField
+            <EmailField value={email} onChange={setEmail} label="Email" hint="Enter your email" name="email" autoComplete="username" />
+            <PasswordField
               value={password}
-              onChanged={setPassword}
+              onChange={setPassword}
               label="Password"
               hint="Enter your password"
-              prefixIcon={<LockOutlined />}
-              obscureText={obscure}
-              suffixIcon={<ObscureToggle obscured={obscure} onToggle={() => setObscure((o) => !o)} />}
               validator={(v) => Validators.validateRequired(v, 'Password')}
               name="password"
               autoComplete="current-password"

@@ -1,8 +1,5 @@
 // The signed-in person's password change: current, new and repeated new password, checked on
 // submission and handed to the account service.
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,15 +7,14 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Validators } from 'velkor_core/utils/validators';
 import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
-import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { openModal, type SheetContext } from '../../../../core/widgets/modal_root';
+import { PasswordField } from '../../../../core/widgets/auth_widgets';
 
 /** Opens the dialog; a tap outside closes it. Settles when it closes. */
 export async function showChangePasswordDialog(context: SheetContext): Promise<void> {
@@ -46,7 +42,6 @@ export function ChangePasswordDialog({ open, onClose, onExited }: ChangePassword
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [busy, setBusy] = useState(false);
-  const [hidden, setHidden] = useState({ current: true, next: true, confirm: true });
   // Closed counts as gone: a change that ends after a tap outside shows nothing.
   const shown = useRef(true);
   useEffect(() => {
@@ -85,12 +80,6 @@ export function ChangePasswordDialog({ open, onClose, onExited }: ChangePassword
     );
   };
 
-  const toggle = (key: keyof typeof hidden) => setHidden((h) => ({ ...h, [key]: !h[key] }));
-  const eye = (key: keyof typeof hidden, label: string) => (
-    <IconButton aria-label={hidden[key] ? `Show ${label}` : `Hide ${label}`} onClick={() => toggle(key)} edge="end">
-      {hidden[key] ? <Visibility /> : <VisibilityOff />}
-    </IconButton>
-  );
 
   return (
     <Dialog open={open} onClose={close} slotProps={{ transition: { onExited } }} fullWidth maxWidth="xs">
@@ -98,36 +87,30 @@ export function ChangePasswordDialog({ open, onClose, onExited }: ChangePassword
       <DialogContent>
         <AppForm form={form} onSubmit={() => void changePassword()}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px' }}>
-            <AppTextField
+            <PasswordField
               value={current}
-              onChanged={setCurrent}
+              onChange={setCurrent}
               label="Current Password"
               hint="Enter your current password"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={eye('current', 'current password')}
-              obscureText={hidden.current}
+              what="current password"
               validator={(v) => Validators.validateRequired(v, 'Current password')}
               autoComplete="current-password"
             />
-            <AppTextField
+            <PasswordField
               value={next}
-              onChanged={setNext}
+              onChange={setNext}
               label="New Password"
               hint="Enter your new password"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={eye('next', 'new password')}
-              obscureText={hidden.next}
+              what="new password"
               validator={(v) => Validators.validatePassword(v)}
               autoComplete="new-password"
             />
-            <AppTextField
+            <PasswordField
               value={confirm}
-              onChanged={setConfirm}
+              onChange={setConfirm}
               label="Confirm New Password"
               hint="Re-enter your new password"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={eye('confirm', 'password confirmation')}
-              obscureText={hidden.confirm}
+              what="password confirmation"
               validator={(v) => confirmNewPasswordError(v, next)}
               autoComplete="new-password"
             />

@@ -1,15 +1,10 @@
 // A teller account for the current shop. The account is made without signing it in here, so the
 // owner stays signed in throughout and writes the teller's profile.
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -17,7 +12,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
@@ -28,10 +22,11 @@ import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
-import { blue, green, red, withOpacity, errorTint } from 'velkor_ui/theme/app_colors';
+import { blue, green, withOpacity } from 'velkor_ui/theme/app_colors';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
+import { EmailField, FormErrorBox, PasswordField } from '../../../../core/widgets/auth_widgets';
 
 export function optionalPhoneError(value: string): string | null {
   return value.trim() === '' ? null : Validators.validatePhone(value);
@@ -62,8 +57,6 @@ export function CreateTellerPage() {
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirm, setObscureConfirm] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [showDone, setShowDone] = useState(false);
 
@@ -97,12 +90,6 @@ export function CreateTellerPage() {
     navigation.pop();
   };
 
-  const eye = (hidden: boolean, flip: () => void, label: string) => (
-    <IconButton aria-label={hidden ? `Show ${label}` : `Hide ${label}`} onClick={flip} edge="end">
-      {hidden ? <Visibility /> : <VisibilityOff />}
-    </IconButton>
-  );
-
   return (
     <PageFrame fill="screen" title="Create Teller Account" onBack={isLoading ? undefined : () => navigation.pop()}>
       <Box sx={{ p: '16px' }}>
@@ -121,15 +108,7 @@ export function CreateTellerPage() {
               <InfoOutlined sx={{ color: blue, fontSize: 20 }} />
               <Typography sx={{ fontSize: 13 }}>Create a new teller account.</Typography>
             </Box>
-            {(errorMessage ?? (noShop ? NO_SHOP_FOR_TELLER : null)) !== null && (
-              <Box
-                role="alert"
-                sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '8px', backgroundColor: errorTint }}
-              >
-                <ErrorOutlineRounded sx={{ color: red, fontSize: 20 }} />
-                <Typography sx={{ fontSize: 13, color: red }}>{errorMessage ?? NO_SHOP_FOR_TELLER}</Typography>
-              </Box>
-            )}
+            <FormErrorBox message={errorMessage ?? (noShop ? NO_SHOP_FOR_TELLER : null)} withIcon />
             <AppTextField
               value={displayName}
               onChanged={setDisplayName}
@@ -139,16 +118,7 @@ export function CreateTellerPage() {
               textCapitalization="words"
               validator={(v) => Validators.validateName(v, 'Display name')}
             />
-            <AppTextField
-              value={email}
-              onChanged={setEmail}
-              label="Email"
-              hint="Enter teller's email address"
-              prefixIcon={<EmailOutlined />}
-              keyboardType="email"
-              validator={(v) => Validators.validateEmail(v)}
-              autoComplete="off"
-            />
+            <EmailField value={email} onChange={setEmail} label="Email" hint="Enter teller's email address" autoComplete="off" />
             <AppTextField
               value={phone}
               onChanged={setPhone}
@@ -158,26 +128,21 @@ export function CreateTellerPage() {
               keyboardType="phone"
               validator={optionalPhoneError}
             />
-            <AppTextField
+            <PasswordField
               value={password}
-              onChanged={setPassword}
+              onChange={setPassword}
               label="Password"
               hint="Min. 6 characters"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={eye(obscurePassword, () => setObscurePassword((v) => !v), 'password')}
-              obscureText={obscurePassword}
               validator={(v) => Validators.validatePassword(v)}
               autoComplete="new-password"
             />
-            <AppTextField
+            <PasswordField
               value={confirm}
-              onChanged={setConfirm}
+              onChange={setConfirm}
               label="Confirm Password"
               hint="Re-enter the password"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={eye(obscureConfirm, () => setObscureConfirm((v) => !v), 'password confirmation')}
-              obscureText={obscureConfirm}
               validator={(v) => confirmPasswordError(v, password)}
+              what="password confirmation"
               autoComplete="new-password"
             />
             <PrimaryButton

@@ -1,7 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -23,7 +21,7 @@ import { useGo } from '../../../../core/router/navigation';
 import { ADMIN_HOME, LOGIN } from '../../../../core/router/route_rules';
 import { sessionGuardFor } from '../../../../core/router/session_guard';
 import { useMounted } from '../../../../core/router/use_mounted';
-import { FormErrorBox, ObscureToggle } from '../../../../core/widgets/auth_widgets';
+import { EmailField, FormErrorBox, PasswordField } from '../../../../core/widgets/auth_widgets';
 
 export function welcomeText(ownerName: string): string {
   return `Welcome to Orvanta, ${ownerName}!`;
@@ -41,8 +39,6 @@ export function VendorRegistrationPage() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [loading, setLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmation, setObscureConfirmation] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
   const register = async () => {
@@ -114,17 +110,7 @@ export function VendorRegistrationPage() {
                 name="ownerName"
                 autoComplete="name"
               />
-              <AppTextField
-                value={email}
-                onChanged={setEmail}
-                label="Email Address"
-                hint="you@example.com"
-                prefixIcon={<EmailOutlined />}
-                keyboardType="email"
-                validator={(v) => Validators.validateEmail(v)}
-                name="email"
-                autoComplete="email"
-              />
+              <EmailField value={email} onChange={setEmail} label="Email Address" hint="you@example.com" name="email" autoComplete="email" />
               <AppTextField
                 value={phone}
                 onChanged={setPhone}
@@ -136,28 +122,20 @@ export function VendorRegistrationPage() {
                 name="phone"
                 autoComplete="tel"
               />
-              <AppTextField
+              <PasswordField
                 value={password}
-                onChanged={setPassword}
+                onChange={setPassword}
                 label="Password"
                 hint="Min. 6 characters"
-                prefixIcon={<LockOutlined />}
-                obscureText={obscurePassword}
-                suffixIcon={<ObscureToggle obscured={obscurePassword} onToggle={() => setObscurePassword((o) => !o)} />}
                 validator={(v) => Validators.validatePassword(v)}
                 name="password"
                 autoComplete="new-password"
               />
-              <AppTextField
+              <PasswordField
                 value={confirmation}
-                onChanged={setConfirmation}
+                onChange={setConfirmation}
                 label="Confirm Password"
                 hint="Re-enter your password"
-                prefixIcon={<LockOutlined />}
-                obscureText={obscureConfirmation}
-                suffixIcon={
-                  <ObscureToggle obscured={obscureConfirmation} onToggle={() => setObscureConfirmation((o) => !o)} />
-                }
                 validator={(v) => confirmationError(v, password)}
                 name="confirmPassword"
                 autoComplete="new-password"
