@@ -9,13 +9,15 @@ export interface PageScaffoldProps {
   showBack?: boolean;
   children: ReactNode;
   floatingAction?: ReactNode;
+  /** "screen" for a route of its own outside the shells, so a windowed list inside has a height. */
+  fill?: 'parent' | 'screen';
 }
 
 /** The page frame whose back arrow closes the page, whether it was pushed or reached by route. */
-export function PageScaffold({ title, actions, showBack = true, children, floatingAction }: PageScaffoldProps) {
+export function PageScaffold({ title, actions, showBack = true, children, floatingAction, fill }: PageScaffoldProps) {
   const close = useClosePage();
   return (
-    <PageFrame title={title} actions={actions} floatingAction={floatingAction} {...(showBack ? { onBack: () => close() } : {})}>
+    <PageFrame title={title} actions={actions} floatingAction={floatingAction} fill={fill} {...(showBack ? { onBack: () => close() } : {})}>
       {children}
     </PageFrame>
   );

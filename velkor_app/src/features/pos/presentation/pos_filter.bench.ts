@@ -1,7 +1,6 @@
-// The POS grid's work for one typed letter over a catalogue of 10,000: the filter and the window
-// of rows to draw. Budget: half a 60 Hz frame (8 ms) per letter, the first letter after a new
-// catalogue snapshot included. The snapshot's own preparation (search texts, chips) is reported
-// beside it. Run by `npm run bench`.
+// The POS search's own computing, in Node over a catalogue of 10,000: the filter and the window of
+// rows for one letter, and a new snapshot's search texts and chips. No React, layout or paint: a
+// key press to its painted frame is timed in scale_browser.bench.ts. Run by `npm run bench`.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { AppConstants } from 'velkor_core/constants/app_constants';
@@ -76,8 +75,8 @@ export async function run(): Promise<void> {
   }
   const firstP95 = percentile(first, 95);
   const laterP95 = percentile(later, 95);
-  console.log(`${PRODUCTS} products, one typed letter: filter and row window`);
+  console.log(`${PRODUCTS} products, search filter and row window in Node (no render, layout or paint):`);
   console.log(`new snapshot (search texts and chips) p95 ${percentile(snapshot, 95).toFixed(3)} ms`);
   console.log(`first letter after a snapshot p95 ${firstP95.toFixed(3)} ms; later letters p95 ${laterP95.toFixed(3)} ms`);
-  console.log(`within ${BUDGET_MS} ms (half a frame): ${Math.max(firstP95, laterP95) <= BUDGET_MS ? 'met' : 'MISSED'}`);
+  console.log(`within ${BUDGET_MS} ms of computing per letter: ${Math.max(firstP95, laterP95) <= BUDGET_MS ? 'met' : 'MISSED'}`);
 }

@@ -57,7 +57,7 @@ export function LowStockPage() {
         />
       );
   }
-  return <PageScaffold title="Low Stock Alerts">{body}</PageScaffold>;
+  return <PageScaffold title="Low Stock Alerts" fill="screen">{body}</PageScaffold>;
 }
 
 function LowStockCard({ product }: { product: ProductModel }) {

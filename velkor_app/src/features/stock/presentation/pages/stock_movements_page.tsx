@@ -51,7 +51,7 @@ export function StockMovementsPage() {
         renderRow={(m) => <MovementCard movement={m} />}
       />
     );
-  return <PageScaffold title="Stock Movements">{body}</PageScaffold>;
+  return <PageScaffold title="Stock Movements" fill="screen">{body}</PageScaffold>;
 }
 
 function MovementCard({ movement }: { movement: StockMovementModel }) {
