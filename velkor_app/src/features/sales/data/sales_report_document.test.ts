@@ -142,18 +142,23 @@ describe('sales report pages', () => {
     });
   });
 
-  it('splits a sale taller than a page over several pages, repeating its table header', async () => {
-    const items = Array.from({ length: 120 }, (_, i) => line(`Line ${i + 1}`));
+  it('splits a sale taller than a page over several pages, repeating its table header and keeping each row whole', async () => {
+    const long = 'with a long product name that wraps onto a second line';
+    // every name wraps, so any page break inside a row would part a name from its second line
+    const items = Array.from({ length: 80 }, (_, i) => line(`Line ${i + 1} ${long}`));
     const pdf = await report({ sales: [sale({ id: 'tall', items }), sale({ id: 'after' })] });
     expect(pdf.pages.length).toBeGreaterThanOrEqual(3);
     const rows = allLines(pdf).filter((l) => /^Line \d+ /.test(l));
-    expect(rows).toEqual(items.map((it) => `${it.productName} 1 $2.00 $1.00 $2.00`));
+    expect(rows.map((l) => Number(/^Line (\d+)/.exec(l)![1]))).toEqual(items.map((_, i) => i + 1));
     const pagesOfTall = pdf.pages.map((_, i) => onPage(pdf, i + 1)).filter((lines) => lines.some((l) => /^Line \d+ /.test(l)));
     expect(pagesOfTall.length).toBeGreaterThanOrEqual(3);
     for (const lines of pagesOfTall) {
       const head = lines.indexOf('Product Qty Unit Price Cost Total');
       expect(head).toBeGreaterThan(-1);
       expect(lines[head + 1]).toMatch(/^Line \d+ /);
+      // a wrapped name ends on the page where it starts
+      const starts = lines.filter((l) => l.includes('with a long product name')).length;
+      expect(lines.filter((l) => /^(that )?wraps onto a second line|second line$/.test(l)).length).toBe(starts);
     }
     expect(allLines(pdf)).toContain('2. Sale #after Mar 3, 2025 2:05 PM');
   });

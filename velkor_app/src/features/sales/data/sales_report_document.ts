@@ -211,8 +211,8 @@ function itemsTable(items: readonly ReportLine[]): ContentTable {
     formatMoney(line.costPrice),
     formatMoney(line.totalPrice),
   ]);
-  // the header row comes again at the top of each page a long table runs onto
-  return { fontSize: 9, table: { headerRows: 1, widths: ITEM_WIDTHS, body: [head, ...rows] }, layout: itemsLayout };
+  // the header row comes again at the top of each page a long table runs onto; a row stays whole
+  return { fontSize: 9, table: { headerRows: 1, dontBreakRows: true, widths: ITEM_WIDTHS, body: [head, ...rows] }, layout: itemsLayout };
 }
 
 function outsideCell(text: string): TableCell {
