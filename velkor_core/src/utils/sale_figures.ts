@@ -42,3 +42,20 @@ export function saleFigures(sales: readonly FigureFields[]): SaleFigures {
   }
   return { count, revenue, cost, profit, itemsSold };
 }
+
+/** The figures of several lists together, from each list's own figures. */
+export function sumOfFigures(parts: Iterable<SaleFigures>): SaleFigures {
+  let count = 0;
+  let revenue = 0;
+  let cost = 0;
+  let profit = 0;
+  let itemsSold = 0;
+  for (const f of parts) {
+    count += f.count;
+    revenue += f.revenue;
+    cost += f.cost;
+    profit += f.profit;
+    itemsSold += f.itemsSold;
+  }
+  return { count, revenue, cost, profit, itemsSold };
+}

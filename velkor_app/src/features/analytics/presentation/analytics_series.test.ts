@@ -3,6 +3,7 @@ process.env.TZ = 'Europe/London';
 import { describe, expect, it } from 'vitest';
 import {
   SevenDays,
+  addedAtHead,
   axisMax,
   combinedFigures,
   figuresOf,
@@ -215,12 +216,13 @@ describe('topBy', () => {
   it.each([
     ['fewer than the limit', [3, 1, 2], [3, 2, 1]],
     ['more than the limit', [1, 9, 2, 8, 3, 7], [9, 8, 7]],
-    ['ties keep their first-met order', [5, 5.5, 5, 5], [5.5, 5, 5]],
+    ['ties by the tie-break, whatever the order they come in', [5, 5.5, 5, 5], [5.5, 5, 5]],
   ])('%s', (_case, values, expected) => {
-    const entries = values.map((v, i) => ({ v, i }));
-    const top = topBy(entries, (e) => e.v, 3);
+    // The tie-break: the lower rank first; ranks run against the order of arrival here.
+    const entries = values.map((v, i) => ({ v, rank: -i }));
+    const top = topBy(entries, (a, b) => a.v > b.v || (a.v === b.v && a.rank < b.rank), 3);
     expect(top.map((e) => e.v)).toEqual(expected);
-    if (_case.startsWith('ties')) expect(top.map((e) => e.i)).toEqual([1, 0, 2]);
+    if (_case.startsWith('ties')) expect(top.map((e) => e.rank)).toEqual([-1, -3, -2]);
   });
 });
 
@@ -229,9 +231,64 @@ describe('per-snapshot caches', () => {
     const list = [sale({ at: '2026-03-29T10:00:00', total: 5 })];
     const first = shopAnalyticsOf(list, AFTER_SPRING);
     expect(shopAnalyticsOf(list, new Date('2026-03-30T23:00:00'))).toBe(first);
-    expect(shopAnalyticsOf(list, new Date('2026-03-31T00:00:00'))).not.toBe(first);
-    expect(shopAnalyticsOf([...list], AFTER_SPRING)).not.toBe(first);
+    const nextDay = shopAnalyticsOf(list, new Date('2026-03-31T00:00:00'));
+    expect(nextDay).not.toBe(first);
+    expect(nextDay.lastSevenDays.map((d) => d.revenue)).toEqual([0, 0, 0, 0, 5, 0, 0]);
     expect(figuresOf(list)).toBe(figuresOf(list));
+  });
+
+  it('finds the sales put at the head of a list, and nothing else', () => {
+    const a = sale({ total: 1 });
+    const b = sale({ total: 2 });
+    const c = sale({ total: 3 });
+    expect(addedAtHead([a, b], [c, a, b])).toEqual([c]);
+    expect(addedAtHead([a, b], [a, b])).toEqual([]);
+    expect(addedAtHead([], [a])).toEqual([a]);
+    expect(addedAtHead([a, b], [a, c, b])).toBeNull(); // an older sale that arrived late
+    expect(addedAtHead([a, b], [c, { ...a }, b])).toBeNull(); // a changed record (a void)
+    expect(addedAtHead([a, b], [b])).toBeNull();
+  });
+
+  it('brings a growing list up to date from its new sales to the same result as a full pass', () => {
+    const now = AFTER_SPRING;
+    const base = [
+      sale({ at: '2026-03-29T10:00:00', total: 10, profit: 2, lines: [{ id: 'p1', name: 'Soap', qty: 2, total: 4 }, { id: 'p2', name: 'Tea', qty: 1, total: 6 }] }),
+      sale({ at: '2026-03-25T10:00:00', total: 9, profit: 1, method: 'mobile_money', lines: [{ id: 'p3', name: 'Rice', qty: 3, total: 9 }] }),
+    ];
+    const steps: AnalyticsSale[][] = [
+      // A product sold before, now tying with another: the newer sale puts it first.
+      [sale({ at: '2026-03-30T00:10:00', total: 5, lines: [{ id: 'p3', name: 'Rice', qty: 1, total: 1 }, { id: 'p2', name: 'Tea', qty: 3, total: 3 }] })],
+      // A new product on two lines under two names, a voided sale, an undated one.
+      [
+        sale({ at: '2026-03-30T00:20:00', total: 8, lines: [{ id: 'p9', name: 'Cola 2l', qty: 2, total: 8 }] }),
+        sale({ at: '2026-03-30T00:15:00', total: 50, voided: true, lines: [{ id: 'p1', name: 'Soap', qty: 40, total: 50 }] }),
+        sale({ at: null, total: 7, lines: [{ id: 'p9', name: 'Cola', qty: 2, total: 7 }] }),
+      ],
+      [],
+    ];
+    let list: AnalyticsSale[] = base;
+    shopAnalyticsOf(list, now);
+    figuresOf(list);
+    for (const added of steps) {
+      list = [...added, ...list];
+      expect(shopAnalyticsOf(list, now)).toEqual(shopAnalytics(list, now));
+      expect(figuresOf(list)).toEqual(combinedFigures([list.slice(0, 1), list.slice(1)]));
+    }
+    expect(shopAnalyticsOf(list, now).topSelling.map((p) => [p.productId, p.name, p.quantity])).toEqual([
+      ['p9', 'Cola', 4], // the most recent of three at 4, named as on its oldest line
+      ['p3', 'Rice', 4],
+      ['p2', 'Tea', 4],
+      ['p1', 'Soap', 2],
+    ]);
+    // A sale that changes only the count leaves every chart's values the same objects.
+    const before = shopAnalyticsOf(list, now);
+    list = [sale({ at: null, total: 0 }), ...list];
+    const after = shopAnalyticsOf(list, now);
+    expect(after.figures.count).toBe(before.figures.count + 1);
+    for (const part of ['lastSevenDays', 'topRevenue', 'topSelling', 'weekdayCounts'] as const) expect(after[part]).toBe(before[part]);
+    // A void changes a record in the middle: the list is worked out anew, to the same result.
+    const voided = [list[0]!, { ...list[1]!, isVoided: true }, ...list.slice(2)];
+    expect(shopAnalyticsOf(voided, now)).toEqual(shopAnalytics(voided, now));
   });
 
   it('adds up the shops\' figures, voided sales left out', () => {

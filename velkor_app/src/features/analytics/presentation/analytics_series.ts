@@ -5,7 +5,7 @@
 import type { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { dayEnd, dayStart, lastCalendarDays } from 'velkor_core/utils/date_windows';
 import { formatMoney } from 'velkor_core/utils/money';
-import { isCountedSale, saleFigures, type SaleFigures } from 'velkor_core/utils/sale_figures';
+import { isCountedSale, noSaleFigures, saleFigures, sumOfFigures, type SaleFigures } from 'velkor_core/utils/sale_figures';
 
 type LineFields = Pick<SaleItemModel, 'productId' | 'productName' | 'quantity' | 'totalPrice'>;
 
@@ -103,92 +103,232 @@ export interface ShopAnalytics {
 }
 
 /**
- * The first `limit` entries by `value`, largest first. Entries of equal value keep their order
- * in `entries` (the order in which they were first met), as a stable sort would.
+ * The first `limit` entries, best first, where `ahead(a, b)` says whether a ranks before b.
+ * One pass, keeping only the best `limit`.
  */
-export function topBy<T>(entries: Iterable<T>, value: (entry: T) => number, limit: number): T[] {
+export function topBy<T>(entries: Iterable<T>, ahead: (a: T, b: T) => boolean, limit: number): T[] {
   const top: T[] = [];
   for (const entry of entries) {
-    const v = value(entry);
-    if (top.length === limit && v <= value(top[limit - 1]!)) continue;
+    if (top.length === limit && !ahead(entry, top[limit - 1]!)) continue;
     let at = top.length;
-    while (at > 0 && value(top[at - 1]!) < v) at -= 1;
+    while (at > 0 && ahead(entry, top[at - 1]!)) at -= 1;
     top.splice(at, 0, entry);
     if (top.length > limit) top.pop();
   }
   return top;
 }
 
-/** One pass over the sales (newest first, as the list comes) for the whole page. */
-export function shopAnalytics(sales: readonly AnalyticsSale[], now: Date): ShopAnalytics {
-  const week = new SevenDays(now);
-  const dayRevenue = [0, 0, 0, 0, 0, 0, 0];
-  const dayProfit = [0, 0, 0, 0, 0, 0, 0];
-  const weekdayCounts = [0, 0, 0, 0, 0, 0, 0];
-  const byName = new Map<string, number>();
-  const byId = new Map<string, { productId: string; name: string; quantity: number; revenue: number }>();
-  let count = 0;
-  let revenue = 0;
-  let cost = 0;
-  let profit = 0;
-  let itemsSold = 0;
-  let cashCount = 0;
-
-  for (const sale of sales) {
-    if (!isCountedSale(sale)) continue;
-    count += 1;
-    revenue += sale.totalAmount;
-    cost += sale.totalCost;
-    profit += sale.totalProfit;
-    if (sale.paymentMethod === 'cash') cashCount += 1;
-    for (const line of sale.items) {
-      itemsSold += line.quantity;
-      byName.set(line.productName, (byName.get(line.productName) ?? 0) + line.totalPrice);
-      const product = byId.get(line.productId);
-      if (product === undefined) {
-        byId.set(line.productId, { productId: line.productId, name: line.productName, quantity: line.quantity, revenue: line.totalPrice });
-      } else {
-        product.quantity += line.quantity;
-        product.revenue += line.totalPrice;
-        // Sales come newest first: the name that stays is the one on the oldest sale.
-        product.name = line.productName;
-      }
-    }
-    if (sale.createdAt !== null) {
-      weekdayCounts[weekdayIndex(sale.createdAt)]! += 1;
-      const day = week.indexOf(sale.createdAt);
-      if (day >= 0) {
-        dayRevenue[day]! += sale.totalAmount;
-        dayProfit[day]! += sale.totalProfit;
-      }
-    }
-  }
-
-  const labels = week.labels;
-  return {
-    figures: { count, revenue, cost, profit, itemsSold },
-    lastSevenDays: week.days.map((day, i) => ({ day, label: labels[i]!, revenue: dayRevenue[i]!, profit: dayProfit[i]! })),
-    cashCount,
-    mobileCount: count - cashCount,
-    topRevenue: topBy(byName, ([, sum]) => sum, 5).map(([name, sum]) => ({ name, revenue: sum })),
-    topSelling: topBy(byId.values(), (p) => p.quantity, 5).map((p) => ({ ...p })),
-    weekdayCounts,
-    today: weekdayIndex(now),
-  };
+// Where an entry was first met in the list (newest sale first, lines in order): the lower, the
+// earlier. Ties of the rankings go to the entry met first, that is the one sold most recently.
+interface NameTotal {
+  name: string;
+  revenue: number;
+  rank: number;
 }
 
-// ---- Caches: one computation per snapshot of a list ----
+interface ProductTotal {
+  productId: string;
+  name: string;
+  quantity: number;
+  revenue: number;
+  rank: number;
+  /** The rank the batch that first met the product began at. */
+  bornIn: number;
+}
 
-const figuresCache = new WeakMap<readonly AnalyticsSale[], SaleFigures>();
+const byRevenue = (a: NameTotal, b: NameTotal) => a.revenue > b.revenue || (a.revenue === b.revenue && a.rank < b.rank);
+const byQuantity = (a: ProductTotal, b: ProductTotal) => a.quantity > b.quantity || (a.quantity === b.quantity && a.rank < b.rank);
 
-/** The figures of one sales list, computed once per list (a stream gives a new list per snapshot). */
-export function figuresOf(sales: readonly AnalyticsSale[]): SaleFigures {
-  let figures = figuresCache.get(sales);
-  if (figures === undefined) {
-    figures = saleFigures(sales);
-    figuresCache.set(sales, figures);
+/**
+ * The running totals of one shop's sales for one calendar day's view. Sales are taken in batches,
+ * each newer than all taken before and newest first, as a live list grows at its head.
+ */
+class ShopTotals {
+  readonly week: SevenDays;
+  private readonly dayRevenue = [0, 0, 0, 0, 0, 0, 0];
+  private readonly dayProfit = [0, 0, 0, 0, 0, 0, 0];
+  private readonly weekdayCounts = [0, 0, 0, 0, 0, 0, 0];
+  private readonly byName = new Map<string, NameTotal>();
+  private readonly byId = new Map<string, ProductTotal>();
+  private cashCount = 0;
+  private figures: SaleFigures = noSaleFigures;
+  private firstRank = 0;
+  private last: ShopAnalytics | null = null;
+
+  constructor(
+    readonly day: number,
+    private readonly now: Date,
+  ) {
+    this.week = new SevenDays(now);
   }
-  return figures;
+
+  addNewer(sales: readonly AnalyticsSale[]): void {
+    let lines = 0;
+    for (const sale of sales) lines += sale.items.length;
+    const before = this.firstRank;
+    const batch = before - lines;
+    this.firstRank = batch;
+    let rank = batch;
+    for (const sale of sales) {
+      if (!isCountedSale(sale)) {
+        rank += sale.items.length;
+        continue;
+      }
+      if (sale.paymentMethod === 'cash') this.cashCount += 1;
+      for (const line of sale.items) {
+        const named = this.byName.get(line.productName);
+        if (named === undefined) this.byName.set(line.productName, { name: line.productName, revenue: line.totalPrice, rank });
+        else {
+          named.revenue += line.totalPrice;
+          if (named.rank >= before) named.rank = rank;
+        }
+        const product = this.byId.get(line.productId);
+        if (product === undefined) {
+          this.byId.set(line.productId, { productId: line.productId, name: line.productName, quantity: line.quantity, revenue: line.totalPrice, rank, bornIn: batch });
+        } else {
+          product.quantity += line.quantity;
+          product.revenue += line.totalPrice;
+          if (product.rank >= before) product.rank = rank;
+          // The name that stays is the one on the oldest sale; older sales than these are kept.
+          if (product.bornIn === batch) product.name = line.productName;
+        }
+        rank += 1;
+      }
+      if (sale.createdAt !== null) {
+        this.weekdayCounts[weekdayIndex(sale.createdAt)]! += 1;
+        const day = this.week.indexOf(sale.createdAt);
+        if (day >= 0) {
+          this.dayRevenue[day]! += sale.totalAmount;
+          this.dayProfit[day]! += sale.totalProfit;
+        }
+      }
+    }
+    this.figures = sumOfFigures([this.figures, saleFigures(sales)]);
+  }
+
+  /** The page's values now; a part equal to the last result's is that same object, so its chart need not redraw. */
+  result(): ShopAnalytics {
+    const labels = this.week.labels;
+    const last = this.last;
+    const next: ShopAnalytics = {
+      figures: this.figures,
+      lastSevenDays: same(last?.lastSevenDays, this.week.days.map((day, i) => ({ day, label: labels[i]!, revenue: this.dayRevenue[i]!, profit: this.dayProfit[i]! }))),
+      cashCount: this.cashCount,
+      mobileCount: this.figures.count - this.cashCount,
+      topRevenue: same(last?.topRevenue, topBy(this.byName.values(), byRevenue, 5).map(({ name, revenue }) => ({ name, revenue }))),
+      topSelling: same(
+        last?.topSelling,
+        topBy(this.byId.values(), byQuantity, 5).map(({ productId, name, quantity, revenue }) => ({ productId, name, quantity, revenue })),
+      ),
+      weekdayCounts: same(last?.weekdayCounts, [...this.weekdayCounts]),
+      today: weekdayIndex(this.now),
+    };
+    this.last = next;
+    return next;
+  }
+}
+
+/** `previous` when it holds the same values as `next` (small lists of plain values), else `next`. */
+function same<T>(previous: readonly T[] | undefined, next: readonly T[]): readonly T[] {
+  if (previous === undefined || previous.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) {
+    const a = previous[i] as unknown;
+    const b = next[i] as unknown;
+    if (a === b) continue;
+    if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return next;
+    const ea = Object.entries(a);
+    if (ea.length !== Object.keys(b).length) return next;
+    for (const [k, v] of ea) {
+      const w = (b as Record<string, unknown>)[k];
+      if (v instanceof Date && w instanceof Date ? v.getTime() !== w.getTime() : v !== w) return next;
+    }
+  }
+  return previous;
+}
+
+/** Everything the page shows, from the sales as the list comes (newest first). */
+export function shopAnalytics(sales: readonly AnalyticsSale[], now: Date): ShopAnalytics {
+  const totals = new ShopTotals(dayStart(now).getTime(), now);
+  totals.addNewer(sales);
+  return totals.result();
+}
+
+// ---- One computation per snapshot ----
+
+/**
+ * When `next` is `previous` with sales put in front of it (new sales of a list kept newest
+ * first), those sales; otherwise null. Unchanged sales are the same records from one snapshot to
+ * the next, so this compares records, not their fields.
+ */
+export function addedAtHead<T>(previous: readonly T[], next: readonly T[]): readonly T[] | null {
+  const added = next.length - previous.length;
+  if (added < 0 || (previous.length > 0 && next[next.length - 1] !== previous[previous.length - 1])) return null;
+  for (let i = previous.length - 1; i >= 0; i--) if (next[i + added] !== previous[i]) return null;
+  return next.slice(0, added);
+}
+
+/**
+ * A value kept for each snapshot of live sales lists. A snapshot that is an earlier one with new
+ * sales at its head is brought up to date from those sales alone; any other is worked out anew.
+ * The latest snapshot of a few lists (the owner's shops) is kept to build on.
+ */
+class PerSnapshot<S> {
+  private readonly states = new WeakMap<readonly AnalyticsSale[], S>();
+  private latest: (readonly AnalyticsSale[])[] = [];
+
+  constructor(
+    private readonly start: (sales: readonly AnalyticsSale[]) => S,
+    private readonly extend: (state: S, added: readonly AnalyticsSale[]) => S | null,
+    private readonly usable: (state: S) => boolean = () => true,
+  ) {}
+
+  of(sales: readonly AnalyticsSale[]): S {
+    const known = this.states.get(sales);
+    if (known !== undefined && this.usable(known)) return known;
+    for (let i = 0; i < this.latest.length; i++) {
+      const previous = this.latest[i]!;
+      const state = this.states.get(previous);
+      const added = state !== undefined && this.usable(state) ? addedAtHead(previous, sales) : null;
+      const next = added === null ? null : this.extend(state!, added);
+      if (next !== null) {
+        this.states.set(sales, next);
+        this.latest[i] = sales;
+        return next;
+      }
+    }
+    const state = this.start(sales);
+    this.states.set(sales, state);
+    this.latest = [sales, ...this.latest.filter((l) => l !== sales)].slice(0, 16);
+    return state;
+  }
+}
+
+const figuresPerSnapshot = new PerSnapshot<SaleFigures>(saleFigures, (figures, added) => sumOfFigures([figures, saleFigures(added)]));
+
+/** The figures of one sales list, worked out once per snapshot (and from the new sales alone when it grew). */
+export function figuresOf(sales: readonly AnalyticsSale[]): SaleFigures {
+  return figuresPerSnapshot.of(sales);
+}
+
+let analyticsDay = 0;
+const analyticsPerSnapshot = new PerSnapshot<{ totals: ShopTotals; result: ShopAnalytics }>(
+  (sales) => {
+    const totals = new ShopTotals(analyticsDay, new Date(analyticsDay));
+    totals.addNewer(sales);
+    return { totals, result: totals.result() };
+  },
+  (state, added) => {
+    // The totals move on to the new snapshot; the older result stays as it was.
+    state.totals.addNewer(added);
+    return { totals: state.totals, result: state.totals.result() };
+  },
+  (state) => state.totals.day === analyticsDay,
+);
+
+/** `shopAnalytics` of a list, once per snapshot and calendar day; a grown list costs only its new sales. */
+export function shopAnalyticsOf(sales: readonly AnalyticsSale[], now: Date): ShopAnalytics {
+  analyticsDay = dayStart(now).getTime();
+  return analyticsPerSnapshot.of(sales).result;
 }
 
 /** `compute` of a list, done again only for a new list or on a new calendar day. */
@@ -203,8 +343,6 @@ function oncePerListAndDay<T>(compute: (sales: readonly AnalyticsSale[], now: Da
     return value;
   };
 }
-
-export const shopAnalyticsOf = oncePerListAndDay(shopAnalytics);
 
 // ---- Axes, labels and tooltips ----
 
@@ -268,20 +406,7 @@ export function shopTabLabel(businessName: string | null | undefined, shopId: st
 
 /** The totals of several shops' sales lists, each list's figures computed once per snapshot. */
 export function combinedFigures(lists: readonly (readonly AnalyticsSale[])[]): SaleFigures {
-  let count = 0;
-  let revenue = 0;
-  let cost = 0;
-  let profit = 0;
-  let itemsSold = 0;
-  for (const list of lists) {
-    const f = figuresOf(list);
-    count += f.count;
-    revenue += f.revenue;
-    cost += f.cost;
-    profit += f.profit;
-    itemsSold += f.itemsSold;
-  }
-  return { count, revenue, cost, profit, itemsSold };
+  return sumOfFigures(lists.map(figuresOf));
 }
 
 export interface TrendPoint {

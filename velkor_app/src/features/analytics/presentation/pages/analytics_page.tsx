@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { lowStockCount } from 'velkor_core/utils/low_stock';
@@ -19,11 +19,12 @@ import { allProductsProvider } from 'velkor_data/repositories/product_repository
 import { allSalesProvider } from 'velkor_data/repositories/sale_repository';
 import { chartColors, chartTheme, figureAccents } from 'velkor_ui/theme/chart_palette';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { LoadingIndicator, SmallLoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
-import { shopAnalyticsOf, type ShopAnalytics } from '../analytics_series';
+import type { SaleFigures } from 'velkor_core/utils/sale_figures';
+import { figuresOf, shopAnalyticsOf } from '../analytics_series';
 import { StatCard, figureIcons, readableColumn } from '../widgets/chart_card';
 import { CategoryPieChart, DayOfWeekChart, PaymentPieChart, RevenueChart, TopSellingSection } from '../widgets/shop_charts';
 
@@ -33,6 +34,15 @@ function firstLoad<T>(v: AsyncValue<T>): boolean {
 }
 
 export function AnalyticsPage() {
+  return (
+    <PageFrame title="Analytics" actions={<ShopSwitcherAction />}>
+      <AnalyticsContent />
+    </PageFrame>
+  );
+}
+
+/** Watches the shop's lists, so that a new snapshot redraws the content and not the frame. */
+function AnalyticsContent() {
   const dark = useTheme().palette.mode === 'dark';
   const sales = useAtomValue(allSalesProvider);
   const products = useAtomValue(allProductsProvider);
@@ -41,18 +51,11 @@ export function AnalyticsPage() {
   const reloadProducts = useSetAtom(allProductsProvider);
   const multiShop = user.state === 'data' && (user.value?.ownedVendorIds.length ?? 0) > 1;
 
-  let body;
-  if (firstLoad(sales)) body = <LoadingIndicator />;
-  else if (sales.state === 'error') body = <ErrorView message="Failed to load sales data." onRetry={() => reloadSales(REFRESH)} />;
-  else if (firstLoad(products)) body = <LoadingIndicator />;
-  else if (products.state === 'error') body = <ErrorView message="Failed to load product data." onRetry={() => reloadProducts(REFRESH)} />;
-  else body = <AnalyticsBody sales={latestValue(sales)!} products={latestValue(products)!} dark={dark} multiShop={multiShop} />;
-
-  return (
-    <PageFrame title="Analytics" actions={<ShopSwitcherAction />}>
-      {body}
-    </PageFrame>
-  );
+  if (firstLoad(sales)) return <LoadingIndicator />;
+  if (sales.state === 'error') return <ErrorView message="Failed to load sales data." onRetry={() => reloadSales(REFRESH)} />;
+  if (firstLoad(products)) return <LoadingIndicator />;
+  if (products.state === 'error') return <ErrorView message="Failed to load product data." onRetry={() => reloadProducts(REFRESH)} />;
+  return <AnalyticsBody sales={latestValue(sales)!} products={latestValue(products)!} dark={dark} multiShop={multiShop} />;
 }
 
 function AnalyticsBody({
@@ -66,8 +69,11 @@ function AnalyticsBody({
   dark: boolean;
   multiShop: boolean;
 }) {
-  const analytics = shopAnalyticsOf(sales, new Date());
   const lowStock = useMemo(() => lowStockCount(products), [products]);
+  // On the page's first draw the figures come first and the charts in a render React may put off,
+  // so a large list does not hold the figures back; after that, each snapshot redraws both at once.
+  const drawn = useDeferredValue(sales, chartsNotYet);
+  const chartSales = drawn === chartsNotYet ? chartsNotYet : sales;
   return (
     <Box sx={{ ...readableColumn, p: '16px', display: 'flex', flexDirection: 'column' }}>
       {multiShop && (
@@ -76,25 +82,41 @@ function AnalyticsBody({
           <Box sx={{ height: 16, flexShrink: 0 }} />
         </>
       )}
-      <SummaryStatsRow analytics={analytics} lowStock={lowStock} dark={dark} />
+      <SummaryStatsRow figures={figuresOf(sales)} lowStock={lowStock} dark={dark} />
       <Box sx={{ height: 24, flexShrink: 0 }} />
-      <RevenueChart analytics={analytics} dark={dark} />
-      <Box sx={{ height: 24, flexShrink: 0 }} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px', alignItems: 'stretch' }}>
-        <PaymentPieChart analytics={analytics} dark={dark} />
-        <CategoryPieChart analytics={analytics} dark={dark} />
-      </Box>
-      <Box sx={{ height: 24, flexShrink: 0 }} />
-      <TopSellingSection analytics={analytics} dark={dark} />
-      <Box sx={{ height: 24, flexShrink: 0 }} />
-      <DayOfWeekChart analytics={analytics} dark={dark} />
-      <Box sx={{ height: 16, flexShrink: 0 }} />
+      {chartSales === chartsNotYet ? (
+        <Box sx={{ py: '32px' }}>
+          <SmallLoadingIndicator />
+        </Box>
+      ) : (
+        <ChartSections sales={chartSales} dark={dark} />
+      )}
     </Box>
   );
 }
 
-function SummaryStatsRow({ analytics, lowStock, dark }: { analytics: ShopAnalytics; lowStock: number; dark: boolean }) {
-  const { figures } = analytics;
+const chartsNotYet: readonly SaleModel[] = [];
+
+const ChartSections = memo(function ChartSections({ sales, dark }: { sales: readonly SaleModel[]; dark: boolean }) {
+  const analytics = shopAnalyticsOf(sales, new Date());
+  return (
+    <>
+      <RevenueChart lastSevenDays={analytics.lastSevenDays} dark={dark} />
+      <Box sx={{ height: 24, flexShrink: 0 }} />
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px', alignItems: 'stretch' }}>
+        <PaymentPieChart cashCount={analytics.cashCount} mobileCount={analytics.mobileCount} dark={dark} />
+        <CategoryPieChart topRevenue={analytics.topRevenue} dark={dark} />
+      </Box>
+      <Box sx={{ height: 24, flexShrink: 0 }} />
+      <TopSellingSection topSelling={analytics.topSelling} dark={dark} />
+      <Box sx={{ height: 24, flexShrink: 0 }} />
+      <DayOfWeekChart weekdayCounts={analytics.weekdayCounts} today={analytics.today} dark={dark} />
+      <Box sx={{ height: 16, flexShrink: 0 }} />
+    </>
+  );
+});
+
+const SummaryStatsRow = memo(function SummaryStatsRow({ figures, lowStock, dark }: { figures: SaleFigures; lowStock: number; dark: boolean }) {
   const lowAccent = lowStock === 0 ? figureAccents.noLowStock : figureAccents.lowStock;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -105,11 +127,13 @@ function SummaryStatsRow({ analytics, lowStock, dark }: { analytics: ShopAnalyti
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <StatCard label="Sales" value={String(figures.count)} icon={figureIcons.sales} accent={figureAccents.sales} dark={dark} stacked />
         <StatCard label="Items Sold" value={String(figures.itemsSold)} icon={figureIcons.itemsSold} accent={figureAccents.itemsSold} dark={dark} stacked />
-        <StatCard label="Low Stock" value={String(lowStock)} icon={<WarningAmberRounded />} accent={lowAccent} dark={dark} stacked />
+        <StatCard label="Low Stock" value={String(lowStock)} icon={lowStockIcon} accent={lowAccent} dark={dark} stacked />
       </Box>
     </Box>
   );
-}
+});
+
+const lowStockIcon = <WarningAmberRounded />;
 
 function MultiShopBanner({ dark }: { dark: boolean }) {
   const navigation = useAppNavigation();

@@ -5,6 +5,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { chartTheme } from 'velkor_ui/theme/chart_palette';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
@@ -75,7 +76,7 @@ export const figureIcons = {
 };
 
 /** One figure: a tinted icon tile, the value in bold over its label. */
-export function StatCard({ label, value, icon, accent, dark, stacked = false }: StatCardProps) {
+export const StatCard = memo(function StatCard({ label, value, icon, accent, dark, stacked = false }: StatCardProps) {
   return (
     <Box
       data-testid={`stat-${label}`}
@@ -102,4 +103,4 @@ export function StatCard({ label, value, icon, accent, dark, stacked = false }: 
       </Box>
     </Box>
   );
-}
+});

@@ -36,10 +36,9 @@ import {
 import { ChartCard, LegendDot } from './chart_card';
 import { EmptyChartText, TooltipBox, TooltipLine, gridProps, heldCurve, tickStyle } from './chart_parts';
 
-interface SectionProps {
-  analytics: ShopAnalytics;
-  dark: boolean;
-}
+// Each section takes only its own part of the analytics, so a new sale redraws only the charts
+// whose values it changed.
+type Part<K extends keyof ShopAnalytics> = Pick<ShopAnalytics, K> & { dark: boolean };
 
 const DAYS = [0, 1, 2, 3, 4, 5, 6];
 
@@ -62,9 +61,8 @@ function RevenueTooltip({ active, payload, dark }: Partial<TooltipContentProps> 
   );
 }
 
-export const RevenueChart = memo(function RevenueChart({ analytics, dark }: SectionProps) {
+export const RevenueChart = memo(function RevenueChart({ lastSevenDays: days, dark }: Part<'lastSevenDays'>) {
   const theme = chartTheme(dark);
-  const days = analytics.lastSevenDays;
   const data = days.map((d, x) => ({ x, revenue: d.revenue, profit: d.profit }));
   const maxY = axisMax(days.map((d) => d.revenue), 100);
   return (
@@ -190,9 +188,7 @@ function Donut({ slices, dark }: { slices: readonly Slice[]; dark: boolean }) {
   );
 }
 
-export const PaymentPieChart = memo(function PaymentPieChart({ analytics, dark }: SectionProps) {
-  const cash = analytics.cashCount;
-  const mobile = analytics.mobileCount;
+export const PaymentPieChart = memo(function PaymentPieChart({ cashCount: cash, mobileCount: mobile, dark }: Part<'cashCount' | 'mobileCount'>) {
   const total = cash + mobile;
   const slices: Slice[] = [
     { name: 'Cash', value: cash, color: chartColors.cash, title: total > 0 ? percentTitle(cash, total) : '' },
@@ -211,8 +207,8 @@ export const PaymentPieChart = memo(function PaymentPieChart({ analytics, dark }
   );
 });
 
-export const CategoryPieChart = memo(function CategoryPieChart({ analytics, dark }: SectionProps) {
-  const slices: Slice[] = analytics.topRevenue.map((p, i) => ({
+export const CategoryPieChart = memo(function CategoryPieChart({ topRevenue, dark }: Part<'topRevenue'>) {
+  const slices: Slice[] = topRevenue.map((p, i) => ({
     name: p.name,
     value: p.revenue,
     color: chartColors.topProducts[i]!,
@@ -231,9 +227,8 @@ export const CategoryPieChart = memo(function CategoryPieChart({ analytics, dark
   );
 });
 
-export const TopSellingSection = memo(function TopSellingSection({ analytics, dark }: SectionProps) {
+export const TopSellingSection = memo(function TopSellingSection({ topSelling: top, dark }: Part<'topSelling'>) {
   const theme = chartTheme(dark);
-  const top = analytics.topSelling;
   const maxQty = top[0]?.quantity ?? 1;
   return (
     <ChartCard dark={dark} title="Top Selling Products">
@@ -312,10 +307,10 @@ function WeekdayTooltip({ active, payload, dark }: Partial<TooltipContentProps> 
   );
 }
 
-export const DayOfWeekChart = memo(function DayOfWeekChart({ analytics, dark }: SectionProps) {
+export const DayOfWeekChart = memo(function DayOfWeekChart({ weekdayCounts, today, dark }: Part<'weekdayCounts' | 'today'>) {
   const theme = chartTheme(dark);
-  const data = analytics.weekdayCounts.map((count, i) => ({ i, name: weekdayName(i), count }));
-  const maxY = axisMax(analytics.weekdayCounts, 10);
+  const data = weekdayCounts.map((count, i) => ({ i, name: weekdayName(i), count }));
+  const maxY = axisMax(weekdayCounts, 10);
   return (
     <ChartCard dark={dark} title="Sales by Day of Week">
       <Box data-testid="weekday-chart" sx={{ height: 180 }}>
@@ -338,7 +333,7 @@ export const DayOfWeekChart = memo(function DayOfWeekChart({ analytics, dark }: 
                 <Cell
                   key={d.i}
                   data-testid={`weekday-bar-${d.name}`}
-                  fill={d.i === analytics.today ? chartColors.revenue : withOpacity(chartColors.revenue, 0.4)}
+                  fill={d.i === today ? chartColors.revenue : withOpacity(chartColors.revenue, 0.4)}
                 />
               ))}
             </Bar>
