@@ -89,6 +89,12 @@ describe.skipIf(findChromium() === null)('sales report in a browser', () => {
       await page.getByRole('button', { name: 'Back' }).last().click();
       await page.getByText('Select Period').waitFor();
       await shot('report-road-desktop');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.setViewportSize({ width: 390, height: 844 });
+      // the chips fade to the dark fill
+      const today = page.getByRole('button', { name: 'Today' });
+      await expect.poll(() => today.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(30, 30, 30)');
+      await shot('report-road-phone-dark');
     });
   }, 180_000);
 });
