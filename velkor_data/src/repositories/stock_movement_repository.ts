@@ -18,8 +18,17 @@ export function movementDocument(movement: StockMovementModel): DocumentData {
   return { ...fields, createdAt: serverTimestamp() };
 }
 
+// Live lists repeat the unchanged documents' maps from one snapshot to the next (a longer window
+// of the log included); their records are reused.
+const movements = new WeakMap<Record<string, unknown>, StockMovementModel>();
+
 function movementOf(doc: Record<string, unknown>): StockMovementModel {
-  return StockMovementModel.fromJson(doc);
+  let movement = movements.get(doc);
+  if (movement === undefined) {
+    movement = StockMovementModel.fromJson(doc);
+    movements.set(doc, movement);
+  }
+  return movement;
 }
 
 /** Movements of one shop, the documents of "vendors/" + shop id + "/stock_movements". */
@@ -47,6 +56,16 @@ export class StockMovementRepository {
     );
   }
 
+  /** The newest movements of the shop, at most `count`, newest first. */
+  streamLatestMovements(count: number): Subscribable<Result<StockMovementModel[]>> {
+    return deferredStream(() =>
+      mapResultStream(
+        this.firestore.streamCollection(this.collection, (q) => q.orderBy('createdAt', 'desc').limit(count)),
+        (docs) => docs.map(movementOf),
+      ),
+    );
+  }
+
   /** The movements of one product, newest first. */
   streamMovementsByProductId(productId: string): Subscribable<Result<StockMovementModel[]>> {
     return deferredStream(() =>
@@ -66,6 +85,13 @@ export const stockMovementRepositoryProvider = atom(
 
 export const allStockMovementsProvider = streamProvider<StockMovementModel[]>((get) =>
   resultOr(get(stockMovementRepositoryProvider).streamAllMovements(), [] as StockMovementModel[]),
+);
+
+/** The newest `count` movements of the current shop, live: a log read a window at a time. */
+export const latestStockMovementsProvider = family((count: number) =>
+  streamProvider<StockMovementModel[]>((get) =>
+    resultOr(get(stockMovementRepositoryProvider).streamLatestMovements(count), [] as StockMovementModel[]),
+  ),
 );
 
 export const productMovementsProvider = family((productId: string) =>

@@ -1,11 +1,22 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TestBackend } from 'velkor_data/testing/test_backend';
 import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
 import { SHOP, renderScreen, signedInOwner } from '../../../../core/testing/inventory_test_kit';
-import { StockMovementsPage, isIncrease } from './stock_movements_page';
+import { MOVEMENTS_WINDOW, StockMovementsPage, isIncrease } from './stock_movements_page';
 
-afterEach(cleanupWidgets);
+afterEach(() => {
+  cleanupWidgets();
+  vi.restoreAllMocks();
+});
+
+/** The limits the engine's queries are given, in order. */
+function spyReads(backend: TestBackend) {
+  const queryProto = Object.getPrototypeOf(Object.getPrototypeOf(backend.client.collection('probe'))) as { limit(n: number): unknown };
+  const limit = vi.spyOn(queryProto, 'limit');
+  return { limits: () => limit.mock.calls.map(([n]) => n) };
+}
 
 describe('StockMovementsPage', () => {
   it.each([
@@ -39,6 +50,46 @@ describe('StockMovementsPage', () => {
       'TeaADJUSTMENT+20 → 2by AmaReason: Void: s1',
       'SoapADJUSTMENT02 → 2by Ama',
     ]);
+  });
+
+  it('reads the log a window at a time, the next one as the list nears its end', async () => {
+    const { backend } = await signedInOwner();
+    const total = MOVEMENTS_WINDOW + 30;
+    const batch = backend.client.batch();
+    for (let i = 0; i < total; i++) {
+      batch.set(backend.client.doc(`vendors/${SHOP}/stock_movements/m${String(i).padStart(3, '0')}`), {
+        productId: 'p1',
+        productName: `Item ${i}`,
+        type: 'sale',
+        quantity: 1,
+        previousQuantity: 2,
+        newQuantity: 1,
+        reason: null,
+        userId: 'u',
+        userName: 'Ama',
+        createdAt: new Date(2025, 0, 1, 0, total - i),
+      });
+    }
+    await batch.commit();
+    const spy = spyReads(backend);
+    renderScreen(backend.store, <StockMovementsPage />, ['/settings', '/admin/stock']);
+    const list = await screen.findByRole('list', { name: 'Stock movements' });
+    await waitFor(() => expect(within(list).getAllByRole('listitem')[0]!.textContent).toContain('Item 0'));
+    expect(spy.limits()).toEqual([MOVEMENTS_WINDOW]);
+
+    // Scrolled to the end of the first window: the next one is read and its last card drawn.
+    const scroller = list.parentElement!;
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 });
+    const scrollTo = (top: number) => {
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: top });
+      fireEvent.scroll(scroller);
+    };
+    scrollTo(MOVEMENTS_WINDOW * 150 - 800);
+    await waitFor(() => expect(spy.limits()).toEqual([MOVEMENTS_WINDOW, 2 * MOVEMENTS_WINDOW]));
+    scrollTo(total * 150);
+    await waitFor(() => expect(within(list).getAllByRole('listitem').at(-1)!.textContent).toContain(`Item ${total - 1}`));
+    // All there is has been read: no window beyond it is asked for.
+    expect(spy.limits()).toEqual([MOVEMENTS_WINDOW, 2 * MOVEMENTS_WINDOW]);
   });
 
   it('an empty log says so', async () => {

@@ -6,10 +6,11 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { StockMovementModel } from 'velkor_core/models/stock_movement_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
-import { allStockMovementsProvider } from 'velkor_data/repositories/stock_movement_repository';
+import { latestStockMovementsProvider } from 'velkor_data/repositories/stock_movement_repository';
 import { green, grey, lightGrey, red } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
@@ -25,15 +26,31 @@ export function isIncrease(movement: Pick<StockMovementModel, 'type' | 'quantity
 /** A card's height (room for its reason line) and the gap under it. */
 const MOVEMENT_ROW_HEIGHT = 150;
 
-/** The shop's whole stock log, newest first; only the cards in view are drawn. */
+/** How many movements are read at first, and how many more each time the list nears its end. */
+export const MOVEMENTS_WINDOW = 100;
+/** Rows from the end of what is read at which the next window is asked for. */
+const NEAR_END = 20;
+
+/**
+ * The shop's whole stock log, newest first. Only the cards in view are drawn, and the log is read
+ * a window at a time: scrolling near the end of what is read asks for the next window.
+ */
 export function StockMovementsPage() {
-  const state = useAtomValue(allStockMovementsProvider);
-  const reload = useSetAtom(allStockMovementsProvider);
+  const [count, setCount] = useState(MOVEMENTS_WINDOW);
+  const provider = latestStockMovementsProvider(count);
+  const state = useAtomValue(provider);
+  const reload = useSetAtom(provider);
+  // While a longer window loads, the shorter one stays on screen (and the scroll with it).
+  const shownRef = useRef<readonly StockMovementModel[] | null>(null);
+  if (state.state === 'data') shownRef.current = state.value;
+  const shown = state.state === 'loading' ? shownRef.current : state.state === 'data' ? state.value : null;
+  const full = state.state === 'data' && state.value.length >= count;
+  const more = () => setCount((c) => (full && c === count ? c + MOVEMENTS_WINDOW : c));
+
   let body: ReactNode;
-  if (state.state === 'loading') body = <LoadingIndicator />;
-  else if (state.state === 'error')
-    body = <ErrorView message="Failed to load stock movements." onRetry={() => reload(REFRESH)} />;
-  else if (state.value.length === 0)
+  if (state.state === 'error') body = <ErrorView message="Failed to load stock movements." onRetry={() => reload(REFRESH)} />;
+  else if (shown === null) body = <LoadingIndicator />;
+  else if (shown.length === 0)
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px' }}>
         <SwapVert sx={{ fontSize: 64, color: lightGrey }} />
@@ -43,15 +60,26 @@ export function StockMovementsPage() {
   else
     body = (
       <WindowedList
-        items={state.value}
+        items={shown}
         rowHeight={MOVEMENT_ROW_HEIGHT}
         label="Stock movements"
         keyOf={(m) => m.id}
         padding={{ top: 16, bottom: 16, x: 16 }}
-        renderRow={(m) => <MovementCard movement={m} />}
+        renderRow={(m, i) => (
+          <>
+            <MovementCard movement={m} />
+            {full && i >= shown.length - NEAR_END && <NearEnd onReached={more} />}
+          </>
+        )}
       />
     );
   return <PageScaffold title="Stock Movements" fill="screen">{body}</PageScaffold>;
+}
+
+/** Asks for more once it is drawn: its row is near the end of what is read. */
+function NearEnd({ onReached }: { onReached: () => void }) {
+  useEffect(() => onReached(), [onReached]);
+  return null;
 }
 
 function MovementCard({ movement }: { movement: StockMovementModel }) {
