@@ -215,6 +215,12 @@ function itemsTable(items: readonly ReportLine[]): ContentTable {
   return { fontSize: 9, table: { headerRows: 1, dontBreakRows: true, widths: ITEM_WIDTHS, body: [head, ...rows] }, layout: itemsLayout };
 }
 
+/** A label and an outside text: one piece of text when Helvetica shows both, as it mostly does. */
+function labelled(label: string, text: string): string | Content[] {
+  const styled = outsideText(text);
+  return styled.font ? [label, styled] : label + text;
+}
+
 function outsideCell(text: string): TableCell {
   const styled = outsideText(text);
   return styled.font ? styled : text;
@@ -228,7 +234,7 @@ function saleBlock(sale: ReportSale, number: number): Content {
   const body: Content[] = [
     {
       columns: [
-        { width: '*', stack: [title, { text: ['Teller: ', outsideText(sale.tellerName)], fontSize: 9, color: MUTED }] },
+        { width: '*', stack: [title, { text: labelled('Teller: ', sale.tellerName), fontSize: 9, color: MUTED }] },
         {
           width: 'auto',
           alignment: 'right',
@@ -256,7 +262,7 @@ function saleBlock(sale: ReportSale, number: number): Content {
       margin: [0, 4, 0, 0],
     },
   ];
-  if (sale.note) body.push({ text: ['Note: ', outsideText(sale.note)], fontSize: 8, color: MUTED, margin: [0, 4, 0, 0] });
+  if (sale.note) body.push({ text: labelled('Note: ', sale.note), fontSize: 8, color: MUTED, margin: [0, 4, 0, 0] });
   // Kept on one page when it fits; a block taller than a page body runs on over the next pages.
   return {
     unbreakable: true,
