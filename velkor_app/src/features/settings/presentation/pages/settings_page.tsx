@@ -31,28 +31,26 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { useThemeMode, type AppThemeMode } from 'velkor_data/providers/theme_provider';
-import { authRepositoryProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
+import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { primary, red, withOpacity, dark600, emerald, slate300 } from 'velkor_ui/theme/app_colors';
-import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { appConfig } from '../../../../core/config/app_config';
 import { useAppNavigation } from '../../../../core/router/navigation';
-import { useMounted } from '../../../../core/router/use_mounted';
-import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { useSheetContext } from '../../../../core/widgets/modal_root';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { userInitials } from '../../../../core/widgets/user_initials';
 import { locationsSubtitle } from '../settings_logic';
 import { showChangePasswordDialog } from '../widgets/change_password_dialog';
 import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { useSignOut } from '../use_sign_out';
 
 const teal = emerald;
 export const LOGO_URL = '/assets/icons/Orvanta.png';
@@ -74,21 +72,10 @@ export function SettingsPage() {
   const user = useAtomValue(currentUserDataProvider);
   const reloadUser = useSetAtom(currentUserDataProvider);
   const { mode, notifier } = useThemeMode();
-  const store = useStore();
   const navigation = useAppNavigation();
   const context = useSheetContext();
-  const mounted = useMounted();
 
-  const confirmSignOut = async () => {
-    const confirmed = await confirmDialog(context, { title: 'Sign Out', text: 'Are you sure you want to sign out?', confirmLabel: 'Sign Out', confirmColor: red });
-    if (confirmed !== true || !mounted()) return;
-    const result = await store.get(authRepositoryProvider).signOut();
-    if (!mounted()) return;
-    result.fold(
-      (f) => AppToast.error(`Failed to sign out: ${f.message}`),
-      () => navigation.go('/login'),
-    );
-  };
+  const confirmSignOut = useSignOut();
 
   let body: ReactNode;
   if (user.state === 'loading' && user.value === undefined) body = <LoadingIndicator />;

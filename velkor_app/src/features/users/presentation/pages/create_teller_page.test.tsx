@@ -6,7 +6,8 @@ import { TEST_PASSWORD, createTestAccount, waitFor as waitForProvider } from 've
 import { makeTestApp, renderApp, seedShop as seedRouterShop, waitForLocation } from '../../../../app/router_test_kit';
 import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
 import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
-import { CreateTellerPage, NO_SHOP_FOR_TELLER } from './create_teller_page';
+import { NO_SHOP_FOR_TELLER } from '../use_create_teller';
+import { CreateTellerPage } from './create_teller_page';
 
 afterEach(cleanupWidgets);
 

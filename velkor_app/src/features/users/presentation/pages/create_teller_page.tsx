@@ -13,10 +13,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Validators } from 'velkor_core/utils/validators';
-import { authRepositoryProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
+import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { currentVendorIdProvider } from 'velkor_data/repositories/vendor_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
@@ -24,9 +24,9 @@ import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { blue, green, withOpacity } from 'velkor_ui/theme/app_colors';
 import { useAppNavigation } from '../../../../core/router/navigation';
-import { useMounted } from '../../../../core/router/use_mounted';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { EmailField, FormErrorBox, PasswordField } from '../../../../core/widgets/auth_widgets';
+import { NO_SHOP_FOR_TELLER, useCreateTeller } from '../use_create_teller';
 
 export function optionalPhoneError(value: string): string | null {
   return value.trim() === '' ? null : Validators.validatePhone(value);
@@ -38,10 +38,8 @@ export function confirmPasswordError(confirmation: string, password: string): st
   return null;
 }
 
-export const NO_SHOP_FOR_TELLER = 'No shop is selected, so a teller cannot be created. Go back to your team and try again.';
 
 export function CreateTellerPage() {
-  const store = useStore();
   // Watched, so that a page opened by its address waits for the owner's shop instead of reading
   // none; a teller is never created without a shop.
   const user = useAtomValue(currentUserDataProvider);
@@ -49,51 +47,28 @@ export function CreateTellerPage() {
   const shopLoading = shopId === null && user.state === 'loading';
   const noShop = shopId === null && !shopLoading;
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const form = useAppForm();
   const [displayName, setDisplayName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [showDone, setShowDone] = useState(false);
+  const { isLoading, errorMessage, created: showDone, createTeller, dismissCreated } = useCreateTeller();
 
-  const createTeller = async () => {
-    if (isLoading || !form.validate()) return;
-    const vendorId = store.get(currentVendorIdProvider);
-    if (!vendorId) {
-      setErrorMessage(NO_SHOP_FOR_TELLER);
-      return;
-    }
-    setIsLoading(true);
-    setErrorMessage(null);
-    const auth = store.get(authRepositoryProvider);
-    const result = await auth.register({
-      displayName: displayName.trim(),
-      email: email.trim(),
-      password,
-      phoneNumber: phone.trim() === '' ? null : phone.trim(),
-      vendorId,
-    });
-    if (!mounted()) return;
-    setIsLoading(false);
-    result.fold(
-      (f) => setErrorMessage(f.message),
-      () => setShowDone(true),
-    );
+  const submit = () => {
+    if (!form.validate()) return;
+    void createTeller({ displayName, email, phone, password });
   };
 
   const done = () => {
-    setShowDone(false);
+    dismissCreated();
     navigation.pop();
   };
 
   return (
     <PageFrame fill="screen" title="Create Teller Account" onBack={isLoading ? undefined : () => navigation.pop()}>
       <Box sx={{ p: '16px' }}>
-        <AppForm form={form} onSubmit={() => void createTeller()}>
+        <AppForm form={form} onSubmit={submit}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
             <Box
               sx={{
@@ -149,7 +124,7 @@ export function CreateTellerPage() {
               text="Create Teller Account"
               icon={<PersonAddAlt1Outlined />}
               isLoading={isLoading || shopLoading}
-              onPressed={noShop ? null : () => void createTeller()}
+              onPressed={noShop ? null : submit}
             />
             <SecondaryButton text="Cancel" onPressed={isLoading ? null : () => navigation.pop()} />
           </Box>

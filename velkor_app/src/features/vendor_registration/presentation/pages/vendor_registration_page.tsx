@@ -8,29 +8,18 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
 import { useState } from 'react';
 import { Validators, confirmationError } from 'velkor_core/utils/validators';
-import { REFRESH } from 'velkor_data/providers/provider_kit';
-import { authRepositoryProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
-import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useGo } from '../../../../core/router/navigation';
-import { ADMIN_HOME, LOGIN } from '../../../../core/router/route_rules';
-import { sessionGuardFor } from '../../../../core/router/session_guard';
-import { useMounted } from '../../../../core/router/use_mounted';
+import { LOGIN } from '../../../../core/router/route_rules';
 import { EmailField, FormErrorBox, PasswordField } from '../../../../core/widgets/auth_widgets';
-
-export function welcomeText(ownerName: string): string {
-  return `Welcome to Orvanta, ${ownerName}!`;
-}
+import { useRegisterVendor } from '../use_register_vendor';
 
 export function VendorRegistrationPage() {
-  const store = useStore();
   const go = useGo();
-  const mounted = useMounted();
   const form = useAppForm();
   const [businessName, setBusinessName] = useState('');
   const [ownerName, setOwnerName] = useState('');
@@ -38,34 +27,11 @@ export function VendorRegistrationPage() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { loading, error, register: registerVendor } = useRegisterVendor();
 
-  const register = async () => {
-    if (loading) return;
+  const register = () => {
     if (!form.validate()) return;
-    setLoading(true);
-    setError(null);
-    const owner = ownerName.trim();
-    const registered = await store.get(authRepositoryProvider).registerVendor({
-      businessName: businessName.trim(),
-      email: email.trim(),
-      ownerName: owner,
-      password,
-      phone: phone.trim(),
-    });
-    if (!mounted()) return;
-    setLoading(false);
-    const user = registered.getOrNull();
-    if (user === null) {
-      setError(registered.getFailureOrNull()?.message ?? 'Registration failed');
-      return;
-    }
-    sessionGuardFor(store).remember(user);
-    // A profile read while the account existed without its record must not linger.
-    store.set(currentUserDataProvider, REFRESH);
-    AppToast.success(welcomeText(owner));
-    go(ADMIN_HOME);
+    void registerVendor({ businessName, ownerName, email, phone, password });
   };
 
   return (
@@ -82,7 +48,7 @@ export function VendorRegistrationPage() {
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', px: 3, py: 3, pb: 'max(24px, env(safe-area-inset-bottom))' }}>
         <Box sx={{ width: '100%', maxWidth: 480 }}>
-          <AppForm form={form} onSubmit={() => void register()}>
+          <AppForm form={form} onSubmit={register}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
               <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
                 <StorefrontOutlined sx={{ fontSize: 64, color: 'primary.main' }} aria-hidden />
@@ -145,7 +111,7 @@ export function VendorRegistrationPage() {
                   text="Create Account"
                   icon={<HowToRegOutlined />}
                   isLoading={loading}
-                  onPressed={() => void register()}
+                  onPressed={register}
                 />
               </Box>
               <button type="submit" hidden aria-hidden tabIndex={-1} />

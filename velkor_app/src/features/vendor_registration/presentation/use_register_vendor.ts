@@ -1,0 +1,58 @@
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { authRepositoryProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
+import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { useGo } from '../../../core/router/navigation';
+import { ADMIN_HOME } from '../../../core/router/route_rules';
+import { sessionGuardFor } from '../../../core/router/session_guard';
+import { useMounted } from '../../../core/router/use_mounted';
+
+export interface VendorRegistration {
+  businessName: string;
+  ownerName: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+export function welcomeText(ownerName: string): string {
+  return `Welcome to Orvanta, ${ownerName}!`;
+}
+
+/** Registers the owner and the shop, then opens the owner's home; a refusal is kept as `error`. */
+export function useRegisterVendor() {
+  const store = useStore();
+  const go = useGo();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const register = async (input: VendorRegistration) => {
+    if (loading) return;
+    setLoading(true);
+    setError(null);
+    const owner = input.ownerName.trim();
+    const registered = await store.get(authRepositoryProvider).registerVendor({
+      businessName: input.businessName.trim(),
+      email: input.email.trim(),
+      ownerName: owner,
+      password: input.password,
+      phone: input.phone.trim(),
+    });
+    if (!mounted()) return;
+    setLoading(false);
+    const user = registered.getOrNull();
+    if (user === null) {
+      setError(registered.getFailureOrNull()?.message ?? 'Registration failed');
+      return;
+    }
+    sessionGuardFor(store).remember(user);
+    // A profile read while the account existed without its record must not linger.
+    store.set(currentUserDataProvider, REFRESH);
+    AppToast.success(welcomeText(owner));
+    go(ADMIN_HOME);
+  };
+
+  return { loading, error, register };
+}
