@@ -5,7 +5,10 @@ import { canDeflate, compressPdfStreams } from './pdf_compress';
 import { usesFallbackFont } from './pdf_fonts';
 
 export interface RenderOptions {
-  /** The fallback font is wanted by texts the content does not show (a header or footer function). */
+  /**
+   * Whether the document sets any text in the fallback font, when its maker knows (texts in header
+   * or footer functions cannot be seen from the content); left out, the content is searched.
+   */
   readonly fallbackFont?: boolean;
   /** Called with the share of the pages written so far, from 0 to 1. */
   readonly onProgress?: (share: number) => void;
@@ -51,7 +54,7 @@ export function loadPdfRenderer(): Promise<PdfRenderer> {
     };
     return {
       async render(doc, options = {}) {
-        if (options.fallbackFont || usesFallbackFont(doc.content)) await loadFallback();
+        if (options.fallbackFont ?? usesFallbackFont(doc.content)) await loadFallback();
         // pdfmake reads its progress callback when a document is created, so each document
         // keeps its own even when several are made at once
         pdfMake.setProgressCallback?.(options.onProgress);

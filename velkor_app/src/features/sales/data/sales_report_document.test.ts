@@ -2,7 +2,7 @@ process.env.TZ = 'Africa/Harare';
 
 import { describe, expect, it } from 'vitest';
 import { readPdf, textLines, type PdfSummary, type PlacedText } from '../../../core/services/receipt_pdf_service_pdf_reader';
-import { A4_HEIGHT, A4_WIDTH, type ReportLine, type ReportSale, type ReportTotals, type SalesReportInput } from './sales_report_document';
+import { A4_HEIGHT, A4_WIDTH, reportNeedsFallbackFont, type ReportLine, type ReportSale, type ReportTotals, type SalesReportInput } from './sales_report_document';
 import { buildSalesReportPdfHere } from './sales_report_pdf';
 
 const clock = new Date(2025, 2, 31, 18, 45);
@@ -226,5 +226,18 @@ describe('sales report pages', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
     expect(seen.at(-1)).toBe(1);
+  });
+});
+
+describe('fallback font need', () => {
+  const input = (fields: Partial<SalesReportInput>): SalesReportInput => ({ businessName: 'Shop', start, end, sales: [sale()], totals: noTotals, ...fields });
+  it.each([
+    ['Latin-1 and WinAnsi texts only', input({ businessName: 'Café — “Ñ”', sales: [sale({ note: 'Thanks €2' })] }), false],
+    ['the shop name', input({ businessName: 'Кафе' }), true],
+    ['a teller', input({ sales: [sale(), sale({ tellerName: 'Łukasz' })] }), true],
+    ['a product', input({ sales: [sale({ items: [line('Bread'), line('Чай')] })] }), true],
+    ['a note', input({ sales: [sale({ note: 'Zażółć' })] }), true],
+  ])('%s', (_label, report, needed) => {
+    expect(reportNeedsFallbackFont(report)).toBe(needed);
   });
 });

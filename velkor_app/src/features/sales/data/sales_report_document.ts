@@ -292,7 +292,13 @@ export function buildSalesReportDocument(input: SalesReportInput, now: () => Dat
   };
 }
 
-/** Whether the document needs the fallback font for its header and footer. */
+/** Whether any text of the report (its header and footer included) is set in the fallback font. */
 export function reportNeedsFallbackFont(input: SalesReportInput): boolean {
-  return !helveticaCanShow(input.businessName);
+  if (!helveticaCanShow(input.businessName)) return true;
+  return input.sales.some(
+    (sale) =>
+      !helveticaCanShow(sale.tellerName) ||
+      (sale.note !== null && !helveticaCanShow(sale.note)) ||
+      sale.items.some((line) => !helveticaCanShow(line.productName)),
+  );
 }
