@@ -10,7 +10,7 @@
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { formatMoney } from 'velkor_core/utils/money';
-import { PHONE_VIEWPORT, ensureBuild, launchChromium, serveBuild } from '../../e2e/harness';
+import { median, openBenchApp } from '../../e2e/bench_kit';
 import { seedAccount, seedSales, seedShop, type SeedSale } from '../../e2e/seed';
 import { shopAnalytics, type AnalyticsSale } from './presentation/analytics_series';
 
@@ -114,12 +114,6 @@ const PROBES = `
   window.__arrivedWith = (size) => window.__arrivals.find(([, n]) => n === size)?.[0];
 `;
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-const median = (values: readonly number[]) => percentile(values, 50);
-
 async function tapTab(page: Page, label: string): Promise<number> {
   const t = (await page.evaluate('performance.now()')) as number;
   await page.locator('nav[aria-label="Main"]').getByText(label, { exact: true }).click();
@@ -142,16 +136,8 @@ export async function run(): Promise<void> {
     if (formatMoney(a.figures.revenue) !== formatMoney(revenue)) throw new Error('the computation disagrees with the seed');
   }
 
-  const outDir = await ensureBuild('test');
-  const served = await serveBuild(outDir);
-  const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
+  const { page, origin, close } = await openBenchApp(PROBES);
   try {
-    await context.addInitScript({ content: PROBES });
-    const page = await context.newPage();
-    const origin = served.baseUrl.replace('//127.0.0.1:', '//localhost:');
-    await page.goto(`${origin}/login`);
-    await page.waitForFunction('window.__orvantaTest !== undefined');
     await seedShop(page, SHOP, 'Bench Shop');
     const step = (what: string) => console.error(`  [${new Date().toISOString().slice(11, 19)}] ${what}`);
     step('seeding');
@@ -235,8 +221,6 @@ export async function run(): Promise<void> {
     const redrawCharts = redraws.map((r) => r.charts);
     console.log(`    and to the redrawn charts: ${redrawCharts.map(f).join(' / ')} ms; median ${f(median(redrawCharts))} ms`);
   } finally {
-    await context.close();
-    await browser.close();
-    await served.close();
+    await close();
   }
 }

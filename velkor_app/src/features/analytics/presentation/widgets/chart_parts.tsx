@@ -57,3 +57,12 @@ export function EmptyChartText({ dark, text, height }: { dark: boolean; text: st
     </Box>
   );
 }
+
+/** The seven day positions of a week's line chart, and its x range. */
+export const DAYS = [0, 1, 2, 3, 4, 5, 6];
+export const WEEK_DOMAIN: [number, number] = [0, 6];
+// Recharts keeps a chart's settings in its own store: settings that stay the same objects from one
+// draw to the next spare it recomputing them when a new sale changes only the values.
+export const MARGIN = { top: 6, right: 8, bottom: 0, left: 0 };
+/** Bars with their two top corners rounded. */
+export const BAR_RADIUS: [number, number, number, number] = [4, 4, 0, 0];

@@ -1,13 +1,13 @@
 // The charts of the all-shops analytics: a bar per shop comparing one figure, and one shop's
 // revenue of the last seven days.
 import Box from '@mui/material/Box';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Area, AreaChart, Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
 import { chartTheme } from 'velkor_ui/theme/chart_palette';
 import { axisMax, quarterTicks, shopBarLabel, thousandsLabel, wholeNumber, type TrendPoint } from '../analytics_series';
 import { ChartCard } from './chart_card';
-import { TooltipBox, TooltipLine, curve, gridProps, tickStyle } from './chart_parts';
+import { BAR_RADIUS, DAYS, MARGIN, TooltipBox, TooltipLine, WEEK_DOMAIN, curve, gridProps, tickStyle } from './chart_parts';
 
 /** The drawer's plain tooltip: the touched value as it is. */
 function ValueTooltip({ active, payload, dark }: Partial<TooltipContentProps> & { dark: boolean }) {
@@ -32,28 +32,28 @@ export interface ComparisonBarChartProps {
   isCount: boolean;
 }
 
+const TREND_MARGIN = { top: 6, right: 8, bottom: 0, left: 8 };
+
+function useValueTooltip(dark: boolean) {
+  return useMemo(() => (props: TooltipContentProps) => <ValueTooltip {...props} dark={dark} />, [dark]);
+}
+
 export const ComparisonBarChart = memo(function ComparisonBarChart({ title, values, names, dark, color, isCount }: ComparisonBarChartProps) {
-  const theme = chartTheme(dark);
   const data = values.map((value, i) => ({ i, label: shopBarLabel(names[i], i), value }));
   const maxY = axisMax(values, 1);
+  const tick = useMemo(() => tickStyle(chartTheme(dark).muted, 9), [dark]);
+  const yAxis = useMemo(() => ({ domain: [0, maxY] as [number, number], ticks: quarterTicks(maxY) }), [maxY]);
+  const tooltip = useValueTooltip(dark);
   return (
     <ChartCard title={title} dark={dark}>
       <Box data-testid={`comparison-${title}`} sx={{ height: 160 }}>
         <ResponsiveContainer width="100%" height={160}>
-          <BarChart data={data} margin={{ top: 6, right: 8, bottom: 0, left: 0 }}>
+          <BarChart data={data} margin={MARGIN}>
             <CartesianGrid {...gridProps(dark)} />
-            <XAxis dataKey="label" interval={0} height={22} tickMargin={4} tickLine={false} axisLine={false} tick={tickStyle(theme.muted, 9)} />
-            <YAxis
-              domain={[0, maxY]}
-              ticks={quarterTicks(maxY)}
-              width={40}
-              tickLine={false}
-              axisLine={false}
-              tick={tickStyle(theme.muted, 9)}
-              tickFormatter={isCount ? wholeNumber : thousandsLabel}
-            />
-            <Tooltip content={(props) => <ValueTooltip {...props} dark={dark} />} cursor={false} isAnimationActive={false} />
-            <Bar dataKey="value" fill={color} barSize={28} radius={[4, 4, 0, 0]} isAnimationActive={false} />
+            <XAxis dataKey="label" interval={0} height={22} tickMargin={4} tickLine={false} axisLine={false} tick={tick} />
+            <YAxis width={40} tickLine={false} axisLine={false} tick={tick} tickFormatter={isCount ? wholeNumber : thousandsLabel} {...yAxis} />
+            <Tooltip content={tooltip} cursor={false} isAnimationActive={false} />
+            <Bar dataKey="value" fill={color} barSize={28} radius={BAR_RADIUS} isAnimationActive={false} />
           </BarChart>
         </ResponsiveContainer>
       </Box>
@@ -62,27 +62,24 @@ export const ComparisonBarChart = memo(function ComparisonBarChart({ title, valu
 });
 
 export const RevenueTrendChart = memo(function RevenueTrendChart({ points, dark, color }: { points: readonly TrendPoint[]; dark: boolean; color: string }) {
-  const theme = chartTheme(dark);
   const data = points.map((p, x) => ({ x, revenue: p.revenue }));
   const maxY = axisMax(points.map((p) => p.revenue), 10);
+  const tick = useMemo(() => tickStyle(chartTheme(dark).muted, 9), [dark]);
+  const labels = points.map((p) => p.label).join(' ');
+  const tickFormatter = useMemo(() => {
+    const names = labels.split(' ');
+    return (x: number) => names[Math.trunc(x)] ?? '';
+  }, [labels]);
+  const yDomain = useMemo((): [number, number] => [0, maxY], [maxY]);
+  const tooltip = useValueTooltip(dark);
   return (
     <ChartCard title="Revenue — Last 7 Days" dark={dark}>
       <Box data-testid="revenue-trend" sx={{ height: 120 }}>
         <ResponsiveContainer width="100%" height={120}>
-          <AreaChart data={data} margin={{ top: 6, right: 8, bottom: 0, left: 8 }}>
-            <XAxis
-              dataKey="x"
-              type="number"
-              domain={[0, 6]}
-              ticks={[0, 1, 2, 3, 4, 5, 6]}
-              height={22}
-              tickLine={false}
-              axisLine={false}
-              tick={tickStyle(theme.muted, 9)}
-              tickFormatter={(x: number) => points[Math.trunc(x)]?.label ?? ''}
-            />
-            <YAxis hide domain={[0, maxY]} />
-            <Tooltip content={(props) => <ValueTooltip {...props} dark={dark} />} cursor={false} isAnimationActive={false} />
+          <AreaChart data={data} margin={TREND_MARGIN}>
+            <XAxis dataKey="x" type="number" domain={WEEK_DOMAIN} ticks={DAYS} height={22} tickLine={false} axisLine={false} tick={tick} tickFormatter={tickFormatter} />
+            <YAxis hide domain={yDomain} />
+            <Tooltip content={tooltip} cursor={false} isAnimationActive={false} />
             <Area type={curve} dataKey="revenue" stroke={color} strokeWidth={2} fill={color} fillOpacity={0.08} dot={false} isAnimationActive={false} />
           </AreaChart>
         </ResponsiveContainer>

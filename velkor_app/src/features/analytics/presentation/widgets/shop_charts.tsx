@@ -2,7 +2,7 @@
 // current snapshot (worked out once for all five) and the dark-mode flag.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import {
   Area,
   Bar,
@@ -34,13 +34,24 @@ import {
   type ShopAnalytics,
 } from '../analytics_series';
 import { ChartCard, LegendDot } from './chart_card';
-import { EmptyChartText, TooltipBox, TooltipLine, gridProps, heldCurve, tickStyle } from './chart_parts';
+import { BAR_RADIUS, DAYS, EmptyChartText, MARGIN, TooltipBox, TooltipLine, WEEK_DOMAIN, gridProps, heldCurve, tickStyle } from './chart_parts';
 
 // Each section takes only its own part of the analytics, so a new sale redraws only the charts
 // whose values it changed.
 type Part<K extends keyof ShopAnalytics> = Pick<ShopAnalytics, K> & { dark: boolean };
 
-const DAYS = [0, 1, 2, 3, 4, 5, 6];
+const REVENUE_DOT = { r: 3, fill: chartColors.revenue, stroke: chartColors.white, strokeWidth: 1.5, fillOpacity: 1 };
+const REVENUE_ACTIVE_DOT = { r: 4, fill: chartColors.revenue, stroke: chartColors.white, strokeWidth: 1.5 };
+const PROFIT_DOT = { r: 2.5, fill: chartColors.profit, stroke: chartColors.white, strokeWidth: 1.5, fillOpacity: 1 };
+const PROFIT_ACTIVE_DOT = { r: 3.5, fill: chartColors.profit, stroke: chartColors.white, strokeWidth: 1.5 };
+
+/** The axis settings of one chart, the same objects while the theme and the axis top stay. */
+function useYAxis(dark: boolean, maxY: number, text: (v: number) => string) {
+  return useMemo(
+    () => ({ domain: [0, maxY] as [number, number], ticks: quarterTicks(maxY), tick: tickStyle(chartTheme(dark).axis, 10), tickFormatter: innerLabel(maxY, text) }),
+    [dark, maxY, text],
+  );
+}
 
 /** A left-axis label at every grid line but the axis's two ends. */
 const innerLabel = (max: number, text: (v: number) => string) => (v: number) => (v <= 0 || v >= max ? '' : text(v));
@@ -62,9 +73,15 @@ function RevenueTooltip({ active, payload, dark }: Partial<TooltipContentProps> 
 }
 
 export const RevenueChart = memo(function RevenueChart({ lastSevenDays: days, dark }: Part<'lastSevenDays'>) {
-  const theme = chartTheme(dark);
-  const data = days.map((d, x) => ({ x, revenue: d.revenue, profit: d.profit }));
+  const data = useMemo(() => days.map((d, x) => ({ x, revenue: d.revenue, profit: d.profit })), [days]);
   const maxY = axisMax(days.map((d) => d.revenue), 100);
+  const yAxis = useYAxis(dark, maxY, wholeDollars);
+  const labels = days.map((d) => d.label).join(' ');
+  const xAxis = useMemo(() => {
+    const names = labels.split(' ');
+    return { tick: tickStyle(chartTheme(dark).axis, 10), tickFormatter: (x: number) => names[Math.trunc(x)] ?? '' };
+  }, [dark, labels]);
+  const tooltip = useMemo(() => (props: TooltipContentProps) => <RevenueTooltip {...props} dark={dark} />, [dark]);
   return (
     <ChartCard
       dark={dark}
@@ -78,31 +95,11 @@ export const RevenueChart = memo(function RevenueChart({ lastSevenDays: days, da
     >
       <Box data-testid="revenue-chart" sx={{ height: 200 }}>
         <ResponsiveContainer width="100%" height={200}>
-          <ComposedChart data={data} margin={{ top: 6, right: 8, bottom: 0, left: 0 }}>
+          <ComposedChart data={data} margin={MARGIN}>
             <CartesianGrid {...gridProps(dark)} />
-            <XAxis
-              dataKey="x"
-              type="number"
-              domain={[0, 6]}
-              ticks={DAYS}
-              height={22}
-              tickMargin={6}
-              tickLine={false}
-              axisLine={false}
-              tick={tickStyle(theme.axis, 10)}
-              tickFormatter={(x: number) => days[Math.trunc(x)]?.label ?? ''}
-            />
-            <YAxis
-              domain={[0, maxY]}
-              ticks={quarterTicks(maxY)}
-              width={48}
-              tickMargin={4}
-              tickLine={false}
-              axisLine={false}
-              tick={tickStyle(theme.axis, 10)}
-              tickFormatter={innerLabel(maxY, wholeDollars)}
-            />
-            <Tooltip content={(props) => <RevenueTooltip {...props} dark={dark} />} cursor={false} isAnimationActive={false} />
+            <XAxis dataKey="x" type="number" domain={WEEK_DOMAIN} ticks={DAYS} height={22} tickMargin={6} tickLine={false} axisLine={false} {...xAxis} />
+            <YAxis width={48} tickMargin={4} tickLine={false} axisLine={false} {...yAxis} />
+            <Tooltip content={tooltip} cursor={false} isAnimationActive={false} />
             <Area
               type={heldCurve}
               dataKey="revenue"
@@ -110,8 +107,8 @@ export const RevenueChart = memo(function RevenueChart({ lastSevenDays: days, da
               strokeWidth={2.5}
               fill={chartColors.revenue}
               fillOpacity={0.08}
-              dot={{ r: 3, fill: chartColors.revenue, stroke: chartColors.white, strokeWidth: 1.5, fillOpacity: 1 }}
-              activeDot={{ r: 4, fill: chartColors.revenue, stroke: chartColors.white, strokeWidth: 1.5 }}
+              dot={REVENUE_DOT}
+              activeDot={REVENUE_ACTIVE_DOT}
               isAnimationActive={false}
             />
             <Area
@@ -121,8 +118,8 @@ export const RevenueChart = memo(function RevenueChart({ lastSevenDays: days, da
               strokeWidth={2}
               fill={chartColors.profit}
               fillOpacity={0.05}
-              dot={{ r: 2.5, fill: chartColors.profit, stroke: chartColors.white, strokeWidth: 1.5, fillOpacity: 1 }}
-              activeDot={{ r: 3.5, fill: chartColors.profit, stroke: chartColors.white, strokeWidth: 1.5 }}
+              dot={PROFIT_DOT}
+              activeDot={PROFIT_ACTIVE_DOT}
               isAnimationActive={false}
             />
           </ComposedChart>
@@ -308,27 +305,20 @@ function WeekdayTooltip({ active, payload, dark }: Partial<TooltipContentProps> 
 }
 
 export const DayOfWeekChart = memo(function DayOfWeekChart({ weekdayCounts, today, dark }: Part<'weekdayCounts' | 'today'>) {
-  const theme = chartTheme(dark);
-  const data = weekdayCounts.map((count, i) => ({ i, name: weekdayName(i), count }));
+  const data = useMemo(() => weekdayCounts.map((count, i) => ({ i, name: weekdayName(i), count })), [weekdayCounts]);
   const maxY = axisMax(weekdayCounts, 10);
+  const { tick, ...yAxis } = useYAxis(dark, maxY, wholeNumber);
+  const tooltip = useMemo(() => (props: TooltipContentProps) => <WeekdayTooltip {...props} dark={dark} />, [dark]);
   return (
     <ChartCard dark={dark} title="Sales by Day of Week">
       <Box data-testid="weekday-chart" sx={{ height: 180 }}>
         <ResponsiveContainer width="100%" height={180}>
-          <BarChart data={data} margin={{ top: 6, right: 8, bottom: 0, left: 0 }}>
+          <BarChart data={data} margin={MARGIN}>
             <CartesianGrid {...gridProps(dark)} />
-            <XAxis dataKey="name" height={22} tickMargin={6} tickLine={false} axisLine={false} tick={tickStyle(theme.axis, 10)} />
-            <YAxis
-              domain={[0, maxY]}
-              ticks={quarterTicks(maxY)}
-              width={32}
-              tickLine={false}
-              axisLine={false}
-              tick={tickStyle(theme.axis, 10)}
-              tickFormatter={innerLabel(maxY, wholeNumber)}
-            />
-            <Tooltip content={(props) => <WeekdayTooltip {...props} dark={dark} />} cursor={false} isAnimationActive={false} />
-            <Bar dataKey="count" barSize={20} radius={[4, 4, 0, 0]} isAnimationActive={false}>
+            <XAxis dataKey="name" height={22} tickMargin={6} tickLine={false} axisLine={false} tick={tick} />
+            <YAxis width={32} tickLine={false} axisLine={false} tick={tick} {...yAxis} />
+            <Tooltip content={tooltip} cursor={false} isAnimationActive={false} />
+            <Bar dataKey="count" barSize={20} radius={BAR_RADIUS} isAnimationActive={false}>
               {data.map((d) => (
                 <Cell
                   key={d.i}

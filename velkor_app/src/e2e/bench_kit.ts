@@ -1,0 +1,46 @@
+// What the browser benches share: the test build served and opened in chromium at a phone's size
+// with page-side probes, and the order statistics they print.
+import type { Page } from 'playwright-core';
+import { PHONE_VIEWPORT, ensureBuild, launchChromium, serveBuild } from './harness';
+
+export interface BenchApp {
+  page: Page;
+  /** The app's origin by name ("localhost"). */
+  origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The test build (the test hooks on, React's production bundle) in a fresh context, opened at
+ * "/login" once its start-up has run; `probes` runs in the page before any script of the app.
+ */
+export async function openBenchApp(probes: string): Promise<BenchApp> {
+  const outDir = await ensureBuild('test');
+  const served = await serveBuild(outDir);
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
+  const close = async () => {
+    await context.close();
+    await browser.close();
+    await served.close();
+  };
+  try {
+    await context.addInitScript({ content: probes });
+    const page = await context.newPage();
+    const origin = served.baseUrl.replace('//127.0.0.1:', '//localhost:');
+    await page.goto(`${origin}/login`);
+    await page.waitForFunction('window.__orvantaTest !== undefined');
+    return { page, origin, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+/** The value below which `p` % of the values lie (the nearest rank). */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+export const median = (values: readonly number[]) => percentile(values, 50);
