@@ -77,7 +77,8 @@ describe('AnalyticsPage', () => {
     expect(await stat('Profit')).toBe('$-16.00');
     expect(await stat('Items Sold')).toBe('5');
     expect(await stat('Low Stock')).toBe('1');
-    expect(screen.getByText('Cash (1)')).toBeTruthy();
+    // The charts follow the figures on the page's first draw.
+    expect(await screen.findByText('Cash (1)')).toBeTruthy();
     expect(screen.getByText('Mobile (1)')).toBeTruthy();
     // One owned shop: neither the banner nor the switch action.
     expect(screen.queryByText('Compare all your locations — combined analytics')).toBeNull();
@@ -92,7 +93,7 @@ describe('AnalyticsPage', () => {
     expect(await stat('Sales')).toBe('0');
     expect(await stat('Items Sold')).toBe('0');
     expect(await stat('Low Stock')).toBe('0');
-    expect(screen.getAllByText('No data')).toHaveLength(2);
+    expect(await screen.findAllByText('No data')).toHaveLength(2);
     expect(screen.getByText('No sales yet')).toBeTruthy();
     for (const title of ['Revenue & Profit (Last 7 Days)', 'Payment Methods', 'Top Products Revenue', 'Top Selling Products', 'Sales by Day of Week']) {
       expect(screen.getByRole('heading', { name: title })).toBeTruthy();
