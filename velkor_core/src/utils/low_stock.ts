@@ -1,10 +1,20 @@
 import type { ProductModel } from '../models/product_model';
 
-type StockFields = Pick<ProductModel, 'isActive' | 'stockQuantity' | 'reorderThreshold'>;
+/** Categories sold without a stock limit, with no stock changes at a sale and no stock alerts. */
+const unstockedCategories: ReadonlySet<string> = new Set(['Subscription', 'Services']);
 
-/** Active and at or below its reorder threshold; an inactive product never counts. */
+export function isUnstockedCategory(category: string): boolean {
+  return unstockedCategories.has(category);
+}
+
+type StockFields = Pick<ProductModel, 'isActive' | 'stockQuantity' | 'reorderThreshold' | 'category'>;
+
+/**
+ * Active, kept in stock, and at or below its reorder threshold; an inactive product, or one whose
+ * category keeps no stock (a service), never counts.
+ */
 export function isLowStock(product: StockFields): boolean {
-  return product.isActive && product.stockQuantity <= product.reorderThreshold;
+  return product.isActive && !isUnstockedCategory(product.category) && product.stockQuantity <= product.reorderThreshold;
 }
 
 export function lowStockCount(products: readonly StockFields[]): number {

@@ -10,12 +10,9 @@ type Store = ReturnType<typeof createStore>;
 /** Quantity cap of a line whose product keeps no stock. */
 export const UNLIMITED_QUANTITY = 999999;
 
-/** Categories sold without a stock limit (and without stock changes at the sale). */
-const unstockedCategories: ReadonlySet<string> = new Set(['Subscription', 'Services']);
+import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 
-export function isUnstockedCategory(category: string): boolean {
-  return unstockedCategories.has(category);
-}
+export { isUnstockedCategory };
 
 /**
  * The cart's lines. A primitive atom keeps its value in the store for the whole run,

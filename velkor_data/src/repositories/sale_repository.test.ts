@@ -423,7 +423,7 @@ describe('createSale', () => {
 });
 
 describe('voidSale', () => {
-  const adjustment = (saleId: string, productId: string, qty: number) => ({
+  const adjustment = (saleId: string, productId: string, qty: number, stockBefore: number) => ({
     op: 'set',
     path: expect.stringMatching(new RegExp(`^vendors/${SHOP}/stock_movements/`)),
     data: {
@@ -431,8 +431,8 @@ describe('voidSale', () => {
       productName: `Name ${productId}`,
       type: 'adjustment',
       quantity: qty,
-      previousQuantity: 0,
-      newQuantity: qty,
+      previousQuantity: stockBefore,
+      newQuantity: stockBefore + qty,
       reason: `Void: ${saleId}`,
       userId: 't1',
       userName: 'Tina',
@@ -455,7 +455,7 @@ describe('voidSale', () => {
     expect(spy.log.batches[1]).toEqual([
       { op: 'update', path: `vendors/${SHOP}/sales/${saleId}`, data: { isVoided: true, voidedAt: serverTimestamp() } },
       { op: 'update', path: `${productsPath}/a`, data: { stockQuantity: increment(2), updatedAt: serverTimestamp() } },
-      adjustment(saleId, 'a', 2),
+      adjustment(saleId, 'a', 2, 3),
     ]);
     expect([await stockOf(backend.client, 'a'), await stockOf(backend.client, 'sub'), await stockOf(backend.client, 'svc')]).toEqual([5, 0, 0]);
     const stored = (await backend.client.doc(`vendors/${SHOP}/sales/${saleId}`).get()).data()!;

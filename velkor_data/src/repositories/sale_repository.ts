@@ -297,8 +297,9 @@ export class SaleRepository {
             productName: item.productName,
             type: 'adjustment',
             quantity: item.quantity,
-            previousQuantity: 0,
-            newQuantity: item.quantity,
+            // The stock read under the lock, so the log tells the change the void made.
+            previousQuantity: product.stockQuantity,
+            newQuantity: product.stockQuantity + item.quantity,
             reason: `Void: ${saleId}`,
             userId: stored.tellerId,
             userName: stored.tellerName,

@@ -269,6 +269,9 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
           root: {
             color: s.faintText,
             gap: 4,
+            // Five destinations must share a 360 px phone without the bar running off the screen.
+            minWidth: 0,
+            padding: '0 4px',
             '& .MuiSvgIcon-root': {
               boxSizing: 'content-box',
               padding: '4px 20px',

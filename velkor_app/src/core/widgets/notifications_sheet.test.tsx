@@ -24,6 +24,11 @@ describe('buildStockAlerts', () => {
     ['stock 1, threshold 0: nothing', product('p', 'Cola', 1, 0), null],
     ['inactive and out of stock: nothing', product('p', 'Cola', 0, 5, false), null],
     ['inactive and low: nothing', product('p', 'Cola', 2, 5, false), null],
+    [
+      'a service at stock 0: nothing, it keeps no stock',
+      new ProductModel({ id: 'p', name: 'Repair', category: 'Services', costPrice: 0, sellingPrice: 15, stockQuantity: 0, reorderThreshold: 0 }),
+      null,
+    ],
   ])('%s', (_name, p, expected) => {
     const alerts = buildStockAlerts([p]);
     expect(alerts.map((a) => [a.title, a.subtitle])).toEqual(expected === null ? [] : [expected]);

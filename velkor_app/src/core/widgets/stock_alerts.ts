@@ -1,4 +1,5 @@
 import type { ProductModel } from 'velkor_core/models/product_model';
+import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 
 export type StockAlertKind = 'outOfStock' | 'lowStock';
 
@@ -9,16 +10,17 @@ export interface StockAlert {
   readonly subtitle: string;
 }
 
-type AlertProduct = Pick<ProductModel, 'id' | 'name' | 'isActive' | 'stockQuantity' | 'reorderThreshold'>;
+type AlertProduct = Pick<ProductModel, 'id' | 'name' | 'isActive' | 'stockQuantity' | 'reorderThreshold' | 'category'>;
 
 const whole = (n: number) => String(Math.trunc(n));
 
 /**
  * The owner's restock alerts: every active product out of stock, then every active one running
- * low, each group in the list's order. A product gives at most one alert.
+ * low, each group in the list's order. A product gives at most one alert; services and other
+ * products kept without stock give none.
  */
 export function buildStockAlerts(products: readonly AlertProduct[]): StockAlert[] {
-  const active = products.filter((p) => p.isActive);
+  const active = products.filter((p) => p.isActive && !isUnstockedCategory(p.category));
   const out = active
     .filter((p) => p.stockQuantity < 1)
     .map(

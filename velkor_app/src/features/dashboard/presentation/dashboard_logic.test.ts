@@ -13,7 +13,12 @@ import {
   welcomeLine,
 } from './dashboard_logic';
 
-const product = (isActive: boolean, stockQuantity: number, reorderThreshold: number) => ({ isActive, stockQuantity, reorderThreshold });
+const product = (isActive: boolean, stockQuantity: number, reorderThreshold: number, category = 'Hardware') => ({
+  isActive,
+  stockQuantity,
+  reorderThreshold,
+  category,
+});
 
 function sale(quantities: number[], paymentMethod = 'cash'): SaleModel {
   return new SaleModel({
@@ -38,6 +43,8 @@ describe('low stock', () => {
     ['out of stock and active', product(true, 0, 0), true],
     ['stock above the threshold', product(true, 6, 5), false],
     ['inactive with no stock', product(false, 0, 5), false],
+    ['a service, which keeps no stock', product(true, 0, 0, 'Services'), false],
+    ['a subscription, which keeps no stock', product(true, 0, 5, 'Subscription'), false],
   ])('%s', (_name, p, expected) => {
     expect(isLowStock(p)).toBe(expected);
   });

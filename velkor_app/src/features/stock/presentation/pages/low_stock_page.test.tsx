@@ -36,17 +36,18 @@ describe('LowStockPage', () => {
     [true, -1, 5, true],
     [false, 0, 10, false],
   ])('active %o, stock %i, threshold %i: listed %o', (isActive, stockQuantity, reorderThreshold, low) => {
-    expect(isLowOnStock({ isActive, stockQuantity, reorderThreshold })).toBe(low);
+    expect(isLowOnStock({ isActive, stockQuantity, reorderThreshold, category: 'Hardware' })).toBe(low);
   });
 
-  it('lists the low active products by name with their stock line', async () => {
+  it('lists the low active products kept in stock by name with their stock line', async () => {
     await openLowStock([
       { id: 'a', name: 'Bread', stockQuantity: 10, reorderThreshold: 10 },
       { id: 'b', name: 'Apples', stockQuantity: 11, reorderThreshold: 10 },
       { id: 'c', name: 'Cola', stockQuantity: 0, reorderThreshold: 0, category: 'Services' },
       { id: 'd', name: 'Dates', stockQuantity: 0, isActive: false },
     ]);
-    await waitFor(() => expect(cardNames()).toEqual(['BreadStock: 10 (Min: 10)Restock', 'ColaStock: 0 (Min: 0)Restock']));
+    // A service keeps no stock, so it is never low.
+    await waitFor(() => expect(cardNames()).toEqual(['BreadStock: 10 (Min: 10)Restock']));
   });
 
   it('a restock that stays at or below the threshold keeps the card; one above removes it', async () => {

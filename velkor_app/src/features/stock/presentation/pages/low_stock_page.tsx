@@ -8,6 +8,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
+import { isLowStock } from 'velkor_core/utils/low_stock';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { allProductsProvider } from 'velkor_data/repositories/product_repository';
 import { amber, green, primary, red, withOpacity, darkAmber } from 'velkor_ui/theme/app_colors';
@@ -23,8 +24,8 @@ import { ListRowCard } from 'velkor_ui/widgets/list_row_card';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 /** Active, and at or below the reorder threshold. */
-export function isLowOnStock(p: Pick<ProductModel, 'isActive' | 'stockQuantity' | 'reorderThreshold'>): boolean {
-  return p.isActive && p.stockQuantity <= p.reorderThreshold;
+export function isLowOnStock(p: Pick<ProductModel, 'isActive' | 'stockQuantity' | 'reorderThreshold' | 'category'>): boolean {
+  return isLowStock(p);
 }
 
 /** A card's height and the gap under it. */
