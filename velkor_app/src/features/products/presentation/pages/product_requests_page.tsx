@@ -83,16 +83,20 @@ function SectionHeader({ title, color }: { title: string; color: string }) {
   );
 }
 
-function RequestCard({ request }: { request: ProductRequestModel }) {
+/** Marks a request resolved or open again; a failure is told. */
+function useMarkRequest(request: ProductRequestModel) {
   const store = useStore();
-  const resolved = request.isResolved;
-  const color = resolved ? green : amber;
-
-  const onSwitch = async (on: boolean) => {
+  return async (resolved: boolean) => {
     const repository = store.get(productRequestRepositoryProvider);
-    const result = on ? await repository.markResolved(request.id) : await repository.markUnresolved(request.id);
+    const result = resolved ? await repository.markResolved(request.id) : await repository.markUnresolved(request.id);
     if (result.isFailure) AppToast.error('Failed to update request');
   };
+}
+
+function RequestCard({ request }: { request: ProductRequestModel }) {
+  const resolved = request.isResolved;
+  const color = resolved ? green : amber;
+  const onSwitch = useMarkRequest(request);
 
   return (
     <Card

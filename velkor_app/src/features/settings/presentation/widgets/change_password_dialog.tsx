@@ -7,14 +7,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Validators } from 'velkor_core/utils/validators';
-import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
-import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { openModal, type SheetContext } from '../../../../core/widgets/modal_root';
 import { PasswordField } from '../../../../core/widgets/auth_widgets';
+import { useChangePassword } from '../use_change_password';
 
 /** Opens the dialog; a tap outside closes it. Settles when it closes. */
 export async function showChangePasswordDialog(context: SheetContext): Promise<void> {
@@ -36,48 +34,15 @@ export interface ChangePasswordDialogProps {
 }
 
 export function ChangePasswordDialog({ open, onClose, onExited }: ChangePasswordDialogProps) {
-  const store = useStore();
   const form = useAppForm();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Closed counts as gone: a change that ends after a tap outside shows nothing.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = open;
-  }, [open]);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const { busy, change, close, running } = useChangePassword(open, onClose);
 
-  const close = () => {
-    shown.current = false;
-    onClose();
-  };
-
-  // Enter in a field submits the form even while the buttons are disabled.
-  const running = useRef(false);
-
-  const changePassword = async () => {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setBusy(true);
-    const result = await store.get(authRepositoryProvider).changePassword(current, next);
-    running.current = false;
-    if (!shown.current) return;
-    setBusy(false);
-    result.fold(
-      (f) => AppToast.error(f.message),
-      () => {
-        close();
-        AppToast.success('Password changed successfully');
-      },
-    );
+  const changePassword = () => {
+    if (running() || !form.validate()) return;
+    void change(current, next);
   };
 
 
@@ -85,7 +50,7 @@ export function ChangePasswordDialog({ open, onClose, onExited }: ChangePassword
     <Dialog open={open} onClose={close} slotProps={{ transition: { onExited } }} fullWidth maxWidth="xs">
       <DialogTitle>Change Password</DialogTitle>
       <DialogContent>
-        <AppForm form={form} onSubmit={() => void changePassword()}>
+        <AppForm form={form} onSubmit={changePassword}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px' }}>
             <PasswordField
               value={current}
@@ -123,7 +88,7 @@ export function ChangePasswordDialog({ open, onClose, onExited }: ChangePassword
         </Button>
         <Button
           variant="contained"
-          onClick={() => void changePassword()}
+          onClick={changePassword}
           disabled={busy}
           aria-label="Change Password"
         >
