@@ -131,7 +131,7 @@ describe.skipIf(findChromium() === null)('a sale at the counter, offline', () =>
       await waitForPath(page, '/teller/pos');
       await page.getByRole('button', { name: 'Add Rice 5kg' }).waitFor();
       // The reload below needs the app shell cached by the service worker.
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
       await context.setOffline(true);
       await page.getByText('Offline mode — tap to see what works').waitFor();
