@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const icons = '/assets/icons';
@@ -7,13 +9,12 @@ const icons = '/assets/icons';
 /**
  * Built files left out of the precache, fetched and cached when first needed: the PDF engine's own
  * copy of Roboto (a receipt needs it only for text its standard font cannot show), the sales
- * report's worker with its own copy of the PDF engine, the PDF pages viewer (pdf.js), the charts, the
+ * report's worker with its own copy of the PDF engine, the PDF pages viewer (pdf.js), the
  * camera decoder of browsers without a barcode detector (the zxing build, emitted as "esm-*"), the
  * Latin-extended faces (the browser loads them only for such letters) and the install icons.
  */
 const LAZY_ASSETS = [
   '**/Roboto-*.js',
-  '**/chart_parts-*.js',
   '**/worker-*.js',
   '**/pdf-*.js',
   '**/esm-*.js',
@@ -24,6 +25,27 @@ const LAZY_ASSETS = [
   'assets/icons/apple-touch-icon.png',
 ];
 
+/**
+ * Chunks left out of the precache by what they hold, as their names follow the modules that
+ * happen to come first in them: the charts library (owner screens only).
+ */
+const LAZY_CONTENT = ['recharts-surface'];
+
+// Where the build writes, for the precache's look into the chunks it lists.
+let outDir = resolve('dist');
+const rememberOutDir: Plugin = {
+  name: 'orvanta-out-dir',
+  configResolved(config) {
+    outDir = resolve(config.root, config.build.outDir);
+  },
+};
+
+function holdsLazyContent(url: string): boolean {
+  if (!url.endsWith('.js')) return false;
+  const text = readFileSync(join(outDir, url), 'utf8');
+  return LAZY_CONTENT.some((marker) => text.includes(marker));
+}
+
 export default defineConfig({
   publicDir: 'velkor_app/public',
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2500 },
@@ -33,6 +55,7 @@ export default defineConfig({
   // it; their chunks are named apart, as the precache leaves them for first use.
   worker: { format: 'es', rolldownOptions: { output: { chunkFileNames: 'assets/worker-[name]-[hash].js' } } },
   plugins: [
+    rememberOutDir,
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -58,10 +81,11 @@ export default defineConfig({
       },
       workbox: {
         // The app shell and the PDF engine, so it starts and makes receipts offline after one
-        // visit; the large parts few screens use are cached on first use instead (LAZY_ASSETS),
-        // so the first visit stays small.
+        // visit; the large parts few screens use are cached on first use instead (LAZY_ASSETS,
+        // LAZY_CONTENT), so the first visit stays small.
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
         globIgnores: LAZY_ASSETS,
+        manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => !holdsLazyContent(e.url)), warnings: [] })],
         runtimeCaching: [
           {
             // Built files carry their content's hash: a cached copy is always the right one.
