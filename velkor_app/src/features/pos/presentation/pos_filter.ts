@@ -28,6 +28,10 @@ function matchesOne(product: ProductModel, query: string): boolean {
   );
 }
 
+// The last search over each list: a longer text of the same search (the next typed letter) can
+// only narrow what the shorter one found, so it looks through that instead of the whole list.
+const lastSearch = new WeakMap<readonly ProductModel[], { category: string | null; query: string; result: readonly ProductModel[] }>();
+
 /** The products matching the typed text (not trimmed) and the chosen category, in list order. */
 export function filterProducts(
   products: readonly ProductModel[],
@@ -37,12 +41,15 @@ export function filterProducts(
   if (searchQuery === '' && category === null) return products;
   const query = searchQuery.toLowerCase();
   const exact = query.includes(SEPARATOR);
+  const last = lastSearch.get(products);
+  const base = last && last.category === category && last.query !== '' && query.startsWith(last.query) ? last.result : products;
   const out: ProductModel[] = [];
-  for (const product of products) {
+  for (const product of base) {
     if (category !== null && product.category !== category) continue;
     if (query !== '' && !(exact ? matchesOne(product, query) : searchTextOf(product).includes(query))) continue;
     out.push(product);
   }
+  lastSearch.set(products, { category, query, result: out });
   return out;
 }
 
