@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
 import { useState } from 'react';
 import { Validators } from 'velkor_core/utils/validators';
 import type { AppStore } from 'velkor_data/providers/app_store';
@@ -9,10 +8,11 @@ import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { useStore } from 'jotai';
+import { useMounted } from '../../../../core/router/use_mounted';
 import { useGo } from '../../../../core/router/navigation';
 import { REGISTER } from '../../../../core/router/route_rules';
 import { sessionGuardFor } from '../../../../core/router/session_guard';
-import { useMounted } from '../../../../core/router/use_mounted';
 import { deviceCheckPasses, roleRoutingDeps, routeByRole } from '../../../../core/router/role_routing';
 import { EmailField, FormErrorBox, LogoDisc, PasswordField } from '../../../../core/widgets/auth_widgets';
 
@@ -56,19 +56,16 @@ export async function signInAndRoute(
   }
 }
 
-export function LoginPage() {
+/** The sign-in with its routing, and the reset e-mail; both keep their message as `error`. */
+function useSignIn() {
   const store = useStore();
   const go = useGo();
   const mounted = useMounted();
-  const form = useAppForm();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const signIn = async () => {
+  const signIn = async (email: string, password: string) => {
     if (loading) return;
-    if (!form.validate()) return;
     setLoading(true);
     setError(null);
     const outcome = await signInAndRoute(store, email, password, mounted);
@@ -82,7 +79,7 @@ export function LoginPage() {
     go(outcome.location);
   };
 
-  const forgotPassword = async () => {
+  const forgotPassword = async (email: string) => {
     const address = email.trim();
     if (address === '') {
       setError(EMAIL_FIRST);
@@ -94,6 +91,21 @@ export function LoginPage() {
       (f) => setError(f.message),
       () => AppToast.success(RESET_SENT),
     );
+  };
+
+  return { loading, error, signIn, forgotPassword };
+}
+
+export function LoginPage() {
+  const go = useGo();
+  const form = useAppForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const { loading, error, signIn: submit, forgotPassword } = useSignIn();
+
+  const signIn = () => {
+    if (loading || !form.validate()) return;
+    void submit(email, password);
   };
 
   return (
@@ -128,7 +140,7 @@ export function LoginPage() {
           </Box>
         )}
 
-        <AppForm form={form} onSubmit={() => void signIn()}>
+        <AppForm form={form} onSubmit={signIn}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <EmailField value={email} onChange={setEmail} label="Email" hint="Enter your email" name="email" autoComplete="username" />
             <PasswordField
@@ -142,11 +154,11 @@ export function LoginPage() {
             />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1, mb: 2 }}>
-            <Button variant="text" onClick={() => void forgotPassword()}>
+            <Button variant="text" onClick={() => void forgotPassword(email)}>
               Forgot Password?
             </Button>
           </Box>
-          <PrimaryButton text="Sign In" isLoading={loading} onPressed={() => void signIn()} />
+          <PrimaryButton text="Sign In" isLoading={loading} onPressed={signIn} />
           {/* Enter in a field submits the form; the visible button stays the app's own. */}
           <button type="submit" hidden aria-hidden tabIndex={-1} />
         </AppForm>
