@@ -7,7 +7,7 @@
 // Run by `npm run bench`.
 import type { Page } from 'playwright-core';
 import { AppConstants } from 'velkor_core/constants/app_constants';
-import { PHONE_VIEWPORT, ensureBuild, launchChromium, serveBuild } from '../../e2e/harness';
+import { median, openBenchApp, percentile } from '../../e2e/bench_kit';
 import { seedAccount, seedProducts, seedShop, type SeedProduct } from '../../e2e/seed';
 
 const PRODUCTS = 10_000;
@@ -85,13 +85,6 @@ declare global {
   }
 }
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-const median = (values: readonly number[]) => percentile(values, 50);
-
 async function typeWords(page: Page, words: readonly string[]): Promise<{ spans: number[]; handling: number[] }> {
   const spans: number[] = [];
   const handling: number[] = [];
@@ -120,16 +113,8 @@ async function oneSale(page: Page, product: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const outDir = await ensureBuild('test');
-  const served = await serveBuild(outDir);
-  const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
+  const { page, origin, close } = await openBenchApp(PROBES);
   try {
-    await context.addInitScript({ content: PROBES });
-    const page = await context.newPage();
-    const origin = served.baseUrl.replace('//127.0.0.1:', '//localhost:');
-    await page.goto(`${origin}/login`);
-    await page.waitForFunction('window.__orvantaTest !== undefined');
     await seedShop(page, SHOP, 'Bench Shop');
     await seedProducts(page, SHOP, catalogue());
     await seedAccount(page, { email: 'teller@bench.test', role: 'teller', vendorId: SHOP, displayName: 'Bench Teller' }, { staySignedIn: true });
@@ -146,7 +131,7 @@ export async function run(): Promise<void> {
     await page.getByTestId('product-card-p00013').waitFor();
     await page.evaluate(`window.__typeKey('')`);
 
-    await context.setOffline(true);
+    await page.context().setOffline(true);
     const first = await page.locator('[data-testid^="product-card-"]').first().getAttribute('aria-label');
     if (first === null) throw new Error('no product card on screen');
     const taps: number[] = [];
@@ -158,7 +143,7 @@ export async function run(): Promise<void> {
       `window.__orvantaTest.db.collection('vendors/${SHOP}/sales').get().then((s) => s.size)`,
     )) as number;
     if (sales !== SALES + 1) throw new Error(`${sales} sales were stored, not ${SALES + 1}`);
-    await context.setOffline(false);
+    await page.context().setOffline(false);
 
     const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER BUDGET');
     const f = (v: number) => v.toFixed(1);
@@ -173,8 +158,6 @@ export async function run(): Promise<void> {
       `  ${taps.map(f).join(' / ')} ms; median ${f(median(taps))} ms (budget ${SALE_BUDGET_MS} ms) ${verdict(median(taps) < SALE_BUDGET_MS)}`,
     );
   } finally {
-    await context.close();
-    await browser.close();
-    await served.close();
+    await close();
   }
 }

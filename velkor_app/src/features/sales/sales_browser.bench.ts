@@ -8,7 +8,8 @@
 //   (budget 100 ms, median over several sales).
 // Run by `npm run bench`.
 import type { Page } from 'playwright-core';
-import { PHONE_VIEWPORT, ensureBuild, launchChromium, serveBuild } from '../../e2e/harness';
+import { openBenchApp, percentile } from '../../e2e/bench_kit';
+import { PHONE_VIEWPORT } from '../../e2e/harness';
 import { seedAccount, seedShop, type SeedSale } from '../../e2e/seed';
 import { OWNER_SALE_ROW_HEIGHT } from './presentation/widgets/sale_card';
 
@@ -141,11 +142,6 @@ declare global {
   }
 }
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
 async function measured(page: Page, tap: () => Promise<void>): Promise<number> {
   await tap();
   await page.waitForFunction('window.__sb.done !== undefined', undefined, { timeout: 30_000 });
@@ -158,15 +154,8 @@ async function summaryCount(page: Page): Promise<string> {
 }
 
 export async function run(): Promise<void> {
-  const outDir = await ensureBuild('test');
-  const served = await serveBuild(outDir);
-  const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
+  const { page, origin, close } = await openBenchApp('');
   try {
-    const page = await context.newPage();
-    const origin = served.baseUrl.replace('//127.0.0.1:', '//localhost:');
-    await page.goto(`${origin}/login`);
-    await page.waitForFunction('window.__orvantaTest !== undefined');
     const sales = salesOf(Date.now());
     await seedShop(page, SHOP, 'Bench Shop');
     await seedAll(page, sales);
@@ -233,8 +222,6 @@ export async function run(): Promise<void> {
         `median ${f(percentile(receiptTimes, 50))} ms (budget ${RECEIPT_BUDGET_MS} ms) ${verdict(percentile(receiptTimes, 50) < RECEIPT_BUDGET_MS)}`,
     );
   } finally {
-    await context.close();
-    await browser.close();
-    await served.close();
+    await close();
   }
 }

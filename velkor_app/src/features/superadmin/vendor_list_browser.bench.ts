@@ -6,7 +6,8 @@
 //   at that position, and no more than a screenful and the overscan (never the whole list).
 // Run by `npm run bench`.
 import type { Page } from 'playwright-core';
-import { PHONE_VIEWPORT, ensureBuild, launchChromium, serveBuild } from '../../e2e/harness';
+import { openBenchApp } from '../../e2e/bench_kit';
+import { PHONE_VIEWPORT } from '../../e2e/harness';
 import { seedAccount } from '../../e2e/seed';
 import { VENDOR_ROW_HEIGHT } from './presentation/pages/vendor_list_page';
 
@@ -121,15 +122,8 @@ async function openList(page: Page): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const outDir = await ensureBuild('test');
-  const served = await serveBuild(outDir);
-  const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
+  const { page, origin, close } = await openBenchApp('');
   try {
-    const page = await context.newPage();
-    const origin = served.baseUrl.replace('//127.0.0.1:', '//localhost:');
-    await page.goto(`${origin}/login`);
-    await page.waitForFunction('window.__orvantaTest !== undefined');
     await seedVendors(page);
     await seedAccount(page, { email: 'ops@bench.test', role: 'superadmin', displayName: 'Bench Ops' }, { staySignedIn: true });
     await page.goto(`${origin}/superadmin/settings`);
@@ -168,8 +162,6 @@ export async function run(): Promise<void> {
         `(budget ${rowBudget}: a screenful of ${screenful} and the overscan) ${verdict(mostRows <= rowBudget)}`,
     );
   } finally {
-    await context.close();
-    await browser.close();
-    await served.close();
+    await close();
   }
 }

@@ -8,7 +8,7 @@
 // Run by `npm run bench`.
 import type { Page } from 'playwright-core';
 import { toLocalIsoString } from 'velkor_core/utils/date_text';
-import { PHONE_VIEWPORT, ensureBuild, launchChromium, serveBuild } from '../../e2e/harness';
+import { median, openBenchApp } from '../../e2e/bench_kit';
 import { seedAccount } from '../../e2e/seed';
 
 const SHOPS = 200;
@@ -113,11 +113,6 @@ const PROBES = `
   }, true);
 `;
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 async function seedTickets(page: Page): Promise<void> {
   const all = tickets(Date.now());
   for (let i = 0; i < all.length; i += 1000) {
@@ -163,16 +158,8 @@ async function openInbox(page: Page, origin: string): Promise<[number, number]> 
 }
 
 export async function run(): Promise<void> {
-  const outDir = await ensureBuild('test');
-  const served = await serveBuild(outDir);
-  const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
+  const { page, origin, close } = await openBenchApp(PROBES);
   try {
-    await context.addInitScript({ content: PROBES });
-    const page = await context.newPage();
-    const origin = served.baseUrl.replace('//127.0.0.1:', '//localhost:');
-    await page.goto(`${origin}/login`);
-    await page.waitForFunction('window.__orvantaTest !== undefined');
     await seedTickets(page);
     await seedAccount(page, { email: 'ops@bench.test', role: 'superadmin', vendorId: null, displayName: 'Bench Operator' }, { staySignedIn: true });
     await page.evaluate(`localStorage.setItem('orvanta.onboarding_seen', 'true')`);
@@ -232,8 +219,6 @@ export async function run(): Promise<void> {
         `(budget ${MESSAGE_BUDGET_MS} ms) ${verdict(median(sent) < MESSAGE_BUDGET_MS)}`,
     );
   } finally {
-    await context.close();
-    await browser.close();
-    await served.close();
+    await close();
   }
 }
