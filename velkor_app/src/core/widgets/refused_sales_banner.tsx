@@ -4,7 +4,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { toFormattedDateTime } from 'velkor_core/extensions/date_time_extension';
 import { formatMoney } from 'velkor_core/utils/money';
@@ -26,14 +26,12 @@ export function refusedSaleText(entry: JournalEntry): string {
 }
 
 export function RefusedSalesBanner() {
-  const store = useStore();
   const refused = useAtomValue(refusedSalesProvider);
+  const journal = useAtomValue(saleJournalProvider);
+  const { client } = useAtomValue(firestoreServiceProvider);
 
   // The journal is followed while a shell is on screen, which is whenever a sale can be made.
-  useEffect(
-    () => watchUnconfirmedSales(store.get(firestoreServiceProvider).client, store.get(saleJournalProvider)),
-    [store],
-  );
+  useEffect(() => watchUnconfirmedSales(client, journal), [client, journal]);
 
   const entries = refused.value ?? [];
   if (entries.length === 0) return null;
@@ -43,7 +41,7 @@ export function RefusedSalesBanner() {
         <Box key={entry.saleId} sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', px: '12px', py: '8px' }}>
           <ErrorOutlineRounded sx={{ color: red, fontSize: 18, mt: '2px' }} />
           <Typography sx={{ flex: 1, fontSize: 12, lineHeight: 1.5 }}>{refusedSaleText(entry)}</Typography>
-          <Button size="small" onClick={() => store.get(saleJournalProvider).dismiss(entry.saleId)} sx={{ color: red }}>
+          <Button size="small" onClick={() => journal.dismiss(entry.saleId)} sx={{ color: red }}>
             Dismiss
           </Button>
         </Box>
