@@ -4,15 +4,13 @@ import type { createStore } from 'jotai';
 import { useMemo } from 'react';
 import { CartItemModel } from 'velkor_core/models/cart_item_model';
 import type { ProductModel } from 'velkor_core/models/product_model';
+import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 
 type Store = ReturnType<typeof createStore>;
 
 /** Quantity cap of a line whose product keeps no stock. */
 export const UNLIMITED_QUANTITY = 999999;
 
-import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
-
-export { isUnstockedCategory };
 
 /**
  * The cart's lines. A primitive atom keeps its value in the store for the whole run,

@@ -16,7 +16,7 @@ import { Timestamp } from 'velkor_services/db/timestamp';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { family, futureProvider, streamProvider, type Subscribable } from '../providers/provider_kit';
 import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
-import { isUnstockedCategory } from '../providers/cart_provider';
+import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { firestoreServiceProvider } from './auth_repository';
 import { deferredStream, shopCollectionPath } from './product_repository';
 import { saleJournalProvider, type SaleJournal } from './sale_journal';
@@ -146,10 +146,14 @@ export class SaleRepository {
     const products = read.getOrNull();
     if (read.isFailure || products === null) return failure(read.getFailureOrNull()!);
 
+    // What the sale takes from each stocked product, stored with it so the hosted rules can hold
+    // every stock change and movement of the batch to the sale.
+    const stockChanges: Record<string, number> = {};
     for (const line of cartItems) {
       const product = products.get(line.productId);
       if (!product) return failure(new ServerFailure(`Product ${line.productName} no longer exists`));
       if (isUnstockedCategory(product.category)) continue;
+      stockChanges[line.productId] = line.quantity;
       if (product.stockQuantity < line.quantity) {
         return failure(
           new ServerFailure(
@@ -162,12 +166,6 @@ export class SaleRepository {
     const client = this.firestore.client;
     const batch = client.batch();
     const saleRef = client.collection(this.salesPath).doc();
-    // What the sale takes from each stocked product, stored with it so the hosted rules can hold
-    // every stock change and movement of the batch to the sale.
-    const stockChanges: Record<string, number> = {};
-    for (const line of cartItems) {
-      if (!isUnstockedCategory(products.get(line.productId)!.category)) stockChanges[line.productId] = line.quantity;
-    }
     batch.set(saleRef, { ...saleDocument(sale), stockChanges });
 
     const movements = client.collection(this.movementsPath);

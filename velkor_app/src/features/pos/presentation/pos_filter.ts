@@ -2,7 +2,7 @@
 // the categories present, the stock pill of a card and the barcode lookup of a scan.
 import { AppConstants, type ProductCategory } from 'velkor_core/constants/app_constants';
 import type { ProductModel } from 'velkor_core/models/product_model';
-import { isUnstockedCategory } from 'velkor_data/providers/cart_provider';
+import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 
 // One lower-cased text per product record (name, barcode, category), made once: a live list hands
 // back the same record for a product that did not change, so a new snapshot or a typed letter

@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
 import { SHOP, expectToast, renderScreen, seedProducts, signedInOwner, storedDocs, storedProduct } from '../../../../core/testing/inventory_test_kit';
-import { LowStockPage, isLowOnStock } from './low_stock_page';
+import { isLowStock } from 'velkor_core/utils/low_stock';
+import { LowStockPage } from './low_stock_page';
 
 afterEach(cleanupWidgets);
 
@@ -36,7 +37,7 @@ describe('LowStockPage', () => {
     [true, -1, 5, true],
     [false, 0, 10, false],
   ])('active %o, stock %i, threshold %i: listed %o', (isActive, stockQuantity, reorderThreshold, low) => {
-    expect(isLowOnStock({ isActive, stockQuantity, reorderThreshold, category: 'Hardware' })).toBe(low);
+    expect(isLowStock({ isActive, stockQuantity, reorderThreshold, category: 'Hardware' })).toBe(low);
   });
 
   it('lists the low active products kept in stock by name with their stock line', async () => {

@@ -23,11 +23,6 @@ import { useRestockFlow } from '../../../../core/stock/use_restock';
 import { ListRowCard } from 'velkor_ui/widgets/list_row_card';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
-/** Active, and at or below the reorder threshold. */
-export function isLowOnStock(p: Pick<ProductModel, 'isActive' | 'stockQuantity' | 'reorderThreshold' | 'category'>): boolean {
-  return isLowStock(p);
-}
-
 /** A card's height and the gap under it. */
 const LOW_STOCK_ROW_HEIGHT = 76;
 
@@ -36,7 +31,7 @@ export function LowStockPage() {
   const state = useAtomValue(allProductsProvider);
   const reload = useSetAtom(allProductsProvider);
   const products = state.state === 'data' ? state.value : null;
-  const low = useMemo(() => products?.filter(isLowOnStock) ?? [], [products]);
+  const low = useMemo(() => products?.filter(isLowStock) ?? [], [products]);
   let body: ReactNode;
   if (state.state === 'loading') body = <LoadingIndicator />;
   else if (state.state === 'error') body = <ErrorView message="Failed to load stock alerts." onRetry={() => reload(REFRESH)} />;
