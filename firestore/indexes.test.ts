@@ -77,6 +77,23 @@ function chainOf(text: string): Pick<QueryShape, 'filters' | 'orders'> {
   return { filters, orders };
 }
 
+/** The where/orderBy calls on a literal field in a text. */
+function callsIn(text: string): number {
+  return (text.match(/\.(where|orderBy)\(\s*'/g) ?? []).length;
+}
+
+/** The text of a block from just after its opening brace to its matching close. */
+function blockAfter(text: string, start: number): string {
+  let depth = 1;
+  let end = start;
+  while (end < text.length && depth > 0) {
+    if (text[end] === '{') depth++;
+    else if (text[end] === '}') depth--;
+    end++;
+  }
+  return text.slice(start, end);
+}
+
 /** Every query built in the app's source, and the places where a query is built in a way this reader does not follow. */
 export function queriesInSource(): { queries: QueryShape[]; unread: string[] } {
   const queries: QueryShape[] = [];
@@ -86,34 +103,17 @@ export function queriesInSource(): { queries: QueryShape[]; unread: string[] } {
       const text = readFileSync(file, 'utf8');
       const where = relative(root, file);
       let covered = 0;
-      for (const m of text.matchAll(BUILDER)) {
-        const expr = m[1]!.trim();
-        const collection = COLLECTION_OF[`${basename(file)}:${expr}`] ?? COLLECTION_OF[`*:${expr}`];
+      const read = (expr: string, chain: string, group = false) => {
+        covered += callsIn(chain);
+        const collection = group ? expr : COLLECTION_OF[`${basename(file)}:${expr}`] ?? COLLECTION_OF[`*:${expr}`];
         if (!collection) unread.push(`${where}: collection ${expr}`);
-        else queries.push({ collection, group: false, ...chainOf(m[3]!), where });
-        covered += (m[3]!.match(/\.(where|orderBy)\(/g) ?? []).length;
-      }
-      for (const m of text.matchAll(BLOCK_BUILDER)) {
-        let depth = 1;
-        let end = m.index + m[0].length;
-        while (end < text.length && depth > 0) {
-          if (text[end] === '{') depth++;
-          else if (text[end] === '}') depth--;
-          end++;
-        }
-        const body = text.slice(m.index + m[0].length, end);
-        const expr = m[1]!.trim();
-        const collection = COLLECTION_OF[`${basename(file)}:${expr}`] ?? COLLECTION_OF[`*:${expr}`];
-        if (!collection) unread.push(`${where}: collection ${expr}`);
-        else queries.push({ collection, group: false, ...chainOf(body), where });
-        covered += (body.match(/\.(where|orderBy)\(\s*'/g) ?? []).length;
-      }
-      for (const m of text.matchAll(GROUP)) {
-        queries.push({ collection: m[1]!, group: true, ...chainOf(m[2] ?? ''), where });
-        covered += (m[2]?.match(/\.(where|orderBy)\(/g) ?? []).length;
-      }
+        else queries.push({ collection, group, ...chainOf(chain), where });
+      };
+      for (const m of text.matchAll(BUILDER)) read(m[1]!.trim(), m[3]!);
+      for (const m of text.matchAll(BLOCK_BUILDER)) read(m[1]!.trim(), blockAfter(text, m.index + m[0].length));
+      for (const m of text.matchAll(GROUP)) read(m[1]!, m[2] ?? '', true);
       // A where/orderBy outside the forms above is a query this check would miss.
-      const all = (text.match(/\.(where|orderBy)\(\s*'/g) ?? []).length;
+      const all = callsIn(text);
       if (all > covered) unread.push(`${where}: ${all - covered} query call(s) outside streamCollection/getCollection/collectionGroup`);
     }
   }
