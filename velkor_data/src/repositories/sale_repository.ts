@@ -396,9 +396,13 @@ export class SaleRepository {
 }
 
 /** The sales of the current shop (the empty shop id when there is none); rebuilt on a shop switch. */
-export const saleRepositoryProvider = atom(
-  (get) => new SaleRepository(get(firestoreServiceProvider), get(currentVendorIdProvider) ?? '', get(saleJournalProvider)),
-);
+export const saleRepositoryProvider = atom((get) => {
+  const firestore = get(firestoreServiceProvider);
+  // Only the hosted engine can refuse a sale after the device has kept it; on the local engine
+  // keeping it is the confirmation, so there is nothing to journal.
+  const journal = firestore.client.engine === 'firebase' ? get(saleJournalProvider) : null;
+  return new SaleRepository(firestore, get(currentVendorIdProvider) ?? '', journal);
+});
 
 export const allSalesProvider = streamProvider<SaleModel[]>((get) =>
   resultOr(get(saleRepositoryProvider).streamAllSales(), [] as SaleModel[]),
