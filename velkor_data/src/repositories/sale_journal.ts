@@ -46,6 +46,10 @@ function isEntry(v: unknown): v is JournalEntry {
   );
 }
 
+function refusedOf(entries: readonly JournalEntry[]): readonly JournalEntry[] {
+  return entries.filter((e) => e.state === 'refused');
+}
+
 export class SaleJournal {
   private readonly listeners = new Set<(entries: readonly JournalEntry[]) => void>();
 
@@ -66,7 +70,7 @@ export class SaleJournal {
   }
 
   refused(): readonly JournalEntry[] {
-    return this.entries().filter((e) => e.state === 'refused');
+    return refusedOf(this.entries());
   }
 
   /** Kept before the sale's batch is committed, so even a reload in between loses nothing. */
@@ -192,6 +196,6 @@ export const saleJournalProvider = atom((get) => new SaleJournal(get(preferences
 export const refusedSalesProvider = streamProvider<readonly JournalEntry[]>((get) => {
   const source = get(saleJournalProvider).watch();
   return {
-    subscribe: (next, error) => source.subscribe((entries) => next(entries.filter((e) => e.state === 'refused')), error),
+    subscribe: (next, error) => source.subscribe((entries) => next(refusedOf(entries)), error),
   };
 });
