@@ -1,6 +1,6 @@
 // What the browser benches share: the test build served and opened in chromium at a phone's size
 // with page-side probes, and the order statistics they print.
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { PHONE_VIEWPORT, ensureBuild, launchChromium, serveBuild } from './harness';
 
 export interface BenchApp {
@@ -18,21 +18,47 @@ export async function openBenchApp(probes: string): Promise<BenchApp> {
   const outDir = await ensureBuild('test');
   const served = await serveBuild(outDir);
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
-  const close = async () => {
-    await context.close();
+  const closeServing = async () => {
     await browser.close();
     await served.close();
   };
   try {
+    const { page, origin, context } = await openBenchPage(browser, served.baseUrl, probes);
+    return {
+      page,
+      origin,
+      close: async () => {
+        await context.close();
+        await closeServing();
+      },
+    };
+  } catch (e) {
+    await closeServing();
+    throw e;
+  }
+}
+
+/**
+ * A fresh context of `browser` at a phone's size on the served app, opened at "/login" once its
+ * start-up has run; `probes` runs in the page before any script of the app. The caller closes
+ * the context.
+ */
+export async function openBenchPage(
+  browser: Browser,
+  baseUrl: string,
+  probes: string,
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; origin: string; context: BrowserContext }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC', ...options });
+  try {
     await context.addInitScript({ content: probes });
     const page = await context.newPage();
-    const origin = served.baseUrl.replace('//127.0.0.1:', '//localhost:');
+    const origin = baseUrl.replace('//127.0.0.1:', '//localhost:');
     await page.goto(`${origin}/login`);
     await page.waitForFunction('window.__orvantaTest !== undefined');
-    return { page, origin, close };
+    return { page, origin, context };
   } catch (e) {
-    await close();
+    await context.close();
     throw e;
   }
 }

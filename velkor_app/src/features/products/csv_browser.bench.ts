@@ -7,7 +7,8 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { PHONE_VIEWPORT, ensureBuild, launchChromium, screenshotDir, serveBuild } from '../../e2e/harness';
+import { openBenchPage } from '../../e2e/bench_kit';
+import { ensureBuild, launchChromium, screenshotDir, serveBuild } from '../../e2e/harness';
 import { seedAccount, seedShop } from '../../e2e/seed';
 
 const ROWS = 10_000;
@@ -85,13 +86,8 @@ async function tasksBetween(page: Page, from: number, to: number): Promise<{ sta
 }
 
 async function oneRun(browser: Browser, baseUrl: string, file: Buffer, run: number, shots: boolean): Promise<Figures> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
+  const { page, origin, context } = await openBenchPage(browser, baseUrl, PROBES);
   try {
-    await context.addInitScript({ content: PROBES });
-    const page = await context.newPage();
-    const origin = baseUrl.replace('//127.0.0.1:', '//localhost:');
-    await page.goto(`${origin}/login`);
-    await page.waitForFunction('window.__orvantaTest !== undefined');
     const shop = `bench-shop-${run}`;
     await seedShop(page, shop, 'Bench Shop');
     await seedAccount(

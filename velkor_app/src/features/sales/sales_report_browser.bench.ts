@@ -4,7 +4,8 @@
 // over 200 ms while it is built. Then a month of 10,000 sales, which must still finish.
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { PHONE_VIEWPORT, ensureBuild, launchChromium, serveBuild } from '../../e2e/harness';
+import { openBenchPage } from '../../e2e/bench_kit';
+import { ensureBuild, launchChromium, serveBuild } from '../../e2e/harness';
 import { seedAccount, seedSales, seedShop, type SeedSale } from '../../e2e/seed';
 
 const RUNS = 3;
@@ -68,13 +69,8 @@ interface Figures {
 }
 
 async function oneRun(browser: Browser, baseUrl: string, count: number, run: number): Promise<Figures> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC', acceptDownloads: true });
+  const { page, origin, context } = await openBenchPage(browser, baseUrl, PROBES, { acceptDownloads: true });
   try {
-    await context.addInitScript({ content: PROBES });
-    const page = await context.newPage();
-    const origin = baseUrl.replace('//127.0.0.1:', '//localhost:');
-    await page.goto(`${origin}/login`);
-    await page.waitForFunction('window.__orvantaTest !== undefined');
     const shop = `bench-report-${run}`;
     await seedShop(page, shop, 'Bench Shop');
     await seedAccount(page, { email: `report${run}@bench.test`, role: 'admin', vendorId: shop, ownedVendorIds: [shop], displayName: 'Owner' }, { staySignedIn: true });
