@@ -93,6 +93,9 @@ describe('productRows', () => {
     ['negative stock', { stockQuantity: -2 }, 'Out of Stock'],
     ['at the threshold', { stockQuantity: 10 }, 'Low Stock'],
     ['one above the threshold', { stockQuantity: 11 }, 'In Stock'],
+    ['a subscription can always be sold', { category: 'Subscription', stockQuantity: 0, reorderThreshold: 0 }, 'In Stock'],
+    ['a service can always be sold', { category: 'Services', stockQuantity: 0, reorderThreshold: 0 }, 'In Stock'],
+    ['an inactive service', { category: 'Services', isActive: false, stockQuantity: 0 }, 'Inactive'],
   ])('status: %s', (_name, over, status) => {
     expect(encodeCsv(productRows([product(over)])).split('\r\n')[1]?.split(',').at(-1)).toBe(status);
   });

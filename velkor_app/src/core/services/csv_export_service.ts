@@ -1,5 +1,6 @@
 import type { ProductModel } from 'velkor_core/models/product_model';
 import type { SaleModel } from 'velkor_core/models/sale_model';
+import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import type { ShareLayer } from '../platform/share/share_layer';
 import { WebShareLayer } from '../platform/share/web_share_layer';
 import { format } from 'date-fns';
@@ -69,6 +70,8 @@ function saleDateText(date: Date): string {
 
 function stockStatus(product: ProductModel): string {
   if (!product.isActive) return 'Inactive';
+  // A product without stock can always be sold.
+  if (isUnstockedCategory(product.category)) return 'In Stock';
   if (product.stockQuantity <= 0) return 'Out of Stock';
   if (product.stockQuantity > product.reorderThreshold) return 'In Stock';
   return 'Low Stock';

@@ -1,6 +1,7 @@
 // Reading products from a CSV file: pure functions the products screen calls, no UI.
 import { errorText } from 'velkor_core/errors/failures';
 import { ProductModel } from 'velkor_core/models/product_model';
+import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { Validators, parseDecimal, parseWholeNumber } from 'velkor_core/utils/validators';
 import { unguardFormula } from './csv_export_service';
 
@@ -137,8 +138,6 @@ function readRecord(text: string, start: number): RecordRead {
   }
 }
 
-const isUnstocked = (category: string) => category === 'Subscription' || category === 'Services';
-
 /**
  * The product a data row holds, or null when the row is skipped: the product form's rules apply
  * to each row (a name and category, prices above 0, whole stock figures of 0 or more). Service
@@ -150,7 +149,7 @@ export function productFromCells(cells: readonly string[]): ProductModel | null 
   const name = unguardFormula(nameCell);
   const category = unguardFormula(categoryCell);
   if (Validators.validateName(name, 'Product name') || Validators.validateName(category, 'Category')) return null;
-  const unstocked = isUnstocked(category);
+  const unstocked = isUnstockedCategory(category);
   const costPrice = parseDecimal(cost);
   const sellingPrice = parseDecimal(price);
   const stockQuantity = parseWholeNumber(stock);

@@ -1,14 +1,10 @@
 // What the product form stores: the values read from its fields, as a new product or as the
 // update map of an edited one.
 import { ProductModel } from 'velkor_core/models/product_model';
+import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { parseDecimal, parseWholeNumber } from 'velkor_core/utils/validators';
 import { serverTimestamp } from 'velkor_services/db/field_values';
 import type { DocumentData } from 'velkor_services/db/port';
-
-/** The categories sold without cost price and stock. */
-export function isServiceType(category: string): boolean {
-  return category === 'Subscription' || category === 'Services';
-}
 
 export interface ProductFormTexts {
   name: string;
@@ -38,7 +34,7 @@ export interface ProductFormValues {
 
 /** Only called after the visible fields passed their checks. */
 export function readProductForm(t: ProductFormTexts): ProductFormValues {
-  const service = isServiceType(t.category);
+  const service = isUnstockedCategory(t.category);
   const num = (text: string) => parseDecimal(text.trim()) ?? 0;
   const whole = (text: string) => parseWholeNumber(text.trim()) ?? 0;
   const profitText = t.profitPerUnit.trim();

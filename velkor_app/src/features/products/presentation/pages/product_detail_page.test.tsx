@@ -49,9 +49,11 @@ describe('ProductDetailPage stock card', () => {
     expect(stockColor(stock, threshold)).toBe(color);
   });
 
-  it('a Subscription product has no badge, no stock card and no Restock', async () => {
-    await openDetail({ id: 's1', name: 'Netflix', category: 'Subscription', stockQuantity: 0 });
+  it.each(['Subscription', 'Services'])('a %s product has no badge, no stock card, no warning and no Restock', async (category) => {
+    await openDetail({ id: 's1', name: 'Netflix', category, stockQuantity: 0 });
+    expect(screen.getByText('Pricing')).toBeTruthy();
     expect(screen.queryByText('Stock Information')).toBeNull();
+    expect(screen.queryByText('This product is out of stock. Reorder immediately.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Restock' })).toBeNull();
     expect(screen.queryByText('Out of Stock')).toBeNull();
   });

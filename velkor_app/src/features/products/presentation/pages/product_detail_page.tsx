@@ -34,6 +34,7 @@ import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator, SmallLoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { StockStatusBadge } from 'velkor_ui/widgets/stock_status_badge';
 import { errorText } from 'velkor_core/errors/failures';
+import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { movementTimeText } from '../../../../core/stock/movement_time';
 import { useRestockFlow } from '../../../../core/stock/use_restock';
 import { restockToast } from '../../../../core/stock/stock_writes';
@@ -43,8 +44,6 @@ import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { ProductFormPage } from './product_form_page';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 import { useDeleteProduct } from '../use_product_actions';
-
-const SUBSCRIPTION = 'Subscription';
 
 export interface ProductDetailPageProps {
   productId: string;
@@ -164,7 +163,7 @@ function ProductDetailContent({ product, onRestocked }: { product: ProductModel;
   const isShown = mounted;
   const [dialog, restock] = useRestockFlow(isShown);
   const [restocking, setRestocking] = useState(false);
-  const subscription = product.category === SUBSCRIPTION;
+  const unstocked = isUnstockedCategory(product.category);
 
   const handleRestock = async () => {
     // One restock at a time: the next one starts from the stock the first one stored.
@@ -196,7 +195,7 @@ function ProductDetailContent({ product, onRestocked }: { product: ProductModel;
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '16px' }}>
       <Header product={product} />
       <PriceCard product={product} />
-      {!subscription && <StockCard product={product} busy={restocking} onRestock={() => void handleRestock()} />}
+      {!unstocked && <StockCard product={product} busy={restocking} onRestock={() => void handleRestock()} />}
       <DetailsCard product={product} />
       <TimestampsCard product={product} />
       <StockHistory productId={product.id} />
@@ -230,7 +229,7 @@ function Header({ product }: { product: ProductModel }) {
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '6px', flexWrap: 'wrap' }}>
             <Chip label={product.category} size="small" sx={{ bgcolor: withOpacity(grey, 0.12), color: grey, fontSize: 12 }} />
-            {product.category !== SUBSCRIPTION && <StockStatusBadge product={product} />}
+            {!isUnstockedCategory(product.category) && <StockStatusBadge product={product} />}
           </Box>
         </Box>
       </Box>

@@ -23,6 +23,7 @@ import type { ProductModel } from 'velkor_core/models/product_model';
 import { Validators } from 'velkor_core/utils/validators';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { allProductsProvider } from 'velkor_data/repositories/product_repository';
+import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField, InputFilters } from 'velkor_ui/inputs/app_text_field';
@@ -32,7 +33,6 @@ import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { BarcodeScannerPage } from '../../../../core/widgets/barcode_scanner_page';
 import {
-  isServiceType,
   priceInputFilter,
   profitPreview,
   profitPreviewText,
@@ -103,7 +103,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
   const [isActive, setIsActive] = useState(existing?.isActive ?? true);
   const { isSaving, save: saveProduct } = useSaveProduct(existing, close);
 
-  const service = isServiceType(category);
+  const service = isUnstockedCategory(category);
   const inList = (AppConstants.categories as readonly string[]).includes(category);
 
   const scan = async () => {

@@ -105,18 +105,13 @@ describe('ProductsPage', () => {
     expect(gone).toBe(false);
   });
 
-  it('a Subscription card shows only the selling price; a Services card shows cost and stock', async () => {
-    await openCatalogue([
-      { id: 's1', name: 'Netflix', category: 'Subscription', stockQuantity: 0, reorderThreshold: 0 },
-      { id: 's2', name: 'Repair', category: 'Services', stockQuantity: 0, reorderThreshold: 0 },
-    ]);
-    const sub = (await screen.findByRole('button', { name: 'Netflix' })).closest('li')!;
-    expect(within(sub).queryByText('Cost')).toBeNull();
-    expect(within(sub).queryByText('0 units')).toBeNull();
-    const service = screen.getByRole('button', { name: 'Repair' }).closest('li')!;
-    expect(within(service).getByText('Cost')).toBeTruthy();
-    expect(within(service).getByText('0 units')).toBeTruthy();
-    expect(within(service).getByText('Out of Stock')).toBeTruthy();
+  it.each(['Subscription', 'Services'])('a %s card shows only the selling price: no cost, stock or stock badge', async (category) => {
+    await openCatalogue([{ id: 's1', name: 'Netflix', category, stockQuantity: 0, reorderThreshold: 0 }]);
+    const card = (await screen.findByRole('button', { name: 'Netflix' })).closest('li')!;
+    expect(within(card).getByText('Selling')).toBeTruthy();
+    expect(within(card).queryByText('Cost')).toBeNull();
+    expect(within(card).queryByText('0 units')).toBeNull();
+    expect(within(card).queryByText('Out of Stock')).toBeNull();
   });
 
   it('exports every product, whatever the filters, as a CSV file handed to the share sheet', async () => {

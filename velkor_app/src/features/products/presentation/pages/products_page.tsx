@@ -37,6 +37,7 @@ import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { StockStatusBadge } from 'velkor_ui/widgets/stock_status_badge';
+import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { CsvExportService } from '../../../../core/services/csv_export_service';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { CsvShareContext } from '../csv_share_context';
@@ -339,7 +340,7 @@ const ProductCard = memo(
 );
 
 function ProductCardView({ product, onOpen, onEdit }: ProductCardProps) {
-  const subscription = product.category === 'Subscription';
+  const unstocked = isUnstockedCategory(product.category);
   return (
     <Card variant="outlined" sx={{ borderRadius: '12px', position: 'relative', height: '100%', boxSizing: 'border-box', p: '12px 16px' }}>
       {/* The name is the card's button, stretched over the whole card: a tap anywhere opens the
@@ -370,9 +371,9 @@ function ProductCardView({ product, onOpen, onEdit }: ProductCardProps) {
       </Box>
       <Divider sx={{ my: '10px' }} />
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '24px' }}>
-        {!subscription && <PriceColumn label="Cost" value={product.formattedCostPrice} />}
+        {!unstocked && <PriceColumn label="Cost" value={product.formattedCostPrice} />}
         <PriceColumn label="Selling" value={product.formattedSellingPrice} accent />
-        {!subscription && (
+        {!unstocked && (
           <Box sx={{ ml: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
             <Typography variant="bodySmall" component="div">{`${product.stockQuantity} units`}</Typography>
             <StockStatusBadge product={product} />
