@@ -15,6 +15,8 @@ export default defineConfig({
           include: ['velkor_*/src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'firestore/**/*.test.ts'],
           exclude: ['**/node_modules/**', ...browserTests],
           environment: 'node',
+          // One Firestore emulator for the hosted engine's tests (rules, the online contract).
+          globalSetup: ['./velkor_services/src/testing/firestore_emulator_setup.ts'],
           // A ceiling that catches a hung test, not a speed budget (no test waits on it): a screen
           // test renders its whole tree in jsdom, several seconds when the machine runs other suites.
           testTimeout: 20_000,

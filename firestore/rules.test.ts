@@ -1,6 +1,4 @@
-// The hosted database's rules, run against a Firestore emulator when one is reachable
-// (FIRESTORE_EMULATOR_HOST, e.g. "127.0.0.1:8080" after `firebase emulators:start --only firestore`).
-// Without one these tests are skipped and say so.
+// The hosted database's rules, run against the test run's Firestore emulator.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -27,14 +25,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { describeOnEmulator } from 'velkor_services/testing/hosted_tests';
 
-const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
-
-describe.skipIf(Boolean(emulatorHost))('hosted database rules', () => {
-  it.skip('need a Firestore emulator (FIRESTORE_EMULATOR_HOST); none is set on this machine, so they were not run', () => {});
-});
-
-describe.runIf(Boolean(emulatorHost))('hosted database rules', () => {
+describeOnEmulator('hosted database rules', (emulator) => {
   let env: RulesTestEnvironment;
 
   const as = (uid: string): Firestore => env.authenticatedContext(uid).firestore() as unknown as Firestore;
@@ -53,10 +46,9 @@ describe.runIf(Boolean(emulatorHost))('hosted database rules', () => {
   });
 
   beforeAll(async () => {
-    const [host, port] = emulatorHost!.split(':');
     env = await initializeTestEnvironment({
-      projectId: 'demo-orvanta',
-      firestore: { host: host!, port: Number(port), rules: readFileSync(join(import.meta.dirname, 'firestore.rules'), 'utf8') },
+      projectId: 'demo-orvanta-rules',
+      firestore: { host: emulator.hostname, port: emulator.port, rules: readFileSync(join(import.meta.dirname, 'firestore.rules'), 'utf8') },
     });
   });
 
@@ -134,11 +126,15 @@ describe.runIf(Boolean(emulatorHost))('hosted database rules', () => {
     it.each([
       { what: 'role to operator', change: { role: 'superadmin' } },
       { what: 'own shop', change: { vendorId: 'other' } },
-      { what: 'active flag', change: { isActive: true } },
+      { what: 'active flag', change: { isActive: false } },
       { what: "another owner's shop in the list", change: { ownedVendorIds: ['owner', 'other'] } },
     ])('refuses a change of own $what', async ({ change }) => {
       await assertFails(updateDoc(doc(as('owner'), 'users/owner'), change));
       await assertFails(updateDoc(doc(as('teller'), 'users/teller'), change));
+    });
+
+    it('keeps a switched-off account switched off', async () => {
+      await assertFails(updateDoc(doc(as('idle'), 'users/idle'), { isActive: true }));
     });
 
     it('lets an owner add a location of their own in one batch', async () => {

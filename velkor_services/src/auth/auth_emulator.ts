@@ -3,16 +3,13 @@
  * in its own process group, so that stop() ends the CLI and everything it started.
  * The Auth emulator runs on Node alone and needs no network.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { EMULATOR_HOST as HOST, freePort, spawnEmulator, waitUntilReady } from '../testing/emulator_process';
 
 export const EMULATOR_PROJECT_ID = 'demo-orvanta';
-const HOST = '127.0.0.1';
-const START_TIMEOUT_MS = 60_000;
 
 export interface AuthEmulator {
   readonly url: string;
@@ -23,19 +20,6 @@ export interface AuthEmulator {
   /** The addresses that password-reset e-mails were requested for, oldest first. */
   passwordResetEmails(): Promise<string[]>;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function firebaseCli(): string {
@@ -56,26 +40,6 @@ async function isReady(url: string): Promise<boolean> {
   }
 }
 
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // already gone
-  }
-}
-
-function exited(child: ChildProcess, ms: number): Promise<boolean> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
-}
-
 export async function startAuthEmulator(): Promise<AuthEmulator> {
   const [authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
   const dir = await mkdtemp(join(tmpdir(), 'orvanta-auth-emulator-'));
@@ -90,44 +54,21 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
   };
   await writeFile(join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
 
-  const child = spawn(
+  const child = spawnEmulator(
     process.execPath,
     [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID, '--non-interactive'],
-    {
-      cwd: dir,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
-    },
+    { cwd: dir, env: { ...process.env, NO_UPDATE_NOTIFIER: '1' } },
   );
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-
   const url = `http://${HOST}:${authPort}`;
   const stop = async () => {
-    killGroup(child, 'SIGTERM');
-    if (!(await exited(child, 10_000))) {
-      killGroup(child, 'SIGKILL');
-      await exited(child, 5_000);
-    }
+    await child.stop();
     await rm(dir, { recursive: true, force: true });
   };
-
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!(await isReady(url))) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      await rm(dir, { recursive: true, force: true });
-      throw new Error(`The Auth emulator exited before it was ready:\n${output}`);
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The Auth emulator was not ready after ${START_TIMEOUT_MS / 1000} s:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 200));
+  try {
+    await waitUntilReady('Auth emulator', child, () => isReady(url));
+  } catch (e) {
+    await stop();
+    throw e;
   }
 
   const api = async (path: string, init: RequestInit = {}) => {
