@@ -76,6 +76,20 @@ describe('the first-run operator setup', () => {
     expect((await repo.setupOpen()).getOrNull()).toBe(true);
   });
 
+  it.each([
+    ['a direction override', 'Ops \u202Enimda', 'Display name contains a hidden control or text-direction character; retype it without one'],
+    ['over 200 characters', 'o'.repeat(201), 'Display name must be at most 200 characters'],
+    ['blank', '  ', 'Display name is required'],
+  ])('refuses a display name %s before making any account', async (_what, displayName, message) => {
+    const refused = await repo.createOperator({ ...operator, displayName });
+    expect(refused.getFailureOrNull()?.message).toBe(message);
+    expect(backend.authClient.currentUser).toBeNull();
+    await expect(backend.authClient.signInWithEmailAndPassword(operator.email, operator.password)).rejects.toMatchObject({
+      code: 'invalid-credential',
+    });
+    expect((await repo.setupOpen()).getOrNull()).toBe(true);
+  });
+
   it('never exists on the hosted engine', async () => {
     const hosted = Object.create(backend.client, { engine: { value: 'firebase' } }) as DatabaseClient;
     const onHosted = new OperatorAccountRepository(backend.firebaseAuthService, new FirestoreService(hosted));

@@ -1,9 +1,10 @@
 // The platform operator's account on the local engine: whether one exists, and the first-run
 // creation of the one operator. On the hosted engine the role is given in its console and no
 // client may give it, so nothing here ever creates one there.
-import { AuthFailure } from 'velkor_core/errors/failures';
+import { AuthFailure, ServerFailure } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import { UserModel } from 'velkor_core/models/user_model';
+import { Validators } from 'velkor_core/utils/validators';
 import type { FirebaseAuthService } from 'velkor_services/firebase/firebase_auth_service';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { atom } from 'jotai';
@@ -69,6 +70,8 @@ export class OperatorAccountRepository {
    */
   createOperator({ email, password, displayName }: { email: string; password: string; displayName: string }): Promise<Result<UserModel>> {
     if (!this.isLocalEngine) return Promise.resolve(failure(new AuthFailure(OPERATOR_SETUP_UNAVAILABLE_MESSAGE)));
+    const badName = Validators.validateName(displayName, 'Display name');
+    if (badName) return Promise.resolve(failure(new ServerFailure(badName)));
     return this.exclusive(() =>
       guarded(async () => {
         const exists = await this.operatorExists();

@@ -151,6 +151,38 @@ describe('sendMessage', () => {
   });
 });
 
+describe('the stored text rule', () => {
+  const hidden = 'contains a hidden control or text-direction character; retype it without one';
+  it.each([
+    ['a direction override in the subject', { subject: 'Refund \u202Egnp.exe' }, `Subject ${hidden}`],
+    ['a line break in the subject', { subject: 'Two\nlines' }, `Subject ${hidden}`],
+    ['a subject over 200 characters', { subject: 'x'.repeat(201) }, 'Subject must be at most 200 characters'],
+    ['an isolate in the description', { description: 'Look \u2066here\u2069 please' }, `Description ${hidden}`],
+    ['a description over 1,000 characters', { description: 'x'.repeat(1001) }, 'Description must be at most 1,000 characters'],
+  ])('refuses a ticket with %s and writes nothing', async (_what, over, message) => {
+    const f = (await repo.createTicket({ ...ticketFields, ...over })).getFailureOrNull();
+    expect(f?.message).toBe(message);
+    expect((await backend.client.collectionGroup('support_tickets').get()).empty).toBe(true);
+  });
+
+  it('takes a subject of 200 characters and a description of 1,000 with line breaks', async () => {
+    const description = `${'y'.repeat(499)}\n${'z'.repeat(500)}`;
+    const id = await newTicket({ subject: 's'.repeat(200), description });
+    expect((await data(`${ticketsPath}/${id}`)).description).toBe(description);
+  });
+
+  it.each([
+    ['teller', 'Refund \u202Egnp.exe', `Message ${hidden}`],
+    ['superadmin', '\u0007ring', `Message ${hidden}`],
+    ['superadmin', 'm'.repeat(1001), 'Message must be at most 1,000 characters'],
+  ])('refuses a %s message %#, adding nothing', async (role, message, problem) => {
+    const id = await newTicket();
+    const f = (await repo.sendMessage({ message, senderId: 'x', senderName: 'X', senderRole: role, ticketId: id })).getFailureOrNull();
+    expect(f?.message).toBe(problem);
+    expect(await messages(id)).toHaveLength(1);
+  });
+});
+
 describe('assignTicket and updateTicketStatus', () => {
   it('assigns the agent, puts the ticket in progress and posts the joining notice', async () => {
     const id = await newTicket();

@@ -1,10 +1,12 @@
 // Support tickets of one shop and the chat messages of each ticket, with the providers of the
 // user's and the operator's support screens.
 import { atom } from 'jotai';
+import { ServerFailure } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import { SupportMessageModel } from 'velkor_core/models/support_message_model';
 import { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
 import { toLocalIsoString } from 'velkor_core/utils/date_text';
+import { Validators } from 'velkor_core/utils/validators';
 import type { QueryDocumentSnapshot } from 'velkor_services/db/port';
 import { sanitizeData, type FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { family, streamProvider, type Subscribable } from '../providers/provider_kit';
@@ -65,6 +67,8 @@ export class SupportRepository {
     return guarded(async () => {
       const bad = this.badIds();
       if (bad) return failure(bad);
+      const badText = Validators.validateName(fields.subject, 'Subject') ?? Validators.validateNote(fields.description, 'Description');
+      if (badText) return failure(new ServerFailure(badText));
       const ticket = new SupportTicketModel({
         id: '',
         userId: fields.userId,
@@ -111,6 +115,8 @@ export class SupportRepository {
     return guarded(async () => {
       const bad = this.badIds(fields.ticketId);
       if (bad) return failure(bad);
+      const badText = Validators.validateNote(fields.message, 'Message');
+      if (badText) return failure(new ServerFailure(badText));
       const message = new SupportMessageModel({
         id: '',
         ticketId: fields.ticketId,

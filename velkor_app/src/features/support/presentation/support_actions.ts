@@ -3,6 +3,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { UserModel } from 'velkor_core/models/user_model';
+import { textProblem } from 'velkor_core/utils/validators';
 import { valueOr } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import {
@@ -95,7 +96,14 @@ export function useSendSupportMessage({ repository, ticketId, fallbackName, fail
   const send = useCallback(
     async (user: UserModel, text: string): Promise<boolean> => {
       const message = text.trim();
-      if (message === '' || !flag.take()) return false;
+      if (message === '') return false;
+      const problem = textProblem(message, 'Message', 'note');
+      if (problem) {
+        // The text stays in the composer to be mended.
+        AppToast.error(problem);
+        return false;
+      }
+      if (!flag.take()) return false;
       const result = await repository().sendMessage({
         message,
         senderId: user.id,

@@ -110,6 +110,9 @@ describe('form checks on the trimmed text', () => {
     ['    ', 'Please enter a subject'],
     [' \n ', 'Please enter a subject'],
     [' Printer ', null],
+    ['Refund \u202Egnp.exe', 'Subject contains a hidden control or text-direction character; retype it without one'],
+    ['s'.repeat(200), null],
+    ['s'.repeat(201), 'Subject must be at most 200 characters'],
   ])('subject %j: %j', (text, error) => {
     expect(subjectError(text)).toBe(error);
   });
@@ -121,6 +124,9 @@ describe('form checks on the trimmed text', () => {
     ['  123456789  ', 'Please provide more detail (at least 10 characters)', 'Message must be at least 10 characters'],
     ['1234567890', null, null],
     [' 12345\n67890 ', null, null],
+    ['see \u202Egnp.exe now', 'Description contains a hidden control or text-direction character; retype it without one', 'Message contains a hidden control or text-direction character; retype it without one'],
+    ['d'.repeat(1000), null, null],
+    ['d'.repeat(1001), 'Description must be at most 1,000 characters', 'Message must be at most 1,000 characters'],
   ])('%j: ticket form %j, contact form %j', (text, ticketError, contactError) => {
     expect([descriptionError(text), contactMessageError(text)]).toEqual([ticketError, contactError]);
   });

@@ -2,6 +2,7 @@
 // form's input, apart from the screens so they can be checked on their own.
 import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
 import { supportCategoryLabels, supportStatusLabels } from 'velkor_core/models/support_ticket_model';
+import { textProblem } from 'velkor_core/utils/validators';
 import { primary, materialBlue, neutralGrey, orange, purple } from 'velkor_ui/theme/app_colors';
 
 export const statusColors = {
@@ -102,7 +103,8 @@ export function inboxTicketTime(time: Date | null, now: Date): string {
 
 /** A support request's subject, checked on its trimmed text. */
 export function subjectError(text: string): string | null {
-  return text.trim() === '' ? 'Please enter a subject' : null;
+  const trimmed = text.trim();
+  return trimmed === '' ? 'Please enter a subject' : textProblem(trimmed, 'Subject', 'name');
 }
 
 /** The ticket form's description: given, and at least 10 characters once trimmed. */
@@ -110,7 +112,7 @@ export function descriptionError(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return 'Please describe your issue';
   if (trimmed.length < 10) return 'Please provide more detail (at least 10 characters)';
-  return null;
+  return textProblem(trimmed, 'Description', 'note');
 }
 
 /** The contact form's message, checked on its trimmed text like the ticket form's. */
@@ -118,7 +120,7 @@ export function contactMessageError(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return 'Please enter your message';
   if (trimmed.length < 10) return 'Message must be at least 10 characters';
-  return null;
+  return textProblem(trimmed, 'Message', 'note');
 }
 
 export const inboxTabs = ['All', 'Open', 'In Progress', 'Resolved'] as const;

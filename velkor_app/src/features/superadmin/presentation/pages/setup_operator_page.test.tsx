@@ -41,6 +41,17 @@ describe('operator setup', () => {
     expect((await app.client.collection('users').get()).empty).toBe(true);
   });
 
+  it.each([
+    ['Ops \u202Enimda', 'Display name contains a hidden control or text-direction character; retype it without one'],
+    ['o'.repeat(201), 'Display name must be at most 200 characters'],
+  ])('refuses the display name %#', async (name, problem) => {
+    const app = makeTestApp();
+    renderApp(app, '/setup-operator');
+    await fillForm({ name });
+    expect(await screen.findByText(problem)).toBeTruthy();
+    expect((await app.client.collection('users').get()).empty).toBe(true);
+  });
+
   it('shows the not-found screen once an operator exists', async () => {
     const app = makeTestApp();
     await createTestAccount(app, { role: 'superadmin', signIn: false });

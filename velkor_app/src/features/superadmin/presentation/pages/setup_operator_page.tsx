@@ -55,7 +55,7 @@ function SetupOperatorForm({ setup }: { setup: ReturnType<typeof useOperatorSetu
                 label="Display Name"
                 prefixIcon={<PersonOutlined />}
                 textCapitalization="words"
-                validator={(v) => Validators.validateRequired(v, 'Display name')}
+                validator={(v) => Validators.validateName(v.trim(), 'Display name')}
                 name="displayName"
                 autoComplete="name"
               />

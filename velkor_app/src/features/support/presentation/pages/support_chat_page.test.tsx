@@ -68,6 +68,19 @@ describe('the user support chat', () => {
     expect(currentToast()).toBeNull();
   });
 
+  it.each([
+    ['Refund \u202Egnp.exe', 'Message contains a hidden control or text-direction character; retype it without one'],
+    ['m'.repeat(1001), 'Message must be at most 1,000 characters'],
+  ])('sends nothing for %#, keeps the text and says why', async (text, problem) => {
+    const { backend } = await openChat();
+    const box = await screen.findByPlaceholderText('Type a message...');
+    fireEvent.change(box, { target: { value: text } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(currentToast()).toEqual({ message: problem, type: 'error' }));
+    expect(composer()?.value).toBe(text);
+    expect(await messageDocs(backend, SHOP, TICKET)).toHaveLength(3);
+  });
+
   it('keeps the text after a failed send and says why', async () => {
     const { backend } = await openChat();
     const box = await screen.findByPlaceholderText('Type a message...');
