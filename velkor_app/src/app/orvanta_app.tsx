@@ -2,11 +2,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useAtomValue } from 'jotai';
-import { useMemo } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { RouterProvider } from 'react-router/dom';
+import { holdAccountProviders, latestValue } from 'velkor_data/providers/provider_kit';
 import { useThemeMode } from 'velkor_data/providers/theme_provider';
+import { authStateChangesProvider } from 'velkor_data/repositories/auth_repository';
 import type { AppThemeMode } from 'velkor_data/providers/theme_provider';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost } from 'velkor_ui/widgets/app_toast';
@@ -42,12 +44,24 @@ export function ThemedApp({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Keeps the catalogue and sale lists a screen of the signed-in account has opened live until the
+ * account signs out or changes, so coming back to a screen reads no collection again.
+ */
+export function AccountProviderHold() {
+  const store = useStore();
+  const uid = latestValue(useAtomValue(authStateChangesProvider))?.uid ?? null;
+  useEffect(() => (uid === null ? undefined : holdAccountProviders(store)), [store, uid]);
+  return null;
+}
+
 /** The root of the app: the router's current screen in the chosen theme. */
 export function OrvantaApp() {
   // Made once at start-up, so a theme change keeps the screen and its stack.
   const router = useAtomValue(appRouterProvider);
   return (
     <ThemedApp>
+      <AccountProviderHold />
       <RouterProvider router={router} />
     </ThemedApp>
   );

@@ -1,7 +1,7 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import type { Subscribable } from './provider_kit';
-import { family, futureProvider, injectedProvider, REFRESH, streamProvider } from './provider_kit';
+import { family, futureProvider, holdAccountProviders, injectedProvider, REFRESH, streamProvider } from './provider_kit';
 
 /** A stream that records its listeners, so tests can push values and see (un)subscriptions. */
 function fakeStream<T>(label: string, log: string[]) {
@@ -69,6 +69,67 @@ describe('streamProvider', () => {
     store.sub(p, () => {});
     expect(store.get(p)).toEqual({ state: 'data', value: 5 });
     expect(s.count()).toBe(1);
+  });
+});
+
+describe("providers kept alive for the account", () => {
+  it('reads nothing until watched, then stays live across a return until the hold is released', () => {
+    const log: string[] = [];
+    const s = fakeStream<number>('s', log);
+    const p = streamProvider(() => s, { keepAlive: 'account' });
+    const store = createStore();
+    const release = holdAccountProviders(store);
+    expect(log).toEqual([]);
+
+    store.sub(p, () => {})();
+    s.emit(3);
+    // Back on the screen: the value is there and the source was not listened to again.
+    store.sub(p, () => {});
+    expect(store.get(p)).toEqual({ state: 'data', value: 3 });
+    expect(log).toEqual(['sub s']);
+
+    release();
+    expect(log).toEqual(['sub s']);
+  });
+
+  it('disposes on release once no screen watches, and is not held by a later hold until watched again', () => {
+    const log: string[] = [];
+    const s = fakeStream<number>('s', log);
+    const p = streamProvider(() => s, { keepAlive: 'account' });
+    const store = createStore();
+    // Watched before the hold starts (a screen mounts before the app's root effect runs).
+    store.sub(p, () => {})();
+    const release = holdAccountProviders(store);
+    expect(s.count()).toBe(1);
+    release();
+    expect(s.count()).toBe(0);
+
+    const again = holdAccountProviders(store);
+    expect(s.count()).toBe(0);
+    again();
+  });
+
+  it('follows a change of source while held, ending the old one', () => {
+    const log: string[] = [];
+    const streams = { a: fakeStream<number>('a', log), b: fakeStream<number>('b', log) };
+    const which = atom<'a' | 'b'>('a');
+    const p = streamProvider((get) => streams[get(which)], { keepAlive: 'account' });
+    const store = createStore();
+    const release = holdAccountProviders(store);
+    store.sub(p, () => {})();
+    store.set(which, 'b');
+    expect(streams.a.count()).toBe(0);
+    expect(streams.b.count()).toBe(1);
+    release();
+    expect(streams.b.count()).toBe(0);
+  });
+
+  it('disposes as usual without a hold', () => {
+    const s = fakeStream<number>('s', []);
+    const p = streamProvider(() => s, { keepAlive: 'account' });
+    const store = createStore();
+    store.sub(p, () => {})();
+    expect(s.count()).toBe(0);
   });
 });
 

@@ -1,6 +1,6 @@
 // A thin layer over Jotai for the provider kinds the app uses: live streams whose errors do not
 // end them, one-shot futures that can be refreshed, keyed families, and kept-alive variants.
-import { atom } from 'jotai';
+import { atom, type createStore } from 'jotai';
 import type { Atom, Getter, WritableAtom } from 'jotai';
 
 /** Anything that can be listened to: returns a function that stops listening. */
@@ -42,8 +42,39 @@ export type Refresh = typeof REFRESH;
 export type AsyncProvider<T> = WritableAtom<AsyncValue<T>, [Refresh], void>;
 
 interface Options {
-  /** Keep listening after the last watcher has gone (the default disposes). */
-  keepAlive?: boolean;
+  /**
+   * Keep listening after the last watcher has gone (the default disposes): `true` for the whole
+   * run, 'account' while the account that was signed in when it was watched stays signed in.
+   */
+  keepAlive?: boolean | 'account';
+}
+
+/** The 'account' providers watched so far in a store; the account's hold keeps each of them. */
+const accountWatched = atom<ReadonlySet<Atom<unknown>>>(new Set<Atom<unknown>>());
+
+/**
+ * Holds every 'account' provider of the store once a screen has watched it, until the returned
+ * function is called (the account signs out or changes): leaving a screen and coming back reads
+ * nothing again. Nothing is read before a screen asks for it.
+ */
+export function holdAccountProviders(store: ReturnType<typeof createStore>): () => void {
+  const held = new Map<Atom<unknown>, () => void>();
+  let open = true;
+  const sync = () => {
+    if (!open) return;
+    for (const provider of store.get(accountWatched)) {
+      if (!held.has(provider)) held.set(provider, store.sub(provider, () => {}));
+    }
+  };
+  const stopWatching = store.sub(accountWatched, sync);
+  sync();
+  return () => {
+    open = false;
+    stopWatching();
+    store.set(accountWatched, new Set<Atom<unknown>>());
+    for (const release of held.values()) release();
+    held.clear();
+  };
 }
 
 interface Started {
@@ -72,13 +103,19 @@ function makeProvider<T, S>(
     return { source: makeSource(get) };
   });
   const cells = new WeakMap<object, Atom<AsyncValue<T>>>();
+  let self: Atom<unknown> | null = null;
 
   const cellFor = (holder: { source: S }): Atom<AsyncValue<T>> => {
     let cell = cells.get(holder);
     if (cell) return cell;
     const state = atom<Cell<T> | null>(null);
     let stop: (() => void) | null = null;
-    const apply = atom(null, (get, set, msg: AsyncValue<T> | Started) => {
+    const apply = atom(null, (get, set, msg: AsyncValue<T> | Started | 'watched') => {
+      if (msg === 'watched') {
+        const watched = get(accountWatched);
+        if (self && !watched.has(self)) set(accountWatched, new Set([...watched, self]));
+        return;
+      }
       if ('started' in msg) {
         // A kept-alive provider outlives its watchers, not its source: a new source ends the old one.
         const previous = get(running);
@@ -92,9 +129,10 @@ function makeProvider<T, S>(
       set(state, { value: v });
     });
     apply.onMount = (set) => {
+      if (options.keepAlive === 'account') set('watched');
       if (!stop) {
         stop = start(holder.source, set);
-        if (options.keepAlive) {
+        if (options.keepAlive === true) {
           const mine = stop;
           set({
             started: () => {
@@ -105,7 +143,7 @@ function makeProvider<T, S>(
         }
       }
       return () => {
-        if (options.keepAlive) return;
+        if (options.keepAlive === true) return;
         stop?.();
         stop = null;
       };
@@ -118,10 +156,12 @@ function makeProvider<T, S>(
     return cell;
   };
 
-  return atom(
+  const provider = atom(
     (get) => get(cellFor(get(sourceAtom))),
     (_get, set, _refresh: Refresh) => set(version, (n) => n + 1),
   );
+  self = provider;
+  return provider;
 }
 
 /** A live provider over a stream; a stream error becomes the error state and the stream goes on. */

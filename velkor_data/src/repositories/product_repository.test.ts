@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from 'velkor_core/errors/failures';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { Timestamp } from 'velkor_services/db/timestamp';
-import { REFRESH } from '../providers/provider_kit';
+import { holdAccountProviders, REFRESH } from '../providers/provider_kit';
 import { createTestAccount, makeTestBackend, waitFor, watch, type TestBackend } from '../testing/test_backend';
 import {
   activeProductsProvider,
@@ -152,6 +152,26 @@ describe('catalogue providers', () => {
     await waitFor(backend.store, allProductsProvider, (v) => names(v)?.join() === 'Apples,Bread,Milk');
     active.stop();
     all.stop();
+  });
+
+  it.each([
+    ['active', activeProductsProvider],
+    ['full', allProductsProvider],
+  ])('keeps the %s list live across a return to its screen: the catalogue is read once', async (_label, provider) => {
+    await ownerOf([SHOP]);
+    await seed('1', { name: 'Milk' });
+    const reads: string[] = [];
+    backend.failures.push({ operations: ['listen', 'query'], path: (p) => (reads.push(p), false) });
+    const release = holdAccountProviders(backend.store);
+    const screen = watch(backend.store, provider);
+    await waitFor(backend.store, provider, (v) => names(v)?.join() === 'Milk');
+    screen.stop();
+    await seed('2', { name: 'Bread' });
+    const back = watch(backend.store, provider);
+    await waitFor(backend.store, provider, (v) => names(v)?.join() === 'Bread,Milk');
+    expect(reads).toEqual([productsPath]);
+    back.stop();
+    release();
   });
 
   it('re-subscribes both lists to the new shop on a shop switch', async () => {

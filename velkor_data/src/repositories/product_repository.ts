@@ -187,12 +187,16 @@ export const productRepositoryProvider = atom(
   (get) => new ProductRepository(get(firestoreServiceProvider), get(currentVendorIdProvider) ?? ''),
 );
 
-export const activeProductsProvider = streamProvider<ProductModel[]>((get) =>
-  resultOr(get(productRepositoryProvider).streamActiveProducts(), [] as ProductModel[]),
+// The catalogue lists stay live once opened while the account is signed in: a return to the POS
+// or the products screen reads no catalogue again.
+export const activeProductsProvider = streamProvider<ProductModel[]>(
+  (get) => resultOr(get(productRepositoryProvider).streamActiveProducts(), [] as ProductModel[]),
+  { keepAlive: 'account' },
 );
 
-export const allProductsProvider = streamProvider<ProductModel[]>((get) =>
-  resultOr(get(productRepositoryProvider).streamAllProducts(), [] as ProductModel[]),
+export const allProductsProvider = streamProvider<ProductModel[]>(
+  (get) => resultOr(get(productRepositoryProvider).streamAllProducts(), [] as ProductModel[]),
+  { keepAlive: 'account' },
 );
 
 /** One product read once; null when it is missing or the read fails. Refresh to read it again. */

@@ -8,7 +8,7 @@ import type { DatabaseClient, DocumentData, DocumentReference, GetOptions, Write
 import { Timestamp } from 'velkor_services/db/timestamp';
 import { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { createTestAccount, makeTestBackend, waitFor, watch, type TestBackend } from '../testing/test_backend';
-import { REFRESH } from '../providers/provider_kit';
+import { holdAccountProviders, REFRESH } from '../providers/provider_kit';
 import {
   allSalesProvider,
   saleByIdProvider,
@@ -648,6 +648,31 @@ describe('sale providers', () => {
     const id = (await backend.store.get(saleRepositoryProvider).createSale(saleOf(lines), lines)).getOrNull();
     await waitFor(backend.store, allSalesProvider, (v) => v.state === 'data' && v.value.some((s) => s.id === id));
     list.stop();
+  });
+
+  it.each([
+    ['all sales', () => allSalesProvider],
+    ["a teller's sales", () => tellerSalesProvider('t1')],
+  ])('keeps the list of %s live across a return to its screen: the sales are read once', async (_label, provider) => {
+    await ownerOf([SHOP]);
+    await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
+    const sell = async () => {
+      const lines = [line('a', 1)];
+      await backend.store.get(saleRepositoryProvider).createSale(saleOf(lines, { tellerId: 't1' }), lines);
+    };
+    await sell();
+    const reads: string[] = [];
+    backend.failures.push({ operations: ['listen', 'query'], path: (p) => (reads.push(p), false) });
+    const release = holdAccountProviders(backend.store);
+    const screen = watch(backend.store, provider());
+    await waitFor(backend.store, provider(), (v) => v.state === 'data' && v.value.length === 1);
+    screen.stop();
+    await sell();
+    const back = watch(backend.store, provider());
+    await waitFor(backend.store, provider(), (v) => v.state === 'data' && v.value.length === 2);
+    expect(reads).toEqual([`vendors/${SHOP}/sales`]);
+    back.stop();
+    release();
   });
 
   it('follows a shop switch, while the sales of a given shop stay on that shop', async () => {

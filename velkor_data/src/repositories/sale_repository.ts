@@ -404,8 +404,11 @@ export const saleRepositoryProvider = atom((get) => {
   return new SaleRepository(firestore, get(currentVendorIdProvider) ?? '', journal);
 });
 
-export const allSalesProvider = streamProvider<SaleModel[]>((get) =>
-  resultOr(get(saleRepositoryProvider).streamAllSales(), [] as SaleModel[]),
+// The sale lists stay live once opened while the account is signed in: a return to the sales or
+// analytics screens reads no sales again.
+export const allSalesProvider = streamProvider<SaleModel[]>(
+  (get) => resultOr(get(saleRepositoryProvider).streamAllSales(), [] as SaleModel[]),
+  { keepAlive: 'account' },
 );
 
 /** How many of the newest sales the dashboard lists. */
@@ -423,8 +426,9 @@ export const todaysSalesProvider = futureProvider<SaleModel[]>((get) => {
 });
 
 export const tellerSalesProvider = family((tellerId: string) =>
-  streamProvider<SaleModel[]>((get) =>
-    resultOr(get(saleRepositoryProvider).streamSalesByTellerId(tellerId), [] as SaleModel[]),
+  streamProvider<SaleModel[]>(
+    (get) => resultOr(get(saleRepositoryProvider).streamSalesByTellerId(tellerId), [] as SaleModel[]),
+    { keepAlive: 'account' },
   ),
 );
 
