@@ -114,17 +114,18 @@ describe('productRows', () => {
 describe('saleRows', () => {
   it('writes the header and a full sale row', () => {
     expect(encodeCsv(saleRows([sale({ paymentMethod: 'mobile_money', note: 'paid, thanks' })]))).toBe(
-      'Sale ID,Date,Teller,Items,Total,Cost,Profit,Payment Method,Note\r\n' +
-        'S1,2025-01-31 14:05,Ann,5,12.50,7.00,5.50,Mobile Money,"paid, thanks"',
+      'Sale ID,Date,Teller,Items,Total,Cost,Profit,Payment Method,Note,Voided\r\n' +
+        'S1,2025-01-31 14:05,Ann,5,12.50,7.00,5.50,Mobile Money,"paid, thanks",No',
     );
   });
 
   it.each([
-    ['no time gives an empty date', { createdAt: null }, 'S1,,Ann,5,12.50,7.00,5.50,Cash,'],
-    ['unknown method is mobile money', { paymentMethod: 'card' }, 'S1,2025-01-31 14:05,Ann,5,12.50,7.00,5.50,Mobile Money,'],
-    ['note with a line break', { note: 'line1\r\nline2' }, 'S1,2025-01-31 14:05,Ann,5,12.50,7.00,5.50,Cash,"line1\r\nline2"'],
-    ['formula in teller and note', { tellerName: '+Bob', note: '-1' }, "S1,2025-01-31 14:05,'+Bob,5,12.50,7.00,5.50,Cash,'-1"],
-    ['midnight hour in 24-hour form', { createdAt: new Date(2024, 11, 5, 0, 7) }, 'S1,2024-12-05 00:07,Ann,5,12.50,7.00,5.50,Cash,'],
+    ['no time gives an empty date', { createdAt: null }, 'S1,,Ann,5,12.50,7.00,5.50,Cash,,No'],
+    ['unknown method is mobile money', { paymentMethod: 'card' }, 'S1,2025-01-31 14:05,Ann,5,12.50,7.00,5.50,Mobile Money,,No'],
+    ['note with a line break', { note: 'line1\r\nline2' }, 'S1,2025-01-31 14:05,Ann,5,12.50,7.00,5.50,Cash,"line1\r\nline2",No'],
+    ['formula in teller and note', { tellerName: '+Bob', note: '-1' }, "S1,2025-01-31 14:05,'+Bob,5,12.50,7.00,5.50,Cash,'-1,No"],
+    ['midnight hour in 24-hour form', { createdAt: new Date(2024, 11, 5, 0, 7) }, 'S1,2024-12-05 00:07,Ann,5,12.50,7.00,5.50,Cash,,No'],
+    ['a voided sale is marked in the last column', { isVoided: true, note: 'wrong item' }, 'S1,2025-01-31 14:05,Ann,5,12.50,7.00,5.50,Cash,wrong item,Yes'],
   ])('%s', (_name, over, expected) => {
     expect(encodeCsv(saleRows([sale(over)])).split('\r\n').slice(1).join('\r\n')).toBe(expected);
   });
@@ -153,7 +154,7 @@ describe('CsvExportService', () => {
     await CsvExportService.exportSales([], { share, now: () => new Date(2024, 1, 3, 9, 0) });
     const file = share.shares[0]!.files[0]!;
     expect(file.name).toBe('sales_20240203_0900.csv');
-    expect(new TextDecoder().decode(file.bytes)).toBe('Sale ID,Date,Teller,Items,Total,Cost,Profit,Payment Method,Note');
+    expect(new TextDecoder().decode(file.bytes)).toBe('Sale ID,Date,Teller,Items,Total,Cost,Profit,Payment Method,Note,Voided');
   });
 
   it('does not catch a failure of the share layer', async () => {

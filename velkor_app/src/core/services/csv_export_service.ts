@@ -97,6 +97,8 @@ export const SALE_HEADER = Object.freeze([
   'Profit',
   'Payment Method',
   'Note',
+  // Last, so the first columns read as before; a voided sale took no money.
+  'Voided',
 ]);
 
 export function productRows(products: readonly ProductModel[]): CsvCell[][] {
@@ -127,6 +129,7 @@ export function saleRows(sales: readonly SaleModel[]): CsvCell[][] {
       own(twoDecimals(s.totalProfit)),
       own(s.paymentMethodDisplay),
       s.note,
+      own(s.isVoided ? 'Yes' : 'No'),
     ]),
   ];
 }
