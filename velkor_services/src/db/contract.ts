@@ -1,6 +1,7 @@
 /**
  * The behaviour every engine of the database port must share, run by each engine's test file:
- * the local engine in memory and on IndexedDB, and the Firebase client with its network off.
+ * the local engine in memory and on IndexedDB, and the Firebase client with its network off and
+ * online against the Firestore emulator.
  * Writes are awaited through `applied` (an offline hosted client never confirms); where the
  * hosted client's offline view differs from a database that is its own server, the test says which.
  */
