@@ -12,6 +12,7 @@ import { authStateChangesProvider } from 'velkor_data/repositories/auth_reposito
 import type { AppThemeMode } from 'velkor_data/providers/theme_provider';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost } from 'velkor_ui/widgets/app_toast';
+import { ModalOutlet } from '../core/widgets/modal_root';
 import { appRouterProvider } from './app_router';
 
 /** The widest the app's pages grow, in CSS pixels. */
@@ -39,6 +40,7 @@ export function ThemedApp({ children }: { children: ReactNode }) {
         }}
       />
       {children}
+      <ModalOutlet />
       <ToastHost />
     </ThemeProvider>
   );

@@ -12,7 +12,7 @@ import { MemoryPreferences } from 'velkor_services/preferences/preferences_servi
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost, toastStore } from 'velkor_ui/widgets/app_toast';
 import { biometricServiceFactoryProvider } from '../core/router/role_routing';
-import { unmountAllModals } from '../core/widgets/modal_root';
+import { unmountAllModals, ModalOutlet } from '../core/widgets/modal_root';
 import { createAppRouter, type AppRouter } from './app_router';
 
 // The first screen of a file loads its lazily imported page through the transformer, which is
@@ -41,6 +41,7 @@ export function renderApp(app: TestBackend, path: string): AppRouter {
     <Provider store={app.store}>
       <ThemeProvider theme={AppTheme.light()}>
         <RouterProvider router={router} />
+        <ModalOutlet />
         <ToastHost />
       </ThemeProvider>
     </Provider>,

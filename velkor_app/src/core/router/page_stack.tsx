@@ -1,19 +1,23 @@
 // The inventory screens' view of the router's plain pages: push a page element and wait for the
 // value it closes with; close the current page, whether it was pushed or reached by route.
 import { createContext, useCallback, useContext } from 'react';
-import type { ReactElement } from 'react';
 import { useAppNavigation } from './navigation';
-import { usePushPage as useRouterPushPage } from './plain_pages';
-
-type Push = <T = void>(element: ReactElement, options?: { rootNavigator?: boolean }) => Promise<T | undefined>;
+import { useHostPush, type PlainPageBuilder, type PushPage } from './plain_pages';
 
 const CloseContext = createContext<((value?: unknown) => void) | null>(null);
 
-export function usePushPage(): Push {
-  const push = useRouterPushPage();
-  return useCallback<Push>(
-    <T,>(element: ReactElement, options?: { rootNavigator?: boolean }) =>
-      push<T>((close) => <CloseContext.Provider value={close as (value?: unknown) => void}>{element}</CloseContext.Provider>, options),
+/**
+ * Pushes a page over the nearest host and settles with the value it closes with. The page closes
+ * itself through `close` or, from anywhere inside it, `useClosePage`.
+ */
+export function usePushPage(): PushPage {
+  const push = useHostPush();
+  return useCallback<PushPage>(
+    <T,>(build: PlainPageBuilder<T>, options?: { rootNavigator?: boolean }) =>
+      push<T>(
+        (close) => <CloseContext.Provider value={close as (value?: unknown) => void}>{build(close)}</CloseContext.Provider>,
+        options,
+      ),
     [push],
   );
 }

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { RouterProvider, createMemoryRouter, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useAppNavigation } from './navigation';
-import { PlainPageHost, usePushPage } from './plain_pages';
+import { usePushPage } from './page_stack';
+import { PlainPageHost } from './plain_pages';
 
 afterEach(cleanup);
 

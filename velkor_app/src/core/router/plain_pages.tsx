@@ -137,10 +137,10 @@ export function PlainPageHost({ children, fill, main = false }: { children: Reac
 }
 
 /**
- * Pushes a page onto the nearest host (the shell's body inside a shell, else the whole screen; the
- * whole screen with `rootNavigator`) and settles with the value it closes with.
+ * The nearest host's push (the shell's body inside a shell, else the whole screen; the whole
+ * screen with `rootNavigator`). Screens push through `usePushPage` of the page stack.
  */
-export function usePushPage(): PushPage {
+export function useHostPush(): PushPage {
   const host = useContext(HostContext);
   return useCallback<PushPage>(
     (build, options) => {

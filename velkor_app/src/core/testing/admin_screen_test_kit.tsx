@@ -11,6 +11,7 @@ import { currentUserDataProvider } from 'velkor_data/repositories/auth_repositor
 import { createTestAccount, makeTestBackend, waitFor, type TestAccountFields, type TestBackend } from 'velkor_data/testing/test_backend';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost } from 'velkor_ui/widgets/app_toast';
+import { ModalOutlet } from '../widgets/modal_root';
 import { PlainPageHost } from '../router/plain_pages';
 import { seedShop } from '../widgets/widget_test_kit';
 
@@ -59,6 +60,7 @@ export function renderScreen(store: AppStore, ui: ReactNode, paths: string[] = [
             />
           </Routes>
         </MemoryRouter>
+        <ModalOutlet />
         <ToastHost />
       </ThemeProvider>
     </Provider>,

@@ -9,6 +9,7 @@ import { expect, vi } from 'vitest';
 import type { AppStore } from 'velkor_data/providers/app_store';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost } from 'velkor_ui/widgets/app_toast';
+import { ModalOutlet } from '../widgets/modal_root';
 import { PlainPageHost } from '../router/plain_pages';
 import { currentToast } from '../widgets/widget_test_kit';
 
@@ -43,6 +44,7 @@ export function renderScreen(
             />
           </Routes>
         </MemoryRouter>
+        <ModalOutlet />
         <ToastHost />
       </ThemeProvider>
     </Provider>,

@@ -16,6 +16,7 @@ import { FakeCameraScanner } from '../platform/camera_scanner_fake';
 import { PlainPageHost } from '../router/plain_pages';
 import { CameraScannerFactoryContext } from '../widgets/barcode_scanner_page';
 import { ToastHost, toastStore } from 'velkor_ui/widgets/app_toast';
+import { ModalOutlet } from '../widgets/modal_root';
 import { RecordingBluetoothLink } from '../platform/bluetooth/recording_bluetooth_link';
 import { RecordingPrintLayer } from '../platform/print/recording_print_layer';
 import { RecordingShareLayer } from '../platform/share/recording_share_layer';
@@ -123,6 +124,7 @@ export function renderPage(
               </Routes>
             </PlainPageHost>
           </MemoryRouter>
+          <ModalOutlet />
           <ToastHost />
         </ThemeProvider>
       </Provider>

@@ -1,12 +1,10 @@
-// Sheets opened by a call (`showNotificationsSheet(context)`) rather than by rendering: each one
-// gets its own React root under <body>, carrying the caller's state store, theme and navigation,
-// so a page can open one from a click handler without a host mounted for it.
-import { ThemeProvider, useTheme } from '@mui/material/styles';
-import type { Theme } from '@mui/material/styles';
-import { Provider, useStore } from 'jotai';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+// Sheets opened by a call (`showNotificationsSheet(context)`) rather than by rendering: they join
+// one modal stack that one outlet inside the app draws, so every sheet and dialog sits in the
+// app's own tree (its store, its current theme) and carries the navigation of the screen that
+// opened it.
+import { Fragment, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import type { NavigateFunction } from 'react-router';
 import { useAppNavigation } from '../router/navigation';
@@ -16,7 +14,6 @@ type Store = ReturnType<typeof useStore>;
 /** What a sheet needs of the screen that opens it. */
 export interface SheetContext {
   readonly store: Store;
-  readonly theme: Theme;
   readonly navigate: NavigateFunction;
   /** Puts a route on top of the opening screen, so that back returns to it. */
   readonly push: (to: string) => void;
@@ -30,7 +27,6 @@ export interface SheetContext {
  */
 export function useSheetContext(): SheetContext {
   const store = useStore();
-  const theme = useTheme();
   const navigate = useNavigate();
   const { push } = useAppNavigation();
   const [openModals] = useState(() => new Set<() => void>());
@@ -40,7 +36,7 @@ export function useSheetContext(): SheetContext {
     },
     [openModals],
   );
-  return useMemo(() => ({ store, theme, navigate, push, openModals }), [store, theme, navigate, push, openModals]);
+  return useMemo(() => ({ store, navigate, push, openModals }), [store, navigate, push, openModals]);
 }
 
 const NavigateContext = createContext<NavigateFunction | null>(null);
@@ -65,7 +61,7 @@ export interface ModalControls<T> {
   readonly open: boolean;
   /** Closes the modal; the first call decides the result. */
   close(result?: T): void;
-  /** Pass to the transition's onExited: the root goes once the exit animation is over. */
+  /** Pass to the transition's onExited: the modal leaves the stack once its exit animation is over. */
   onExited(): void;
 }
 
@@ -99,50 +95,72 @@ function ModalHost<T>({
   return <>{render({ open, close, onExited: onGone })}</>;
 }
 
-const liveRoots = new Set<() => void>();
+interface ModalEntry {
+  readonly id: number;
+  readonly element: ReactNode;
+}
+
+/** The open modals, oldest first; the outlet draws them in that order, so the newest is on top. */
+const modalStack = (() => {
+  let entries: readonly ModalEntry[] = [];
+  let nextId = 1;
+  const listeners = new Set<() => void>();
+  const publish = (next: readonly ModalEntry[]) => {
+    entries = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    add(build: (id: number) => ReactNode): number {
+      const id = nextId++;
+      publish([...entries, { id, element: build(id) }]);
+      return id;
+    },
+    remove(id: number): void {
+      if (entries.some((e) => e.id === id)) publish(entries.filter((e) => e.id !== id));
+    },
+    clear(): void {
+      if (entries.length > 0) publish([]);
+    },
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    snapshot: () => entries,
+  };
+})();
+
+/** Draws the modal stack; rendered once, inside the app's store and theme, beside the toast host. */
+export function ModalOutlet() {
+  const entries = useSyncExternalStore(modalStack.subscribe, modalStack.snapshot, modalStack.snapshot);
+  return (
+    <>
+      {entries.map((entry) => (
+        <Fragment key={entry.id}>{entry.element}</Fragment>
+      ))}
+    </>
+  );
+}
 
 /** Removes every modal at once, without results (test teardown). */
 export function unmountAllModals(): void {
-  for (const remove of [...liveRoots]) remove();
+  modalStack.clear();
 }
 
 /**
- * Shows a modal in a root of its own. The promise settles when the modal is closed (not when its
- * exit animation ends), with the value given to `close`.
+ * Shows a modal on the app's modal stack. The promise settles when the modal is closed (not when
+ * its exit animation ends), with the value given to `close`.
  */
 export function openModal<T = void>(
   context: SheetContext,
   render: (controls: ModalControls<T>) => ReactNode,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    const remove = () => {
-      liveRoots.delete(remove);
-      root.unmount();
-      container.remove();
-    };
-    liveRoots.add(remove);
-    let gone = false;
-    const onGone = () => {
-      if (gone) return;
-      gone = true;
-      // Unmounting inside the transition's own callback is not allowed; leave it to the next task.
-      setTimeout(() => {
-        if (liveRoots.has(remove)) remove();
-      }, 0);
-    };
-    root.render(
-      <Provider store={context.store}>
-        <ThemeProvider theme={context.theme}>
-          <NavigateContext.Provider value={context.navigate}>
-            <PushContext.Provider value={context.push}>
-              <ModalHost<T> render={render} onResult={resolve} onGone={onGone} openModals={context.openModals} />
-            </PushContext.Provider>
-          </NavigateContext.Provider>
-        </ThemeProvider>
-      </Provider>,
-    );
+    modalStack.add((id) => (
+      <NavigateContext.Provider value={context.navigate}>
+        <PushContext.Provider value={context.push}>
+          <ModalHost<T> render={render} onResult={resolve} onGone={() => modalStack.remove(id)} openModals={context.openModals} />
+        </PushContext.Provider>
+      </NavigateContext.Provider>
+    ));
   });
 }

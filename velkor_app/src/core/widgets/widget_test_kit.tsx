@@ -11,7 +11,7 @@ import type { TestBackend } from 'velkor_data/testing/test_backend';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { stackStateOf } from '../router/navigation';
 import { ToastHost, toastStore } from 'velkor_ui/widgets/app_toast';
-import { unmountAllModals } from './modal_root';
+import { unmountAllModals, ModalOutlet } from './modal_root';
 
 function LocationProbe() {
   const location = useLocation();
@@ -40,6 +40,7 @@ export function renderInApp(store: AppStore, ui: ReactNode, path = '/admin/dashb
             />
           </Routes>
         </MemoryRouter>
+        <ModalOutlet />
         <ToastHost />
       </ThemeProvider>
     </Provider>,

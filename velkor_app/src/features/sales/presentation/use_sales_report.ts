@@ -130,7 +130,7 @@ export function useSalesReport(): SalesReport {
   const openPreview = useCallback(() => {
     if (pending || sales.length === 0) return;
     const input = reportInput(sales, reportRange(period, customRange, new Date()), businessName);
-    void push(createElement(ReportPreviewPage, { input }));
+    void push(() => createElement(ReportPreviewPage, { input }));
   }, [sales, pending, period, customRange, businessName, push]);
 
   const retry = useCallback(() => reload(REFRESH), [reload]);

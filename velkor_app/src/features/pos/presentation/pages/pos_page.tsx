@@ -30,7 +30,7 @@ import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { usePushPage } from '../../../../core/router/plain_pages';
+import { usePushPage } from '../../../../core/router/page_stack';
 import { RequestProductDialog } from '../../../../core/widgets/request_product_dialog';
 import { BarcodeScannerPage } from '../../../../core/widgets/barcode_scanner_page';
 import { categoriesPresent, filterProducts, findByBarcode, prepareSearch } from '../pos_filter';

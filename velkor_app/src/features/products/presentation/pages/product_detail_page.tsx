@@ -68,7 +68,7 @@ function ProductDetailScreen({ productId }: ProductDetailPageProps) {
   const product = shownProduct ?? null;
 
   const navigateToEdit = async (p: ProductModel) => {
-    await push(<ProductFormPage productId={p.id} />);
+    await push(() => <ProductFormPage productId={p.id} />);
     if (mounted()) refresh();
   };
 

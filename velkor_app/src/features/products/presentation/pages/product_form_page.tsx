@@ -107,7 +107,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
   const inList = (AppConstants.categories as readonly string[]).includes(category);
 
   const scan = async () => {
-    const code = await push<string | null>(<PushedScanner />, { rootNavigator: true });
+    const code = await push<string | null>(() => <PushedScanner />, { rootNavigator: true });
     if (mounted() && typeof code === 'string') setBarcode(code);
   };
 

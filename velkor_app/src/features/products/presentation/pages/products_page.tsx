@@ -104,9 +104,9 @@ function ProductsScreen() {
     setShowSearch(!showSearch);
   };
 
-  const navigateToAddProduct = () => void push(<ProductFormPage />);
-  const navigateToEditProduct = (p: ProductModel) => void push(<ProductFormPage productId={p.id} />);
-  const navigateToProductDetail = (p: ProductModel) => void push(<ProductDetailPage productId={p.id} />);
+  const navigateToAddProduct = () => void push(() => <ProductFormPage />);
+  const navigateToEditProduct = (p: ProductModel) => void push(() => <ProductFormPage productId={p.id} />);
+  const navigateToProductDetail = (p: ProductModel) => void push(() => <ProductDetailPage productId={p.id} />);
   // Stable actions for the cards, so a new snapshot redraws only the cards whose product changed.
   const cardActions = useRef({ open: navigateToProductDetail, edit: navigateToEditProduct });
   cardActions.current = { open: navigateToProductDetail, edit: navigateToEditProduct };

@@ -50,7 +50,7 @@ export function SalesPage() {
   const dark = useTheme().palette.mode === 'dark';
   const page = useSalesList();
   const push = usePushPage();
-  const openSale = useCallback((sale: SaleModel) => void push(<SaleDetailPage saleId={sale.id} />), [push]);
+  const openSale = useCallback((sale: SaleModel) => void push(() => <SaleDetailPage saleId={sale.id} />), [push]);
   const { sales, filters } = page;
 
   let body: ReactNode;

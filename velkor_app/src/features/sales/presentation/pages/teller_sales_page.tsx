@@ -29,7 +29,7 @@ export function TellerSalesPage() {
   const dark = useTheme().palette.mode === 'dark';
   const page = useTellerSales();
   const push = usePushPage();
-  const openSale = useCallback((sale: SaleModel) => void push(<SaleDetailPage saleId={sale.id} />), [push]);
+  const openSale = useCallback((sale: SaleModel) => void push(() => <SaleDetailPage saleId={sale.id} />), [push]);
   const { sales } = page;
 
   let body: ReactNode;

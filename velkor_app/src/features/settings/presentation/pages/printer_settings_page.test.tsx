@@ -5,6 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost } from 'velkor_ui/widgets/app_toast';
+import { ModalOutlet } from '../../../../core/widgets/modal_root';
 import {
   PRINTER_MAC_KEY,
   PRINTER_NAME_KEY,
@@ -40,6 +41,7 @@ async function openSettings() {
       <MemoryRouter>
         <PrinterSettingsPage />
       </MemoryRouter>
+      <ModalOutlet />
       <ToastHost />
     </ThemeProvider>,
   );

@@ -33,7 +33,7 @@ import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
-import { usePushPage } from '../../../../core/router/plain_pages';
+import { usePushPage } from '../../../../core/router/page_stack';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { BottomSheet, DragHandle } from '../../../../core/widgets/bottom_sheet';
 import { openModal, useSheetContext, type SheetContext } from '../../../../core/widgets/modal_root';
