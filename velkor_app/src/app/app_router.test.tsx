@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestAccount } from 'velkor_data/testing/test_backend';
+import { createAppRouter } from './app_router';
 import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation } from './router_test_kit';
 
 afterEach(cleanupApp);
@@ -88,6 +89,56 @@ describe('role guard', () => {
     const router = renderApp(app, '/teller/pos');
     await waitForLocation(router, '/login');
   });
+});
+
+describe('role guard over the spellings the router accepts', () => {
+  const sections = {
+    admin: ['/admin/dashboard', '/admin/products/p1/edit', '/admin/users/create', '/admin/sales/s1'],
+    teller: ['/teller/pos', '/teller/checkout', '/teller/sales/s1'],
+    superadmin: ['/superadmin/dashboard', '/superadmin/support/chat/S2/t1', '/superadmin/vendors/v1'],
+  } as const;
+  const homes = { admin: '/admin/dashboard', teller: '/teller/pos', superadmin: '/superadmin/dashboard' } as const;
+  const percent = (c: string) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`;
+  // Each spelling of the first segment (and the end of the path) that the router still matches.
+  const spellings: Array<[string, (path: string) => string]> = [
+    ['upper case', (p) => p.replace(/^\/([a-z]+)/, (_m, s: string) => `/${s.toUpperCase()}`)],
+    ['capitalised', (p) => p.replace(/^\/([a-z])/, (_m, c: string) => `/${c.toUpperCase()}`)],
+    ['first letter percent-encoded', (p) => p.replace(/^\/([a-z])/, (_m, c: string) => `/${percent(c)}`)],
+    ['whole segment percent-encoded', (p) => p.replace(/^\/([a-z]+)/, (_m, s: string) => `/${[...s].map(percent).join('')}`)],
+    ['trailing slashes', (p) => `${p}//`],
+    ['mixed', (p) => `${p.replace(/^\/([a-z])([a-z])/, (_m, a: string, b: string) => `/${percent(a.toUpperCase())}${b.toUpperCase()}`).toUpperCase()}/`],
+  ];
+  const roles = ['admin', 'teller', 'superadmin'] as const;
+  const cases = roles.flatMap((role) =>
+    (Object.keys(sections) as Array<keyof typeof sections>)
+      .filter((section) => section !== role)
+      .flatMap((section) => sections[section].flatMap((path) => spellings.map(([how, spell]) => [role, spell(path), how, homes[role]] as const))),
+  );
+
+  it.each(cases)('a %s opening %s (%s) lands on %s', async (role, path, _how, home) => {
+    const app = makeTestApp();
+    await createTestAccount(app, { role, vendorId: 'A', ownedVendorIds: role === 'admin' ? ['A'] : [] });
+    const router = createAppRouter(app.store, { initialEntries: [path] });
+    try {
+      await waitForLocation(router, home);
+    } finally {
+      router.dispose();
+    }
+  });
+
+  it.each(roles.flatMap((role) => sections[role].map((path) => [role, spellings[5]![1](path)] as const)))(
+    'a %s opening its own section spelt %s stays',
+    async (role, path) => {
+      const app = makeTestApp();
+      await createTestAccount(app, { role, vendorId: 'A', ownedVendorIds: role === 'admin' ? ['A'] : [] });
+      const router = createAppRouter(app.store, { initialEntries: [path] });
+      try {
+        await waitForLocation(router, path);
+      } finally {
+        router.dispose();
+      }
+    },
+  );
 });
 
 describe('route table', () => {

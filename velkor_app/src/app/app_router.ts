@@ -1,5 +1,5 @@
-import { createBrowserRouter, createMemoryRouter, redirect } from 'react-router';
-import type { LoaderFunctionArgs } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, matchRoutes, redirect } from 'react-router';
+import type { LoaderFunctionArgs, RouteObject } from 'react-router';
 import type { AppStore } from 'velkor_data/providers/app_store';
 import { injectedProvider } from 'velkor_data/providers/provider_kit';
 import { routeTable } from './route_table';
@@ -13,17 +13,28 @@ export interface AppRouterOptions {
 }
 
 /**
+ * The path as the router will match it: the pattern of the route it matches ("/admin/products/:productId"
+ * for "/%41dmin/Products/p1/"), so letter case, percent-encoding and trailing slashes are folded
+ * exactly as the router folds them. A path that matches no route is given back unchanged.
+ */
+export function routedPath(routes: RouteObject[], pathname: string): string {
+  const pattern = matchRoutes(routes, pathname)?.at(-1)?.route.path;
+  return pattern === undefined || pattern === '*' ? pathname : pattern;
+}
+
+/**
  * The one router of the run: the route table, the sign-in and role checks before every
  * navigation, and a new check whenever the sign-in state flips.
  */
 export function createAppRouter(store: AppStore, options: AppRouterOptions = {}): AppRouter {
   const guard = sessionGuardFor(store);
   const guardLoader = async ({ request }: LoaderFunctionArgs) => {
-    const target = await guard.redirectFor(new URL(request.url).pathname);
+    // The guard judges the route that will be shown, not the text typed in the address bar.
+    const target = await guard.redirectFor(routedPath(routes, new URL(request.url).pathname));
     if (target === null) return null;
     throw redirect(target);
   };
-  const routes = routeTable(guardLoader);
+  const routes: RouteObject[] = routeTable(guardLoader);
   const router = options.initialEntries
     ? createMemoryRouter(routes, { initialEntries: options.initialEntries })
     : createBrowserRouter(routes);
