@@ -5,7 +5,7 @@ import { act, cleanup, configure, render, waitFor } from '@testing-library/react
 import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router';
 import { VendorModel } from 'velkor_core/models/vendor_model';
-import { preferencesStoreProvider } from 'velkor_data/providers/theme_provider';
+import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import { makeTestBackend, type TestBackend } from 'velkor_data/testing/test_backend';
 import { FakeBiometricService } from 'velkor_services/biometric/fake_biometric_service';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';

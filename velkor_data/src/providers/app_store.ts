@@ -2,7 +2,7 @@
 import { createStore } from 'jotai';
 import type { FirebaseAuthService } from 'velkor_services/firebase/firebase_auth_service';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
-import { firebaseAuthServiceProvider, firestoreServiceProvider } from '../repositories/auth_repository';
+import { firestoreServiceProvider, firebaseAuthServiceProvider } from './service_providers';
 
 export type AppStore = ReturnType<typeof createStore>;
 

@@ -5,9 +5,9 @@ import type { PreferencesStore } from 'velkor_services/preferences/preferences_s
 import {
   THEME_MODE_KEY,
   ThemeModeNotifier,
-  preferencesStoreProvider,
   themeModeNotifierProvider,
 } from './theme_provider';
+import { preferencesStoreProvider } from './service_providers';
 
 function setup(prefs: PreferencesStore = new MemoryPreferences()) {
   const store = createStore();

@@ -1,10 +1,8 @@
 // The person's choice of light, dark or the device's setting, kept in the device preferences.
 import { atom, useAtomValue, useStore } from 'jotai';
 import type { createStore } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
 import { useMemo } from 'react';
-import { defaultPreferences } from 'velkor_services/preferences/preferences_service';
-import type { PreferencesStore } from 'velkor_services/preferences/preferences_service';
+import { preferencesStoreProvider } from './service_providers';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -19,9 +17,6 @@ export const AppThemeMode = {
 } as const;
 
 export const THEME_MODE_KEY = 'theme_mode';
-
-/** The device preference store; tests put a `MemoryPreferences` here. */
-export const preferencesStoreProvider = atomWithLazy<PreferencesStore>(() => defaultPreferences());
 
 /** A stored text to a mode: exact, case-sensitive names; anything else means `system`. */
 export function parseThemeMode(text: string): AppThemeMode {

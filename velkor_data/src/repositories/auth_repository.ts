@@ -1,5 +1,4 @@
-// The session roots: the two services injected at start-up, the account repository, the sign-in
-// stream and the signed-in person's profile.
+// The session roots: the account repository, the sign-in stream and the signed-in person's profile.
 import { atom } from 'jotai';
 import { AuthFailure, NotFoundFailure } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
@@ -8,7 +7,8 @@ import type { AuthAccount } from 'velkor_services/auth/auth_port';
 import { serverTimestamp } from 'velkor_services/db/field_values';
 import type { FirebaseAuthService } from 'velkor_services/firebase/firebase_auth_service';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
-import { futureProvider, injectedProvider, latestValue, streamProvider } from '../providers/provider_kit';
+import { futureProvider, latestValue, streamProvider } from '../providers/provider_kit';
+import { firebaseAuthServiceProvider, firestoreServiceProvider } from '../providers/service_providers';
 import { guarded } from '../providers/provider_kit_extra';
 
 export const DISABLED_ACCOUNT_MESSAGE = 'This account has been disabled';
@@ -178,12 +178,6 @@ export class AuthRepository {
     return this.authService.signOut();
   }
 }
-
-/** Set at start-up (createAppStore) to the account service of the chosen engine. */
-export const firebaseAuthServiceProvider = injectedProvider<FirebaseAuthService>('firebaseAuthServiceProvider');
-
-/** Set at start-up (createAppStore) to the database gateway of the chosen engine. */
-export const firestoreServiceProvider = injectedProvider<FirestoreService>('firestoreServiceProvider');
 
 export const authRepositoryProvider = atom(
   (get) => new AuthRepository(get(firebaseAuthServiceProvider), get(firestoreServiceProvider)),

@@ -10,7 +10,8 @@ import type { FirestoreService } from 'velkor_services/firebase/firestore_servic
 import { atom } from 'jotai';
 import { futureProvider } from '../providers/provider_kit';
 import { guarded } from '../providers/provider_kit_extra';
-import { firebaseAuthServiceProvider, firestoreServiceProvider, profileDocument } from './auth_repository';
+import { firestoreServiceProvider, firebaseAuthServiceProvider } from '../providers/service_providers';
+import { profileDocument } from './auth_repository';
 
 export const OPERATOR_ROLE = 'superadmin';
 export const OPERATOR_EXISTS_MESSAGE = 'An operator account already exists.';

@@ -11,17 +11,10 @@ import type { DocumentData } from 'velkor_services/db/port';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { family, futureProvider, streamProvider, type Subscribable } from '../providers/provider_kit';
 import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
-import { firestoreServiceProvider } from './auth_repository';
+import { firestoreServiceProvider } from '../providers/service_providers';
+import { importProducts, type ImportOptions, type ImportResult } from './product_import';
+import { shopCollectionPath } from './shop_paths';
 import { currentVendorIdProvider } from './vendor_repository';
-
-/**
- * The path of one of a shop's collections. The shop id is checked as one path segment, so the
- * empty id of "no current shop" (or a stored id holding "/") fails instead of reaching another
- * collection.
- */
-export function shopCollectionPath(vendorId: string, collection: string): string {
-  return `vendors/${assertIdSegment(vendorId, 'shop id')}/${collection}`;
-}
 
 /**
  * A stream whose source is built when it is listened to; a source that cannot be built (a
@@ -159,6 +152,11 @@ export class ProductRepository {
       const doc = read.getOrNull();
       return success(doc === null ? null : productOf(doc));
     });
+  }
+
+  /** Creates the products of a CSV import in write batches; see `importProducts`. */
+  importProducts(products: readonly ProductModel[], options: ImportOptions = {}): Promise<ImportResult> {
+    return importProducts(this.firestore, this.vendorId, products, options);
   }
 
   /** Active products by name; a document that cannot be read is an error of the stream. */

@@ -9,8 +9,9 @@ import { assertIdSegment } from 'velkor_services/db/paths';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { family, latestValue, streamProvider, type Subscribable } from '../providers/provider_kit';
 import { mapResultStream, resultOr, singleValueStream } from '../providers/provider_kit_extra';
-import { firestoreServiceProvider } from './auth_repository';
-import { deferredStream, shopCollectionPath } from './product_repository';
+import { firestoreServiceProvider } from '../providers/service_providers';
+import { shopCollectionPath } from './shop_paths';
+import { deferredStream } from './product_repository';
 import { currentVendorIdProvider } from './vendor_repository';
 
 

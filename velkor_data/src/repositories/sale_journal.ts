@@ -9,7 +9,7 @@ import type { DatabaseClient } from 'velkor_services/db/port';
 import type { PreferencesStore } from 'velkor_services/preferences/preferences_service';
 import type { Subscribable } from '../providers/provider_kit';
 import { streamProvider } from '../providers/provider_kit';
-import { preferencesStoreProvider } from '../providers/theme_provider';
+import { preferencesStoreProvider } from '../providers/service_providers';
 
 export const SALE_JOURNAL_KEY = 'unconfirmed_sales';
 

@@ -17,8 +17,9 @@ import type { FirestoreService } from 'velkor_services/firebase/firestore_servic
 import { family, futureProvider, streamProvider, type Subscribable } from '../providers/provider_kit';
 import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
 import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
-import { firestoreServiceProvider } from './auth_repository';
-import { deferredStream, shopCollectionPath } from './product_repository';
+import { firestoreServiceProvider } from '../providers/service_providers';
+import { shopCollectionPath } from './shop_paths';
+import { deferredStream } from './product_repository';
 import { saleJournalProvider, type SaleJournal } from './sale_journal';
 import { stockReadSource, withStockLock } from './stock_lock';
 import { movementDocument } from './stock_movement_repository';
@@ -448,6 +449,24 @@ export const saleByIdProvider = family((saleId: string) =>
     const repository = get(saleRepositoryProvider);
     return async () => (await repository.getSaleById(saleId)).getOrNull();
   }),
+);
+
+/**
+ * Whether a stored sale has been voided, from its record, read once and kept for the run (the
+ * void refreshes it). False without a current shop, for a missing sale and when the read fails.
+ */
+export const saleVoidStatusProvider = family((saleId: string) =>
+  futureProvider<boolean>(
+    (get) => {
+      const shopId = get(currentVendorIdProvider);
+      const repository = get(saleRepositoryProvider);
+      return async () => {
+        if (shopId === null || shopId === '') return false;
+        return (await repository.getSaleById(saleId)).getOrNull()?.isVoided === true;
+      };
+    },
+    { keepAlive: true },
+  ),
 );
 
 /** The sales of a given shop, whatever the current shop; once watched, listened to for the whole run. */

@@ -1,15 +1,20 @@
 // The log of stock changes of the current shop. Restocks are written here; the movements of a
 // sale and of a void are written by the sale batches into the same collection.
 import { atom } from 'jotai';
-import type { Result } from 'velkor_core/errors/result';
+import { ServerFailure, type Failure } from 'velkor_core/errors/failures';
+import { failure, type Result } from 'velkor_core/errors/result';
+import type { ProductModel } from 'velkor_core/models/product_model';
 import { StockMovementModel } from 'velkor_core/models/stock_movement_model';
-import { serverTimestamp } from 'velkor_services/db/field_values';
+import type { UserModel } from 'velkor_core/models/user_model';
+import { increment, serverTimestamp } from 'velkor_services/db/field_values';
 import type { DocumentData } from 'velkor_services/db/port';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { family, streamProvider, type Subscribable } from '../providers/provider_kit';
-import { guarded, mapResultStream, resultOr } from '../providers/provider_kit_extra';
-import { firestoreServiceProvider } from './auth_repository';
-import { deferredStream, shopCollectionPath } from './product_repository';
+import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
+import { firestoreServiceProvider } from '../providers/service_providers';
+import { shopCollectionPath } from './shop_paths';
+import { deferredStream } from './product_repository';
+import { stockReadSource, withStockLock } from './stock_lock';
 import { currentVendorIdProvider } from './vendor_repository';
 
 /** A movement's stored form: its map without "id", with the database's time of the write. */
@@ -31,6 +36,29 @@ function movementOf(doc: Record<string, unknown>): StockMovementModel {
   return movement;
 }
 
+export type RestockOutcome =
+  | { readonly kind: 'done'; readonly newStock: number }
+  /** Nothing changed. */
+  | { readonly kind: 'movementFailed'; readonly failure: Failure }
+  /** The movement stays logged; the stock is as it was. */
+  | { readonly kind: 'stockFailed'; readonly failure: Failure };
+
+/** The restock movement as the product was read: previous the shown stock, new that plus the quantity. */
+export function restockMovement(product: ProductModel, quantity: number, user: UserModel): StockMovementModel {
+  return new StockMovementModel({
+    id: '',
+    productId: product.id,
+    productName: product.name,
+    type: 'restock',
+    quantity,
+    previousQuantity: product.stockQuantity,
+    newQuantity: product.stockQuantity + quantity,
+    userId: user.id,
+    userName: user.displayNameOrEmail,
+    reason: null,
+  });
+}
+
 /** Movements of one shop, the documents of "vendors/" + shop id + "/stock_movements". */
 export class StockMovementRepository {
   constructor(
@@ -44,6 +72,51 @@ export class StockMovementRepository {
 
   createMovement(movement: StockMovementModel): Promise<Result<string>> {
     return guarded(() => this.firestore.addDocument(this.collection, movementDocument(movement)));
+  }
+
+  /**
+   * Logs the restock movement and, only when that worked, raises the stored stock by the
+   * quantity. Under the shop's stock lock, from the stock stored now, so the movement tells the
+   * change made even when another tab sold meanwhile; adding to the stored value (rather than
+   * writing a total computed here) keeps sales made meanwhile on another device.
+   */
+  restockProduct(product: ProductModel, quantity: number, user: UserModel): Promise<RestockOutcome> {
+    return withStockLock(this.vendorId, async () => {
+      const current = product.copyWith({ stockQuantity: await this.storedStock(product) });
+      const movement = restockMovement(current, quantity, user);
+      const logged = await this.createMovement(movement);
+      const logFailure = logged.getFailureOrNull();
+      if (logFailure) return { kind: 'movementFailed', failure: logFailure };
+      const raised = await this.incrementStock(product.id, quantity);
+      const stockFailure = raised.getFailureOrNull();
+      if (stockFailure) return { kind: 'stockFailed', failure: stockFailure };
+      return { kind: 'done', newStock: movement.newQuantity };
+    });
+  }
+
+  /** The stock stored now (another tab may have sold meanwhile); the shown stock when it cannot be read. */
+  private async storedStock(product: ProductModel): Promise<number> {
+    try {
+      const ref = this.firestore.client.doc(`${shopCollectionPath(this.vendorId, 'products')}/${product.id}`);
+      const snapshot = await ref.get({ source: stockReadSource(this.firestore) }).catch(() => ref.get());
+      const stock = snapshot.data()?.stockQuantity;
+      return typeof stock === 'number' && Number.isSafeInteger(stock) ? stock : product.stockQuantity;
+    } catch {
+      return product.stockQuantity;
+    }
+  }
+
+  /** Adds `delta` units to the stored stock of one product of the shop. */
+  private incrementStock(productId: string, delta: number): Promise<Result<void>> {
+    return guarded(async () => {
+      const badId = idFailure(productId, 'product id');
+      if (badId) return failure(badId);
+      if (!Number.isSafeInteger(delta)) return failure(new ServerFailure(`Invalid stock change: ${String(delta)}`));
+      return this.firestore.updateDocument(`${shopCollectionPath(this.vendorId, 'products')}/${productId}`, {
+        stockQuantity: increment(delta),
+        updatedAt: serverTimestamp(),
+      });
+    });
   }
 
   /** Every movement of the shop, newest first. */

@@ -11,7 +11,7 @@ import type { QueryDocumentSnapshot } from 'velkor_services/db/port';
 import { sanitizeData, type FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { family, streamProvider, type Subscribable } from '../providers/provider_kit';
 import { guarded, idFailure, mapResultStream, resultOr, singleValueStream } from '../providers/provider_kit_extra';
-import { firestoreServiceProvider } from './auth_repository';
+import { firestoreServiceProvider } from '../providers/service_providers';
 import { currentVendorIdProvider } from './vendor_repository';
 
 /** Roles whose messages are replies of the support side, which the ticket's user has yet to read. */

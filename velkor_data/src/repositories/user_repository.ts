@@ -7,7 +7,7 @@ import { serverTimestamp } from 'velkor_services/db/field_values';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { streamProvider, type Subscribable } from '../providers/provider_kit';
 import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
-import { firestoreServiceProvider } from './auth_repository';
+import { firestoreServiceProvider } from '../providers/service_providers';
 import { currentVendorIdProvider } from './vendor_repository';
 
 /** By the shown name (display name, else e-mail), by character codes: capitals before small letters. */

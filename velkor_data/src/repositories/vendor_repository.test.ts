@@ -168,6 +168,22 @@ describe('addShopLocation', () => {
   });
 });
 
+describe('addOwnedShop', () => {
+  it('puts the shop on the owner list once, keeping what is there', async () => {
+    const owner = await createTestAccount(backend, { role: 'admin', vendorId: 'A', ownedVendorIds: ['B'] });
+    expect((await repo.addOwnedShop(owner.id, 'A')).isSuccess).toBe(true);
+    expect((await repo.addOwnedShop(owner.id, 'A')).isSuccess).toBe(true);
+    expect(await ownedIds(owner.id)).toEqual(['B', 'A']);
+  });
+
+  it.each([
+    ['owner', 'users/x', 'A'],
+    ['shop', 'u1', '..'],
+  ])('refuses a bad %s id before any write', async (_what, ownerId, shopId) => {
+    expect(failureOf(await repo.addOwnedShop(ownerId, shopId)).code).toBe('invalid-argument');
+  });
+});
+
 describe('deleteShopLocation', () => {
   async function seedShop(owner: UserModel, shopId: string) {
     await backend.client.doc(`vendors/${shopId}`).set(shopDoc(shopId));

@@ -10,7 +10,8 @@ import { arrayRemove, arrayUnion, serverTimestamp } from 'velkor_services/db/fie
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { family, futureProvider, latestValue, streamProvider, type Subscribable } from '../providers/provider_kit';
 import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
-import { currentUserDataProvider, firestoreServiceProvider } from './auth_repository';
+import { firestoreServiceProvider } from '../providers/service_providers';
+import { currentUserDataProvider } from './auth_repository';
 
 /** The sub-collections of a shop, in the order a deletion clears them. */
 export const SHOP_SUB_COLLECTIONS = ['products', 'sales', 'stock_movements', 'support_tickets', 'product_requests'] as const;
@@ -105,6 +106,15 @@ export class VendorRepository {
       batch.update(client.doc(`users/${ownerId}`), { ownedVendorIds: arrayUnion(...ids) });
       await batch.commit();
       return success(shopId);
+    });
+  }
+
+  /** Puts a shop back on its owner's list of owned shops (a shop already listed stays once). */
+  addOwnedShop(ownerId: string, vendorId: string): Promise<Result<void>> {
+    return guarded(async () => {
+      const bad = idFailure(ownerId, 'owner id') ?? idFailure(vendorId, 'shop id');
+      if (bad) return failure(bad);
+      return this.firestore.updateDocument(`users/${ownerId}`, { ownedVendorIds: arrayUnion(vendorId) });
     });
   }
 

@@ -3,7 +3,6 @@ import { ServerFailure } from 'velkor_core/errors/failures';
 import { failure, success } from 'velkor_core/errors/result';
 import { UserModel, type UserModelFields } from 'velkor_core/models/user_model';
 import { VendorModel } from 'velkor_core/models/vendor_model';
-import type { FieldValue } from 'velkor_services/db/field_values';
 import { routeByRole, type RoleRoutingDeps } from './role_routing';
 
 function user(fields: Partial<UserModelFields>): UserModel {
@@ -13,7 +12,7 @@ function user(fields: Partial<UserModelFields>): UserModel {
 /** Shops that exist are loaded; "broken" fails to read; anything else is missing. */
 function fakeDeps(existing: string[], options: { introduce?: boolean; mountedFor?: number } = {}) {
   const reads: string[] = [];
-  const writes: Array<[string, Record<string, unknown>]> = [];
+  const writes: Array<[string, string]> = [];
   let selected: string | null = null;
   let calls = 0;
   const deps: RoleRoutingDeps = {
@@ -22,8 +21,8 @@ function fakeDeps(existing: string[], options: { introduce?: boolean; mountedFor
       if (id === 'broken') return failure(new ServerFailure('unavailable'));
       return success(existing.includes(id) ? new VendorModel({ id, businessName: id, ownerName: 'o', email: 'e', phone: '' }) : null);
     },
-    async updateDocument(path, data) {
-      writes.push([path, data]);
+    async addOwnedShop(ownerId, shopId) {
+      writes.push([ownerId, shopId]);
       return failure(new ServerFailure('offline'));
     },
     selectShop(id) {
@@ -66,12 +65,7 @@ describe('role routing', () => {
   it('repairs an owner whose primary shop is missing from the owned list, and goes on when the write fails', async () => {
     const f = fakeDeps(['A']);
     const route = await routeByRole(user({ vendorId: 'A', ownedVendorIds: [] }), f.deps, { repairPrimaryShop: true });
-    expect(f.writes).toHaveLength(1);
-    const [path, data] = f.writes[0]!;
-    expect(path).toBe('users/u1');
-    const union = data.ownedVendorIds as FieldValue;
-    expect(union.kind).toBe('arrayUnion');
-    expect(union.operand).toEqual(['A']);
+    expect(f.writes).toEqual([['u1', 'A']]);
     expect(route).toEqual({ kind: 'go', location: '/admin/dashboard' });
     expect(f.selected()).toBe('A');
   });

@@ -5,11 +5,9 @@ import type { Result } from 'velkor_core/errors/result';
 import type { UserModel } from 'velkor_core/models/user_model';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
 import type { AppStore } from 'velkor_data/providers/app_store';
-import { preferencesStoreProvider } from 'velkor_data/providers/theme_provider';
-import { firestoreServiceProvider } from 'velkor_data/repositories/auth_repository';
+import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import { selectedShopIdProvider, vendorRepositoryProvider } from 'velkor_data/repositories/vendor_repository';
 import { createBiometricService, type BiometricService } from 'velkor_services/biometric/biometric_service';
-import { arrayUnion } from 'velkor_services/db/field_values';
 import { ADMIN_HOME, SUPERADMIN_HOME, TELLER_HOME, onboardingLocation } from './route_rules';
 
 export const ONBOARDING_SEEN_KEY = 'onboarding_seen';
@@ -28,7 +26,7 @@ export type RoleRoute =
 export interface RoleRoutingDeps {
   getVendorById(id: string): Promise<Result<VendorModel | null>>;
   /** Only called when the repair is asked for. */
-  updateDocument(path: string, data: Record<string, unknown>): Promise<Result<void>>;
+  addOwnedShop(ownerId: string, shopId: string): Promise<Result<void>>;
   selectShop(id: string): void;
   shouldShowOnboarding(): Promise<boolean>;
   isMounted(): boolean;
@@ -55,7 +53,7 @@ export async function routeByRole(
       const primary = await deps.getVendorById(user.vendorId);
       if (!deps.isMounted()) return { kind: 'gone' };
       if (primary.getOrNull() !== null) {
-        await deps.updateDocument(`users/${user.id}`, { ownedVendorIds: arrayUnion(user.vendorId) });
+        await deps.addOwnedShop(user.id, user.vendorId);
       }
     } catch {
       // ignored
@@ -98,7 +96,7 @@ export function onboardingDue(store: AppStore): boolean {
 export function roleRoutingDeps(store: AppStore, isMounted: () => boolean): RoleRoutingDeps {
   return {
     getVendorById: (id) => store.get(vendorRepositoryProvider).getVendorById(id),
-    updateDocument: (path, data) => store.get(firestoreServiceProvider).updateDocument(path, data),
+    addOwnedShop: (ownerId, shopId) => store.get(vendorRepositoryProvider).addOwnedShop(ownerId, shopId),
     selectShop: (id) => store.set(selectedShopIdProvider, id),
     shouldShowOnboarding: async () => onboardingDue(store),
     isMounted,

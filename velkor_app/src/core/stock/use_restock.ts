@@ -2,11 +2,9 @@ import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import type { ReactElement } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
-import { currentUserDataProvider, firestoreServiceProvider } from 'velkor_data/repositories/auth_repository';
-import { productRepositoryProvider } from 'velkor_data/repositories/product_repository';
-import { stockMovementRepositoryProvider } from 'velkor_data/repositories/stock_movement_repository';
+import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
+import { stockMovementRepositoryProvider, type RestockOutcome } from 'velkor_data/repositories/stock_movement_repository';
 import { readAsyncOnce } from './read_once';
-import { restockProduct, type RestockOutcome } from './stock_writes';
 import { useRestockDialog } from './restock_dialog';
 
 export type RestockFlowResult =
@@ -31,17 +29,7 @@ export function useRestockFlow(isShown: () => boolean): [ReactElement | null, (p
       const user = await readAsyncOnce(store, currentUserDataProvider);
       if (!isShown()) return { kind: 'gone' };
       if (!user) return { kind: 'noUser' };
-      const repository = store.get(productRepositoryProvider);
-      const outcome = await restockProduct(
-        {
-          movements: store.get(stockMovementRepositoryProvider),
-          firestore: store.get(firestoreServiceProvider),
-          vendorId: repository.vendorId,
-        },
-        product,
-        quantity,
-        user,
-      );
+      const outcome = await store.get(stockMovementRepositoryProvider).restockProduct(product, quantity, user);
       if (!isShown()) return { kind: 'gone' };
       return { ...outcome, quantity };
     },

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
-import { preferencesStoreProvider } from 'velkor_data/providers/theme_provider';
+import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import { saleJournalProvider } from 'velkor_data/repositories/sale_journal';
 import { makeTestBackend } from 'velkor_data/testing/test_backend';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';

@@ -8,7 +8,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { toFormattedDateTime } from 'velkor_core/extensions/date_time_extension';
 import { formatMoney } from 'velkor_core/utils/money';
-import { firestoreServiceProvider } from 'velkor_data/repositories/auth_repository';
+import { firestoreServiceProvider } from 'velkor_data/providers/service_providers';
 import {
   refusedSalesProvider,
   saleJournalProvider,

@@ -4,7 +4,7 @@
 // itself. The whole run's time is reported beside it. Run by `npm run bench`.
 import { makeTestBackend } from 'velkor_data/testing/test_backend';
 import { readProductCsv } from '../../core/services/csv_import';
-import { importProducts } from './data/product_import';
+import { ProductRepository } from 'velkor_data/repositories/product_repository';
 
 const ROWS = 10_000;
 const BUDGET_MS = 50;
@@ -45,7 +45,7 @@ export async function run(): Promise<void> {
     const outcome = await readProductCsv(bytes);
     const t1 = performance.now();
     if (outcome.kind !== 'products') throw new Error(`read gave ${outcome.kind}`);
-    const created = await importProducts(backend.firestoreService, 'shop1', outcome.products);
+    const created = await new ProductRepository(backend.firestoreService, 'shop1').importProducts(outcome.products);
     const t2 = performance.now();
     const longest = probe.stop();
     if (created.created !== ROWS) throw new Error(`created ${created.created} of ${ROWS}`);

@@ -5,11 +5,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
-import { firestoreServiceProvider } from 'velkor_data/repositories/auth_repository';
 import { allProductsProvider, productRepositoryProvider } from 'velkor_data/repositories/product_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { COULD_NOT_READ_FILE, readProductCsv, type ProductCsvOutcome } from '../../../core/services/csv_import';
-import { importFailureMessage, importProducts } from '../data/product_import';
+import { importFailureMessage } from 'velkor_data/repositories/product_import';
 import { ImportPreviewSheet } from './widgets/import_preview_sheet';
 import { useMounted } from '../../../core/router/use_mounted';
 
@@ -110,9 +109,7 @@ export function useProductImport(): ProductImport {
 
   const perform = async (products: readonly ProductModel[]) => {
     setPhase({ kind: 'importing', done: 0, total: products.length });
-    const firestore = store.get(firestoreServiceProvider);
-    const vendorId = store.get(productRepositoryProvider).vendorId;
-    const result = await importProducts(firestore, vendorId, products, {
+    const result = await store.get(productRepositoryProvider).importProducts(products, {
       onProgress: ({ done, total }) => {
         if (mounted()) setPhase({ kind: 'importing', done, total });
       },

@@ -2,13 +2,12 @@ import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
-import { saleByIdProvider, saleRepositoryProvider } from 'velkor_data/repositories/sale_repository';
+import { saleByIdProvider, saleRepositoryProvider, saleVoidStatusProvider } from 'velkor_data/repositories/sale_repository';
 import { red } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useMounted } from '../../../core/router/use_mounted';
 import { confirmDialog } from '../../../core/widgets/confirm_dialog';
 import { useSheetContext } from '../../../core/widgets/modal_root';
-import { saleVoidStatusProvider } from './sale_void_status';
 
 export interface VoidSale {
   /** True from the confirmed answer until the void's outcome; a second void is not started meanwhile. */

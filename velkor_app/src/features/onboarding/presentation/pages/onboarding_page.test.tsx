@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider, createStore } from 'jotai';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { preferencesStoreProvider } from 'velkor_data/providers/theme_provider';
+import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { withOnboardingTarget } from '../../../../app/route_table';

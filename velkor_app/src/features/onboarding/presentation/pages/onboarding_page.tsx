@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { preferencesStoreProvider } from 'velkor_data/providers/theme_provider';
+import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import type { PreferencesStore } from 'velkor_services/preferences/preferences_service';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { OnboardingSlide, PageDots } from '../widgets/onboarding_slide';

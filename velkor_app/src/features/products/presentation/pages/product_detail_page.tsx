@@ -37,7 +37,7 @@ import { errorText } from 'velkor_core/errors/failures';
 import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { movementTimeText } from '../../../../core/stock/movement_time';
 import { useRestockFlow } from '../../../../core/stock/use_restock';
-import { restockToast } from '../../../../core/stock/stock_writes';
+import { restockToast } from '../../../../core/stock/restock_toast';
 import { useClosePage, usePushPage } from '../../../../core/router/page_stack';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';

@@ -18,7 +18,7 @@ import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
-import { restockToast } from '../../../../core/stock/stock_writes';
+import { restockToast } from '../../../../core/stock/restock_toast';
 import { useRestockFlow } from '../../../../core/stock/use_restock';
 import { ListRowCard } from 'velkor_ui/widgets/list_row_card';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';

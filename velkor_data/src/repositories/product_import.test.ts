@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
-import { makeTestBackend } from 'velkor_data/testing/test_backend';
+import { makeTestBackend } from '../testing/test_backend';
 import { DatabaseError } from 'velkor_services/db/database_error';
 import { pendingWrite } from 'velkor_services/db/pending_write';
 import type { DatabaseClient, WriteBatch } from 'velkor_services/db/port';
 import { FirestoreService } from 'velkor_services/firebase/firestore_service';
-import { IMPORT_BATCH_SIZE, importFailureMessage, importProducts, type ImportProgress } from './product_import';
+import { IMPORT_BATCH_SIZE, importFailureMessage, type ImportProgress } from './product_import';
+import { ProductRepository } from './product_repository';
 
 const items = (n: number) =>
   Array.from({ length: n }, (_, i) => new ProductModel({ id: '', name: `Item ${i}`, category: 'Beverages', costPrice: 1, sellingPrice: 2, stockQuantity: i }));
 
-describe('importProducts', () => {
+describe('ProductRepository.importProducts', () => {
   it('creates ten thousand products in batches, reporting progress after each', async () => {
     const backend = makeTestBackend();
     const progress: ImportProgress[] = [];
-    const result = await importProducts(backend.firestoreService, 'shop1', items(10_000), { onProgress: (p) => progress.push(p) });
+    const result = await new ProductRepository(backend.firestoreService, 'shop1').importProducts(items(10_000), { onProgress: (p) => progress.push(p) });
     expect(result).toEqual({ created: 10_000, failed: [] });
     expect(progress[0]).toEqual({ done: 0, total: 10_000 });
     expect(progress.at(-1)).toEqual({ done: 10_000, total: 10_000 });
@@ -57,7 +58,7 @@ describe('importProducts', () => {
     };
     const list = items(10).map((p, i) => (i === 1 || i === 6 ? p.copyWith({ name: `Refused ${i}` }) : p));
     const progress: ImportProgress[] = [];
-    const result = await importProducts(new FirestoreService(client), 'shop1', list, { batchSize: 4, onProgress: (p) => progress.push(p) });
+    const result = await new ProductRepository(new FirestoreService(client), 'shop1').importProducts(list, { batchSize: 4, onProgress: (p) => progress.push(p) });
     expect(result).toEqual({
       created: 8,
       failed: [
@@ -75,7 +76,7 @@ describe('importProducts', () => {
     const backend = makeTestBackend();
     let commits = 0;
     backend.failures.push({ operations: ['commit'], path: () => commits === 1, message: 'Quota exceeded' });
-    const result = await importProducts(backend.firestoreService, 'shop1', items(10), {
+    const result = await new ProductRepository(backend.firestoreService, 'shop1').importProducts(items(10), {
       batchSize: 4,
       onProgress: ({ done }) => {
         commits = Math.ceil(done / 4);
@@ -88,7 +89,7 @@ describe('importProducts', () => {
 
   it('a shop id that is not one path segment writes nothing', async () => {
     const backend = makeTestBackend();
-    const result = await importProducts(backend.firestoreService, '', items(3));
+    const result = await new ProductRepository(backend.firestoreService, '').importProducts(items(3));
     expect(result.created).toBe(0);
     expect(result.failed).toHaveLength(3);
   });

@@ -5,7 +5,7 @@ import type { ProductModel } from 'velkor_core/models/product_model';
 import { serverTimestamp } from 'velkor_services/db/field_values';
 import type { DocumentData } from 'velkor_services/db/port';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
-import { shopCollectionPath } from 'velkor_data/repositories/product_repository';
+import { shopCollectionPath } from './shop_paths';
 
 /**
  * The database's limit of writes in one batch: every commit gives the live lists one more
