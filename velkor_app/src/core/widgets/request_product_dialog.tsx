@@ -5,53 +5,33 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { ProductRequestModel } from 'velkor_core/models/product_request_model';
-import { latestValue } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
-import { myRequestsProvider, productRequestRepositoryProvider } from 'velkor_data/repositories/product_request_repository';
+import { myRequestsProvider } from 'velkor_data/repositories/product_request_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { Validators } from 'velkor_core/utils/validators';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { amber, green, grey, withOpacity } from 'velkor_ui/theme/app_colors';
-import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { useMounted } from '../router/use_mounted';
+import { useSubmitProductRequest } from './use_submit_product_request';
 
 /** The teller's sheet: ask the owner for a product, and follow the requests already made. */
 export function RequestProductDialog() {
   const form = useAppForm();
-  const store = useStore();
-  const mounted = useMounted();
   const user = useAtomValue(currentUserDataProvider);
   const [productName, setProductName] = useState('');
   const [notes, setNotes] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-
-  const submit = async () => {
-    if (submitting) return;
-    if (!form.validate()) return;
-    setSubmitting(true);
-    const current = latestValue(store.get(currentUserDataProvider)) ?? null;
-    const repository = store.get(productRequestRepositoryProvider);
-    const trimmedNotes = notes.trim();
-    const result = await repository.createRequest({
-      productName: productName.trim(),
-      notes: trimmedNotes === '' ? null : trimmedNotes,
-      requestedById: current?.id ?? '',
-      requestedByName: current ? current.displayNameOrEmail : 'Teller',
-    });
-    if (!mounted()) return;
-    setSubmitting(false);
-    if (result.isFailure) {
-      AppToast.error('Failed to submit request');
-      return;
-    }
+  const { busy, submit: send, isRunning } = useSubmitProductRequest(() => {
     setProductName('');
     setNotes('');
-    AppToast.success('Request submitted — admin will be notified');
+  });
+
+  const submit = async () => {
+    if (isRunning() || !form.validate()) return;
+    await send(productName, notes);
   };
 
   const signedIn = user.state === 'data' ? user.value : null;
@@ -102,7 +82,7 @@ export function RequestProductDialog() {
             maxLines={2}
             validator={(t) => Validators.validateNote(t, 'Notes')}
           />
-          <PrimaryButton text="Submit Request" isLoading={submitting} onPressed={() => void submit()} />
+          <PrimaryButton text="Submit Request" isLoading={busy} onPressed={() => void submit()} />
         </Box>
       </AppForm>
       <Divider sx={{ my: '20px' }} />

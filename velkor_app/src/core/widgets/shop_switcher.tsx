@@ -9,13 +9,13 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { useMounted } from '../router/use_mounted';
 import type { UserModel } from 'velkor_core/models/user_model';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
-import { REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
+import { latestValue } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import {
   currentVendorIdProvider,
@@ -28,16 +28,11 @@ import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { BottomSheet, DragHandle } from './bottom_sheet';
 import { accent } from './colors';
 import { DeleteLocationDialog } from './delete_location_dialog';
+import { useDeleteShopLocation } from './use_delete_shop_location';
 import { openModal, useSheetContext, useSheetPush, type SheetContext } from './modal_root';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
-type Store = SheetContext['store'];
-
 /** The signed-in profile; while it reloads, the previous one, so the switcher does not blink. */
-function currentUser(store: Store): UserModel | null {
-  return latestValue(store.get(currentUserDataProvider)) ?? null;
-}
-
 function useCurrentUser(): UserModel | null {
   return latestValue(useAtomValue(currentUserDataProvider)) ?? null;
 }
@@ -186,10 +181,8 @@ interface ShopTileProps {
 
 function ShopTile({ shopId, isCurrent, canDelete, onTap, onDeleted }: ShopTileProps) {
   const shop = useAtomValue(vendorByIdProvider(shopId));
-  const store = useStore();
-  const mounted = useMounted();
   const [confirming, setConfirming] = useState<VendorModel | null>(null);
-  const [deleting, setDeleting] = useState(false);
+  const { busy: deleting, deleteShop } = useDeleteShopLocation(onDeleted);
 
   if (shop.state === 'loading') {
     return (
@@ -206,27 +199,6 @@ function ShopTile({ shopId, isCurrent, canDelete, onTap, onDeleted }: ShopTilePr
   }
   if (shop.state === 'error' || shop.value === null) return null;
   const record = shop.value;
-
-  const deleteShop = async (target: VendorModel) => {
-    if (!mounted()) return;
-    const user = currentUser(store);
-    if (user === null) return;
-    setDeleting(true);
-    const result = await store.get(vendorRepositoryProvider).deleteShopLocation(user.id, target.id);
-    if (result.isSuccess) {
-      // The profile still lists the shop until it is read again, also when the sheet has gone.
-      store.set(currentUserDataProvider, REFRESH);
-    }
-    if (!mounted()) return;
-    setDeleting(false);
-    result.fold(
-      (f) => AppToast.error(`Failed to delete: ${f.message}`),
-      () => {
-        AppToast.success(`${target.businessName} deleted`);
-        onDeleted();
-      },
-    );
-  };
 
   let trailing: ReactNode = undefined;
   if (isCurrent) {

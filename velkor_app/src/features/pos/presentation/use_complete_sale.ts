@@ -2,12 +2,14 @@
 // when the receipt closes (or when the checkout goes while the receipt or the write is open).
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from 'velkor_core/errors/failures';
+import { AuthFailure, ServerFailure, errorText } from 'velkor_core/errors/failures';
+import { failure, success, type Result } from 'velkor_core/errors/result';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { cartNotifier } from 'velkor_data/providers/cart_provider';
 import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { saleRepositoryProvider } from 'velkor_data/repositories/sale_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { useAction } from '../../../core/actions/use_action';
 import { useMounted } from '../../../core/router/use_mounted';
 import { buildSale, type PaymentMethod } from './checkout_logic';
 import { Validators } from 'velkor_core/utils/validators';
@@ -20,7 +22,7 @@ export interface SaleInput {
 
 export interface CompleteSale {
   /** True while the sale is being written. */
-  readonly isProcessing: boolean;
+  readonly busy: boolean;
   /** The written sale, while its receipt is shown. */
   readonly receipt: SaleModel | null;
   complete(input: SaleInput): Promise<void>;
@@ -31,72 +33,63 @@ export interface CompleteSale {
 export function useCompleteSale(onDone: () => void): CompleteSale {
   const store = useStore();
   const mounted = useMounted();
-  const [isProcessing, setIsProcessing] = useState(false);
   const [receipt, setReceipt] = useState<SaleModel | null>(null);
-  // Refs, not state: a second tap in the same frame must already see the first one's guard.
-  const busy = useRef(false);
   const receiptOpen = useRef(false);
+
+  // The action stays busy while the receipt is open: the cart it shows has been sold.
+  const action = useAction(
+    async ({ paymentMethod, discountText, noteText }: SaleInput): Promise<Result<SaleModel>> => {
+      const cart = cartNotifier(store);
+      const lines = cart.items;
+      try {
+        const user = (await store.get(authRepositoryProvider).getCurrentUserData()).getOrNull();
+        if (user === null) return failure(new AuthFailure('User session expired. Please sign in again.'));
+        const sale = buildSale({ lines, user, paymentMethod, discountText, noteText });
+        const result = await store.get(saleRepositoryProvider).createSale(sale, lines);
+        const saleId = result.getOrNull();
+        // The sale is written; a cart left full after the checkout has gone would be sold a second time.
+        if (saleId !== null && !mounted()) cart.clear();
+        if (result.isFailure || saleId === null) return failure(new ServerFailure(`Sale failed: ${result.getFailureOrNull()?.message ?? ''}`));
+        return success(sale.copyWith({ id: saleId, createdAt: new Date() }));
+      } catch (e) {
+        return failure(new ServerFailure(`Unexpected error: ${errorText(e)}`));
+      }
+    },
+    {
+      holdOnSuccess: true,
+      onSuccess: (sale) => {
+        receiptOpen.current = true;
+        setReceipt(sale);
+      },
+      onFailure: (f) => AppToast.error(f.message),
+    },
+  );
+  const { release } = action;
 
   // Leaving while the receipt is open (the system back) closes it too, so the cart is emptied then.
   useEffect(
     () => () => {
       if (receiptOpen.current) {
         receiptOpen.current = false;
-        busy.current = false;
+        release();
         cartNotifier(store).clear();
       }
     },
-    [store],
+    [store, release],
   );
 
-  const complete = async ({ paymentMethod, discountText, noteText }: SaleInput) => {
-    if (busy.current) return;
-    const cart = cartNotifier(store);
-    const lines = cart.items;
-    if (lines.length === 0) {
-      if (mounted()) AppToast.warning('Cart is empty');
+  const complete = async (input: SaleInput) => {
+    if (action.isRunning()) return;
+    if (cartNotifier(store).items.length === 0) {
+      AppToast.warning('Cart is empty');
       return;
     }
-    const noteProblem = Validators.validateNote(noteText, 'Note');
+    const noteProblem = Validators.validateNote(input.noteText, 'Note');
     if (noteProblem !== null) {
       AppToast.error(noteProblem);
       return;
     }
-    busy.current = true;
-    setIsProcessing(true);
-    try {
-      const user = (await store.get(authRepositoryProvider).getCurrentUserData()).getOrNull();
-      if (user === null) {
-        busy.current = false;
-        if (!mounted()) return;
-        setIsProcessing(false);
-        AppToast.error('User session expired. Please sign in again.');
-        return;
-      }
-      const sale = buildSale({ lines, user, paymentMethod, discountText, noteText });
-      const result = await store.get(saleRepositoryProvider).createSale(sale, lines);
-      const saleId = result.getOrNull();
-      if (!mounted()) {
-        // The sale is written; a cart left full would be sold a second time.
-        if (saleId !== null) cart.clear();
-        busy.current = false;
-        return;
-      }
-      setIsProcessing(false);
-      if (result.isFailure || saleId === null) {
-        busy.current = false;
-        AppToast.error(`Sale failed: ${result.getFailureOrNull()?.message ?? ''}`);
-        return;
-      }
-      // The guard stays up while the receipt is open: the cart it shows has been sold.
-      receiptOpen.current = true;
-      setReceipt(sale.copyWith({ id: saleId, createdAt: new Date() }));
-    } catch (e) {
-      busy.current = false;
-      if (!mounted()) return;
-      setIsProcessing(false);
-      AppToast.error(`Unexpected error: ${errorText(e)}`);
-    }
+    await action.start(input);
   };
 
   const closeReceipt = () => {
@@ -104,9 +97,9 @@ export function useCompleteSale(onDone: () => void): CompleteSale {
     receiptOpen.current = false;
     setReceipt(null);
     cartNotifier(store).clear();
-    busy.current = false;
+    release();
     if (mounted()) onDone();
   };
 
-  return { isProcessing, receipt, complete, closeReceipt };
+  return { busy: action.busy && receipt === null, receipt, complete, closeReceipt };
 }

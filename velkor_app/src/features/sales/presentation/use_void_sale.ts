@@ -1,16 +1,18 @@
 import { useStore } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
+import { success } from 'velkor_core/errors/result';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { saleByIdProvider, saleRepositoryProvider, saleVoidStatusProvider } from 'velkor_data/repositories/sale_repository';
 import { red } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { useAction } from '../../../core/actions/use_action';
 import { useMounted } from '../../../core/router/use_mounted';
 import { confirmDialog } from '../../../core/widgets/confirm_dialog';
 import { useSheetContext } from '../../../core/widgets/modal_root';
 
 export interface VoidSale {
-  /** True from the confirmed answer until the void's outcome; a second void is not started meanwhile. */
+  /** True from the tap until the void's outcome; a second void is not started meanwhile. */
   readonly busy: boolean;
   readonly start: () => void;
 }
@@ -23,39 +25,28 @@ export function useVoidSale(saleId: string, sale: SaleModel, onVoided: () => voi
   const store = useStore();
   const context = useSheetContext();
   const mounted = useMounted();
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-
-  const start = useCallback(() => {
-    if (running.current) return;
-    running.current = true;
-    void (async () => {
-      try {
-        const confirmed = await confirmDialog(context, {
-          title: 'Void Sale?',
-          text: 'This will reverse the stock for all items and mark this sale as voided. This cannot be undone.',
-          confirmLabel: 'Void Sale',
-          confirmColor: red,
-        });
-        if (confirmed !== true || !mounted()) return;
-        setBusy(true);
-        const result = await store.get(saleRepositoryProvider).voidSale(saleId, sale);
-        if (!mounted()) return;
-        setBusy(false);
-        const failed = result.getFailureOrNull();
-        if (failed) {
-          AppToast.error(`Void failed: ${failed.message}`);
-          return;
-        }
+  const action = useAction(
+    async () => {
+      const confirmed = await confirmDialog(context, {
+        title: 'Void Sale?',
+        text: 'This will reverse the stock for all items and mark this sale as voided. This cannot be undone.',
+        confirmLabel: 'Void Sale',
+        confirmColor: red,
+      });
+      if (confirmed !== true || !mounted()) return success(false);
+      return (await store.get(saleRepositoryProvider).voidSale(saleId, sale)).map(() => true);
+    },
+    {
+      onSuccess: (voided) => {
+        if (!voided) return;
         AppToast.success('Sale voided');
         store.set(saleVoidStatusProvider(saleId), REFRESH);
         store.set(saleByIdProvider(saleId), REFRESH);
         onVoided();
-      } finally {
-        running.current = false;
-      }
-    })();
-  }, [context, mounted, store, saleId, sale, onVoided]);
-
-  return { busy, start };
+      },
+      onFailure: (f) => AppToast.error(`Void failed: ${f.message}`),
+    },
+  );
+  const { start } = action;
+  return { busy: action.busy, start: useCallback(() => void start(), [start]) };
 }

@@ -1,43 +1,32 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useMounted } from '../../../core/router/use_mounted';
+import { useAction } from '../../../core/actions/use_action';
 
 /** The password change of the dialog that is `open`; `close` closes it. */
 export function useChangePassword(open: boolean, onClose: () => void) {
   const store = useStore();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
   // Closed counts as gone: a change that ends after a tap outside shows nothing.
   const closed = useRef(false);
   useEffect(() => {
     if (!open) closed.current = true;
   }, [open]);
-  // Enter in a field submits the form even while the buttons are disabled.
-  const running = useRef(false);
 
   const close = () => {
     closed.current = true;
     onClose();
   };
 
-  const change = async (current: string, next: string) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    const result = await store.get(authRepositoryProvider).changePassword(current, next);
-    running.current = false;
-    if (!mounted() || closed.current) return;
-    setBusy(false);
-    result.fold(
-      (f) => AppToast.error(f.message),
-      () => {
-        close();
-        AppToast.success('Password changed successfully');
-      },
-    );
-  };
+  const action = useAction((current: string, next: string) => store.get(authRepositoryProvider).changePassword(current, next), {
+    isShown: () => !closed.current,
+    onSuccess: () => {
+      close();
+      AppToast.success('Password changed successfully');
+    },
+    onFailure: (f) => AppToast.error(f.message),
+  });
 
-  return { busy, change, close, running: () => running.current };
+  // Enter in a field submits the form even while the buttons are disabled: `running` sees it.
+  return { busy: action.busy, change: action.start, close, running: action.isRunning };
 }

@@ -1,7 +1,6 @@
-// The actions of the support screens. Each hook owns its busy flag, which admits one run at a
-// time, and drops the outcome once its screen has gone (the operation itself completes).
+// The actions of the support screens.
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { textProblem } from 'velkor_core/utils/validators';
 import { valueOr } from 'velkor_data/providers/provider_kit';
@@ -12,24 +11,7 @@ import {
   type SupportRepository,
 } from 'velkor_data/repositories/support_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useMounted } from '../../../core/router/use_mounted';
-
-/** A flag for the screen to draw, and its copy that a second tap in the same frame already sees. */
-function useBusyFlag(): [boolean, { take(): boolean; release(stillShown: boolean): void }] {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const take = useCallback(() => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
-    return true;
-  }, []);
-  const release = useCallback((stillShown: boolean) => {
-    running.current = false;
-    if (stillShown) setBusy(false);
-  }, []);
-  return [busy, useMemo(() => ({ take, release }), [take, release])];
-}
+import { useAction } from '../../../core/actions/use_action';
 
 export interface TicketInput {
   category: string;
@@ -46,37 +28,36 @@ export type CreateTicketOutcome =
   | { kind: 'ignored' };
 
 /** Opens a ticket of the signed-in user in the current shop; its description is the first message. */
-export function useCreateSupportTicket(): { submitting: boolean; submit(input: TicketInput): Promise<CreateTicketOutcome> } {
+export function useCreateSupportTicket(): { busy: boolean; submit(input: TicketInput): Promise<CreateTicketOutcome> } {
   const store = useStore();
-  const mounted = useMounted();
   // Watched so the profile is at hand when the form is sent.
   const user = valueOr(useAtomValue(currentUserDataProvider), null);
-  const [submitting, flag] = useBusyFlag();
+  const action = useAction((input: TicketInput, from: UserModel) =>
+    store.get(supportRepositoryProvider).createTicket({
+      category: input.category,
+      description: input.description.trim(),
+      subject: input.subject.trim(),
+      userEmail: from.email,
+      userId: from.id,
+      userName: from.displayName ?? 'User',
+      userRole: from.role,
+    }),
+  );
+  const { start } = action;
 
   const submit = useCallback(
     async (input: TicketInput): Promise<CreateTicketOutcome> => {
       if (user === null) return { kind: 'no-user' };
-      if (!flag.take()) return { kind: 'ignored' };
-      const result = await store.get(supportRepositoryProvider).createTicket({
-        category: input.category,
-        description: input.description.trim(),
-        subject: input.subject.trim(),
-        userEmail: user.email,
-        userId: user.id,
-        userName: user.displayName ?? 'User',
-        userRole: user.role,
-      });
-      const shown = mounted();
-      flag.release(shown);
-      if (!shown) return { kind: 'ignored' };
+      const result = await start(input, user);
+      if (result === null) return { kind: 'ignored' };
       return result.fold<CreateTicketOutcome>(
         (f) => ({ kind: 'failed', message: f.message }),
         (ticketId) => ({ kind: 'created', ticketId }),
       );
     },
-    [flag, mounted, store, user],
+    [start, user],
   );
-  return { submitting, submit };
+  return { busy: action.busy, submit };
 }
 
 export interface SendMessageOptions {
@@ -91,8 +72,18 @@ export interface SendMessageOptions {
 
 /** Sends the trimmed text of a composer as the user's message; true once it is stored. */
 export function useSendSupportMessage({ repository, ticketId, fallbackName, failurePrefix }: SendMessageOptions) {
-  const mounted = useMounted();
-  const [sending, flag] = useBusyFlag();
+  const action = useAction(
+    (user: UserModel, message: string) =>
+      repository().sendMessage({
+        message,
+        senderId: user.id,
+        senderName: user.displayName ?? fallbackName,
+        senderRole: user.role,
+        ticketId,
+      }),
+    { onFailure: (f) => AppToast.error(`${failurePrefix}${f.message}`) },
+  );
+  const { start } = action;
   const send = useCallback(
     async (user: UserModel, text: string): Promise<boolean> => {
       const message = text.trim();
@@ -103,28 +94,11 @@ export function useSendSupportMessage({ repository, ticketId, fallbackName, fail
         AppToast.error(problem);
         return false;
       }
-      if (!flag.take()) return false;
-      const result = await repository().sendMessage({
-        message,
-        senderId: user.id,
-        senderName: user.displayName ?? fallbackName,
-        senderRole: user.role,
-        ticketId,
-      });
-      const shown = mounted();
-      flag.release(shown);
-      if (!shown) return false;
-      return result.fold(
-        (f) => {
-          AppToast.error(`${failurePrefix}${f.message}`);
-          return false;
-        },
-        () => true,
-      );
+      return (await start(user, message))?.isSuccess ?? false;
     },
-    [failurePrefix, fallbackName, flag, mounted, repository, ticketId],
+    [start],
   );
-  return { sending, send };
+  return { busy: action.busy, send };
 }
 
 /** The user's chat repository: the current shop's. */
@@ -164,38 +138,22 @@ export function useMarkMessagesReadOnce(ticketId: string): void {
  */
 export function useOperatorTicketActions(vendorId: string, ticketId: string) {
   const repository = useVendorSupportRepository(vendorId);
-  const mounted = useMounted();
-  const [busy, flag] = useBusyFlag();
-
-  const assignToSelf = useCallback(
-    async (user: UserModel) => {
-      if (!flag.take()) return;
-      const result = await repository().assignTicket(user.id, user.displayName ?? 'Support Admin', ticketId);
-      const shown = mounted();
-      flag.release(shown);
-      if (!shown) return;
-      result.fold(
-        (f) => AppToast.error(`Failed: ${f.message}`),
-        () => AppToast.success('Ticket assigned to you'),
-      );
+  const action = useAction(
+    async (change: { kind: 'assign'; user: UserModel } | { kind: 'status'; status: 'resolved' | 'closed' }) => {
+      if (change.kind === 'assign') {
+        const assigned = await repository().assignTicket(change.user.id, change.user.displayName ?? 'Support Admin', ticketId);
+        return assigned.map(() => 'Ticket assigned to you');
+      }
+      const updated = await repository().updateTicketStatus(change.status, ticketId);
+      return updated.map(() => (change.status === 'resolved' ? 'Ticket resolved' : 'Ticket closed'));
     },
-    [flag, mounted, repository, ticketId],
-  );
-
-  const updateStatus = useCallback(
-    async (status: 'resolved' | 'closed') => {
-      if (!flag.take()) return;
-      const result = await repository().updateTicketStatus(status, ticketId);
-      const shown = mounted();
-      flag.release(shown);
-      if (!shown) return;
-      result.fold(
-        (f) => AppToast.error(`Failed: ${f.message}`),
-        () => AppToast.success(status === 'resolved' ? 'Ticket resolved' : 'Ticket closed'),
-      );
+    {
+      onSuccess: (text) => AppToast.success(text),
+      onFailure: (f) => AppToast.error(`Failed: ${f.message}`),
     },
-    [flag, mounted, repository, ticketId],
   );
-
-  return { busy, assignToSelf, updateStatus };
+  const { start } = action;
+  const assignToSelf = useCallback(async (user: UserModel) => void (await start({ kind: 'assign', user })), [start]);
+  const updateStatus = useCallback(async (status: 'resolved' | 'closed') => void (await start({ kind: 'status', status })), [start]);
+  return { busy: action.busy, assignToSelf, updateStatus };
 }

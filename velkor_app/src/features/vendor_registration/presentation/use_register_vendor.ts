@@ -6,7 +6,7 @@ import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useGo } from '../../../core/router/navigation';
 import { ADMIN_HOME } from '../../../core/router/route_rules';
 import { sessionGuardFor } from '../../../core/router/session_guard';
-import { useMounted } from '../../../core/router/use_mounted';
+import { useAction } from '../../../core/actions/use_action';
 
 export interface VendorRegistration {
   businessName: string;
@@ -24,35 +24,37 @@ export function welcomeText(ownerName: string): string {
 export function useRegisterVendor() {
   const store = useStore();
   const go = useGo();
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
+  const action = useAction(
+    async (input: VendorRegistration) => {
+      const owner = input.ownerName.trim();
+      const registered = await store.get(authRepositoryProvider).registerVendor({
+        businessName: input.businessName.trim(),
+        email: input.email.trim(),
+        ownerName: owner,
+        password: input.password,
+        phone: input.phone.trim(),
+      });
+      return registered.map((user) => ({ user, owner }));
+    },
+    {
+      onSuccess: ({ user, owner }) => {
+        sessionGuardFor(store).remember(user);
+        // A profile read while the account existed without its record must not linger.
+        store.set(currentUserDataProvider, REFRESH);
+        AppToast.success(welcomeText(owner));
+        go(ADMIN_HOME);
+      },
+      onFailure: (f) => setError(f.message),
+    },
+  );
+
   const register = async (input: VendorRegistration) => {
-    if (loading) return;
-    setLoading(true);
+    if (action.isRunning()) return;
     setError(null);
-    const owner = input.ownerName.trim();
-    const registered = await store.get(authRepositoryProvider).registerVendor({
-      businessName: input.businessName.trim(),
-      email: input.email.trim(),
-      ownerName: owner,
-      password: input.password,
-      phone: input.phone.trim(),
-    });
-    if (!mounted()) return;
-    setLoading(false);
-    const user = registered.getOrNull();
-    if (user === null) {
-      setError(registered.getFailureOrNull()?.message ?? 'Registration failed');
-      return;
-    }
-    sessionGuardFor(store).remember(user);
-    // A profile read while the account existed without its record must not linger.
-    store.set(currentUserDataProvider, REFRESH);
-    AppToast.success(welcomeText(owner));
-    go(ADMIN_HOME);
+    await action.start(input);
   };
 
-  return { loading, error, register };
+  return { busy: action.busy, error, register };
 }

@@ -7,7 +7,7 @@ import { AuthClientError } from 'velkor_services/auth/auth_port';
 import { toastStore } from 'velkor_ui/widgets/app_toast';
 import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation, type RouterTestApp } from '../../../../app/router_test_kit';
 import { ONBOARDING_SEEN_KEY } from '../../../../core/router/role_routing';
-import { BIOMETRIC_FAILED, EMAIL_FIRST, SETUP_INCOMPLETE } from './login_page';
+import { BIOMETRIC_FAILED, EMAIL_FIRST, SETUP_INCOMPLETE } from '../use_sign_in';
 
 afterEach(cleanupApp);
 

@@ -59,7 +59,7 @@ export function CheckoutPage() {
 
   // Opened by its address (nothing beneath it), a pop leads home, the POS.
   const leave = () => nav.pop();
-  const { isProcessing, receipt, complete, closeReceipt } = useCompleteSale(leave);
+  const { busy, receipt, complete, closeReceipt } = useCompleteSale(leave);
 
   const discount = parseDiscount(discountText);
   const totals = saleTotals(items, discount);
@@ -152,7 +152,7 @@ export function CheckoutPage() {
             discount={discount}
             total={totals.totalAmount}
             units={units}
-            busy={isProcessing}
+            busy={busy}
             onComplete={() => void complete({ paymentMethod, discountText, noteText })}
           />
         </>

@@ -20,7 +20,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { Fragment, useCallback, useState } from 'react';
+import { Fragment, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import type { StockMovementModel } from 'velkor_core/models/stock_movement_model';
@@ -36,7 +36,7 @@ import { StockStatusBadge } from 'velkor_ui/widgets/stock_status_badge';
 import { errorText } from 'velkor_core/errors/failures';
 import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { movementTimeText } from '../../../../core/stock/movement_time';
-import { useRestockFlow } from '../../../../core/stock/use_restock';
+import { useRestock } from '../../../../core/stock/use_restock';
 import { restockToast } from '../../../../core/stock/restock_toast';
 import { useClosePage, usePushPage } from '../../../../core/router/page_stack';
 import { useMounted } from '../../../../core/router/use_mounted';
@@ -159,43 +159,17 @@ function Strip({ color, icon, text }: { color: string; icon: ReactNode; text: st
 }
 
 function ProductDetailContent({ product, onRestocked }: { product: ProductModel; onRestocked: () => void }) {
-  const mounted = useMounted();
-  const isShown = mounted;
-  const [dialog, restock] = useRestockFlow(isShown);
-  const [restocking, setRestocking] = useState(false);
+  const { dialog, busy, restock } = useRestock(({ quantity, newStock }) => {
+    AppToast.success(restockToast.done(quantity, newStock));
+    onRestocked();
+  });
   const unstocked = isUnstockedCategory(product.category);
-
-  const handleRestock = async () => {
-    // One restock at a time: the next one starts from the stock the first one stored.
-    if (restocking) return;
-    setRestocking(true);
-    const result = await restock(product);
-    if (!mounted()) return;
-    setRestocking(false);
-    switch (result.kind) {
-      case 'noUser':
-        AppToast.error(restockToast.noUser);
-        break;
-      case 'movementFailed':
-        AppToast.error(restockToast.movementFailed(result.failure.message));
-        break;
-      case 'stockFailed':
-        AppToast.error(restockToast.stockFailed(result.failure.message));
-        break;
-      case 'done':
-        AppToast.success(restockToast.done(result.quantity, result.newStock));
-        onRestocked();
-        break;
-      default:
-        break;
-    }
-  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '16px' }}>
       <Header product={product} />
       <PriceCard product={product} />
-      {!unstocked && <StockCard product={product} busy={restocking} onRestock={() => void handleRestock()} />}
+      {!unstocked && <StockCard product={product} busy={busy} onRestock={() => void restock(product)} />}
       <DetailsCard product={product} />
       <TimestampsCard product={product} />
       <StockHistory productId={product.id} />

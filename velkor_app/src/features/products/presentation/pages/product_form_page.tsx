@@ -101,7 +101,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
   );
   const [category, setCategory] = useState<string>(existing?.category ?? AppConstants.categories[0]!);
   const [isActive, setIsActive] = useState(existing?.isActive ?? true);
-  const { isSaving, save: saveProduct } = useSaveProduct(existing, close);
+  const { busy, save: saveProduct } = useSaveProduct(existing, close);
 
   const service = isUnstockedCategory(category);
   const inList = (AppConstants.categories as readonly string[]).includes(category);
@@ -286,7 +286,7 @@ function ProductForm({ existing }: { existing: ProductModel | null }) {
           <PrimaryButton
             text={editing ? 'Update Product' : 'Create Product'}
             icon={editing ? undefined : <Add />}
-            isLoading={isSaving}
+            isLoading={busy}
             onPressed={save}
           />
         </Box>

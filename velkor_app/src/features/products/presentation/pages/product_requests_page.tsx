@@ -5,20 +5,19 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import type { ProductRequestModel } from 'velkor_core/models/product_request_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import {
   allProductRequestsProvider,
-  productRequestRepositoryProvider,
 } from 'velkor_data/repositories/product_request_repository';
 import { amber, green, grey, lightGrey, withOpacity } from 'velkor_ui/theme/app_colors';
-import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { requestAgeText } from '../request_date_text';
+import { useMarkRequest } from '../use_mark_request';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
@@ -83,20 +82,10 @@ function SectionHeader({ title, color }: { title: string; color: string }) {
   );
 }
 
-/** Marks a request resolved or open again; a failure is told. */
-function useMarkRequest(request: ProductRequestModel) {
-  const store = useStore();
-  return async (resolved: boolean) => {
-    const repository = store.get(productRequestRepositoryProvider);
-    const result = resolved ? await repository.markResolved(request.id) : await repository.markUnresolved(request.id);
-    if (result.isFailure) AppToast.error('Failed to update request');
-  };
-}
-
 function RequestCard({ request }: { request: ProductRequestModel }) {
   const resolved = request.isResolved;
   const color = resolved ? green : amber;
-  const onSwitch = useMarkRequest(request);
+  const { mark: onSwitch } = useMarkRequest(request);
 
   return (
     <Card

@@ -5,21 +5,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { isLowStock } from 'velkor_core/utils/low_stock';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { allProductsProvider } from 'velkor_data/repositories/product_repository';
 import { amber, green, primary, red, withOpacity, darkAmber } from 'velkor_ui/theme/app_colors';
-import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
-import { useMounted } from '../../../../core/router/use_mounted';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
-import { restockToast } from '../../../../core/stock/restock_toast';
-import { useRestockFlow } from '../../../../core/stock/use_restock';
+import { useRestock } from '../../../../core/stock/use_restock';
 import { ListRowCard } from 'velkor_ui/widgets/list_row_card';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
@@ -57,24 +54,10 @@ export function LowStockPage() {
 }
 
 function LowStockCard({ product }: { product: ProductModel }) {
-  const mounted = useMounted();
-  const isShown = mounted;
-  const [dialog, restock] = useRestockFlow(isShown);
-  const [busy, setBusy] = useState(false);
+  // Success shows in the list itself; only what went wrong is told.
+  const { dialog, busy, restock } = useRestock();
   const out = product.stockQuantity === 0;
   const color = out ? red : amber;
-
-  const onRestock = async () => {
-    if (busy) return;
-    setBusy(true);
-    const result = await restock(product);
-    if (!mounted()) return;
-    setBusy(false);
-    // Success shows in the list itself; only what went wrong is told.
-    if (result.kind === 'noUser') AppToast.error(restockToast.noUser);
-    else if (result.kind === 'movementFailed') AppToast.error(restockToast.movementFailed(result.failure.message));
-    else if (result.kind === 'stockFailed') AppToast.error(restockToast.stockFailed(result.failure.message));
-  };
 
   return (
     <ListRowCard sx={{ height: '100%', boxSizing: 'border-box' }}>
@@ -90,7 +73,7 @@ function LowStockCard({ product }: { product: ProductModel }) {
       <Button
         variant="contained"
         disableElevation
-        onClick={() => void onRestock()}
+        onClick={() => void restock(product)}
         disabled={busy}
         sx={{
           width: 'auto',

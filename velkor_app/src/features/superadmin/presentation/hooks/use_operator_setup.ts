@@ -6,7 +6,7 @@ import { operatorAccountRepositoryProvider, operatorSetupOpenProvider } from 've
 import { useGo } from '../../../../core/router/navigation';
 import { SUPERADMIN_HOME } from '../../../../core/router/route_rules';
 import { sessionGuardFor } from '../../../../core/router/session_guard';
-import { useMounted } from '../../../../core/router/use_mounted';
+import { useAction } from '../../../../core/actions/use_action';
 
 export interface OperatorSetup {
   /** Whether the engine still has no operator (the page exists only then). */
@@ -20,31 +20,34 @@ export interface OperatorSetup {
 export function useOperatorSetup(): OperatorSetup {
   const store = useStore();
   const go = useGo();
-  const mounted = useMounted();
   const open = useAtomValue(operatorSetupOpenProvider);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+
+  const action = useAction(
+    async (fields: { email: string; password: string; displayName: string }) => {
+      const created = await store.get(operatorAccountRepositoryProvider).createOperator(fields);
+      // The address closes once the operator exists; a refusal stays on the form with its message.
+      if (created.isSuccess) store.set(operatorSetupOpenProvider, REFRESH);
+      return created;
+    },
+    {
+      onSuccess: (user) => {
+        sessionGuardFor(store).remember(user);
+        store.set(currentUserDataProvider, REFRESH);
+        go(SUPERADMIN_HOME);
+      },
+      onFailure: (f) => setError(f.message),
+    },
+  );
 
   const create = useCallback(
     async (fields: { email: string; password: string; displayName: string }) => {
-      setBusy(true);
+      if (action.isRunning()) return;
       setError(null);
-      const created = await store.get(operatorAccountRepositoryProvider).createOperator(fields);
-      const user = created.getOrNull();
-      // The address closes once the operator exists; a refusal stays on the form with its message.
-      if (user !== null) store.set(operatorSetupOpenProvider, REFRESH);
-      if (!mounted()) return;
-      setBusy(false);
-      if (user === null) {
-        setError(created.getFailureOrNull()?.message ?? 'Could not create the operator account');
-        return;
-      }
-      sessionGuardFor(store).remember(user);
-      store.set(currentUserDataProvider, REFRESH);
-      go(SUPERADMIN_HOME);
+      await action.start(fields);
     },
-    [store, go, mounted],
+    [action],
   );
 
-  return { open, busy, error, create };
+  return { open, busy: action.busy, error, create };
 }

@@ -16,10 +16,10 @@ export function CreateTicketPage() {
   const dark = useTheme().palette.mode === 'dark';
   const navigation = useAppNavigation();
   const fields = useSupportRequestFields();
-  const { submitting, submit } = useCreateSupportTicket();
+  const { busy, submit } = useCreateSupportTicket();
 
   const submitTicket = async () => {
-    if (submitting || !fields.form.validate()) return;
+    if (busy || !fields.form.validate()) return;
     const outcome = await submit({ category: fields.category, subject: fields.subject, description: fields.text });
     if (outcome.kind === 'created') {
       AppToast.success('Support ticket created!');
@@ -50,7 +50,7 @@ export function CreateTicketPage() {
           submitText="Start Live Chat"
           busyText="Creating..."
           submitIcon={<ChatOutlined />}
-          busy={submitting}
+          busy={busy}
           onSubmit={() => void submitTicket()}
         />
       </Box>

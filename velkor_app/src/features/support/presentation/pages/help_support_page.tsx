@@ -132,10 +132,10 @@ function FaqItem({ question, answer, dark }: { question: string; answer: string;
 function ContactUsTab({ dark }: { dark: boolean }) {
   const navigation = useAppNavigation();
   const fields = useSupportRequestFields();
-  const { submitting, submit } = useCreateSupportTicket();
+  const { busy, submit } = useCreateSupportTicket();
 
   const submitForm = async () => {
-    if (submitting || !fields.form.validate()) return;
+    if (busy || !fields.form.validate()) return;
     const outcome = await submit({ category: fields.category, subject: fields.subject, description: fields.text });
     switch (outcome.kind) {
       case 'no-user':
@@ -170,7 +170,7 @@ function ContactUsTab({ dark }: { dark: boolean }) {
         submitText="Submit"
         busyText="Creating Ticket..."
         submitIcon={<Send />}
-        busy={submitting}
+        busy={busy}
         onSubmit={() => void submitForm()}
       />
       <Box sx={{ ...outlinedCardSx(dark), mt: '24px', p: '16px' }}>

@@ -126,7 +126,7 @@ function OperatorChatBody({ operator, ticketKey, ticket, dark }: { operator: Use
   const messagesValue = useAtomValue(vendorMessagesProvider(ticketKey));
   const reloadMessages = useSetAtom(vendorMessagesProvider(ticketKey));
   const repository = useVendorSupportRepository(ticketKey.vendorId);
-  const { sending, send } = useSendSupportMessage({
+  const { busy, send } = useSendSupportMessage({
     repository,
     ticketId: ticketKey.ticketId,
     fallbackName: 'Support',
@@ -157,7 +157,7 @@ function OperatorChatBody({ operator, ticketKey, ticket, dark }: { operator: Use
               <Typography sx={{ color: 'inherit' }}>No messages yet</Typography>
             </>
           }
-          followKey={[ticket, sending]}
+          followKey={[ticket, busy]}
           render={(m) =>
             m.isSystemMessage ? (
               <SystemMessageBubble message={m} />
@@ -168,7 +168,7 @@ function OperatorChatBody({ operator, ticketKey, ticket, dark }: { operator: Use
         />
       </Box>
       {!finished && (
-        <MessageInput value={text} onChange={setText} sending={sending} dark={dark} hint="Reply to customer..." onSend={() => void sendNow()} />
+        <MessageInput value={text} onChange={setText} sending={busy} dark={dark} hint="Reply to customer..." onSend={() => void sendNow()} />
       )}
     </>
   );

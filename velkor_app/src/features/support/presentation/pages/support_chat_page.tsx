@@ -75,7 +75,7 @@ function ChatBody({ user, ticketId, ticket, dark }: { user: UserModel; ticketId:
   const messagesValue = useAtomValue(streamSupportTicketMessagesProvider(ticketId));
   const reloadMessages = useSetAtom(streamSupportTicketMessagesProvider(ticketId));
   const repository = useShopSupportRepository();
-  const { sending, send } = useSendSupportMessage({ repository, ticketId, fallbackName: 'User', failurePrefix: 'Failed to send message: ' });
+  const { busy, send } = useSendSupportMessage({ repository, ticketId, fallbackName: 'User', failurePrefix: 'Failed to send message: ' });
   const [text, setText] = useState('');
   const banner = userChatBanner(ticket);
 
@@ -96,7 +96,7 @@ function ChatBody({ user, ticketId, ticket, dark }: { user: UserModel; ticketId:
               <Typography sx={{ color: 'inherit' }}>Waiting for support agent...</Typography>
             </>
           }
-          followKey={[ticket, sending]}
+          followKey={[ticket, busy]}
           render={(m) =>
             m.isSystemMessage ? (
               <SystemMessageBubble message={m} />
@@ -114,7 +114,7 @@ function ChatBody({ user, ticketId, ticket, dark }: { user: UserModel; ticketId:
         />
       </Box>
       {(ticket === null || !isFinished(ticket.status)) && (
-        <MessageInput value={text} onChange={setText} sending={sending} dark={dark} hint="Type a message..." onSend={() => void sendNow()} />
+        <MessageInput value={text} onChange={setText} sending={busy} dark={dark} hint="Type a message..." onSend={() => void sendNow()} />
       )}
     </>
   );

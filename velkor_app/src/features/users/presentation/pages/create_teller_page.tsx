@@ -53,7 +53,7 @@ export function CreateTellerPage() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const { isLoading, errorMessage, created: showDone, createTeller, dismissCreated } = useCreateTeller();
+  const { busy, errorMessage, created: showDone, createTeller, dismissCreated } = useCreateTeller();
 
   const submit = () => {
     if (!form.validate()) return;
@@ -66,7 +66,7 @@ export function CreateTellerPage() {
   };
 
   return (
-    <PageFrame fill="screen" title="Create Teller Account" onBack={isLoading ? undefined : () => navigation.pop()}>
+    <PageFrame fill="screen" title="Create Teller Account" onBack={busy ? undefined : () => navigation.pop()}>
       <Box sx={{ p: '16px' }}>
         <AppForm form={form} onSubmit={submit}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
@@ -123,10 +123,10 @@ export function CreateTellerPage() {
             <PrimaryButton
               text="Create Teller Account"
               icon={<PersonAddAlt1Outlined />}
-              isLoading={isLoading || shopLoading}
+              isLoading={busy || shopLoading}
               onPressed={noShop ? null : submit}
             />
-            <SecondaryButton text="Cancel" onPressed={isLoading ? null : () => navigation.pop()} />
+            <SecondaryButton text="Cancel" onPressed={busy ? null : () => navigation.pop()} />
           </Box>
         </AppForm>
       </Box>

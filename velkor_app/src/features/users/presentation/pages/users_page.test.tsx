@@ -8,7 +8,8 @@ import { UserModel, type UserModelFields } from 'velkor_core/models/user_model';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
 import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
-import { SELF_DEACTIVATION_MESSAGE, UsersPage } from './users_page';
+import { SELF_DEACTIVATION_MESSAGE } from '../widgets/user_action_sheet';
+import { UsersPage } from './users_page';
 
 afterEach(cleanupWidgets);
 

@@ -27,7 +27,7 @@ export function VendorRegistrationPage() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const { loading, error, register: registerVendor } = useRegisterVendor();
+  const { busy, error, register: registerVendor } = useRegisterVendor();
 
   const register = () => {
     if (!form.validate()) return;
@@ -110,7 +110,7 @@ export function VendorRegistrationPage() {
                 <PrimaryButton
                   text="Create Account"
                   icon={<HowToRegOutlined />}
-                  isLoading={loading}
+                  isLoading={busy}
                   onPressed={register}
                 />
               </Box>
