@@ -204,7 +204,8 @@ describe.skipIf(findChromium() === null)('a sale at the counter, offline', () =>
       const sold = SaleModel.fromJson({ ...sales[0], createdAt: null }).copyWith({ createdAt: asLocal(SALE_TIME) });
       const expected = buildSaleReceiptBytes('KOFI CORNER STORE', sold, asLocal(SALE_TIME));
       expect(Buffer.from(printed).toString('latin1')).toContain(`#${saleId.slice(0, 15)}`);
-      expect(Buffer.from(printed).toString('latin1')).toContain('Note: Discount: $2.00 | Paid by phone');
+      // The note is wider than the paper: it breaks between words.
+      expect(Buffer.from(printed).toString('latin1')).toContain('Note: Discount: $2.00 | Paid by\n');
       expect([...printed]).toEqual([...expected]);
 
       const [download] = await Promise.all([page.waitForEvent('download'), receipt.getByRole('button', { name: 'Share' }).click()]);

@@ -38,6 +38,7 @@ const LF = 0x0a;
 const ALIGN_DIGIT: Record<PosAlign, number> = { left: 0x30, center: 0x31, right: 0x32 };
 
 /** 58 mm paper: 384 dots a line, 12-dot characters (24 at double width), 32 characters a line. */
+const LINE_DOTS = 384;
 const CHAR_DOTS = 12;
 const SPACE_BETWEEN_COLUMNS = 5;
 const RULE = '-'.repeat(32);
@@ -45,6 +46,36 @@ const RULE = '-'.repeat(32);
 /** Dot at which twelfth k of the line starts. */
 function edge(k: number): number {
   return k === 0 ? 0 : 32 * k - 1;
+}
+
+/** Characters a column of `width` twelfths starting at twelfth `start` holds at a character width (1 or 2). */
+export function columnCapacity(start: number, width: number, charWidth: 1 | 2): number {
+  return Math.max(1, Math.floor((edge(start + width) - SPACE_BETWEEN_COLUMNS - edge(start)) / (CHAR_DOTS * charWidth)));
+}
+
+/** Characters a whole-line text holds at a character width (1 or 2): 32 or 16. */
+export function lineCapacity(charWidth: 1 | 2): number {
+  return Math.floor(LINE_DOTS / (CHAR_DOTS * charWidth));
+}
+
+const SPACE = 0x20;
+
+/**
+ * What fits a column now and what is carried to the next row: the break falls at the last space
+ * within the capacity, so words stay whole; only a word longer than the column is cut.
+ */
+function splitAtWord(bytes: Uint8Array, capacity: number): [Uint8Array, Uint8Array] {
+  if (bytes.length <= capacity) return [bytes, new Uint8Array(0)];
+  let cut = capacity;
+  if (bytes[capacity] !== SPACE) {
+    const space = bytes.subarray(0, capacity).lastIndexOf(SPACE);
+    if (space > 0) cut = space;
+  }
+  let end = cut;
+  while (end > 0 && bytes[end - 1] === SPACE) end--;
+  let from = cut;
+  while (from < bytes.length && bytes[from] === SPACE) from++;
+  return [bytes.subarray(0, end > 0 ? end : cut), bytes.subarray(from)];
 }
 
 function resolve(styles: PosStyles | undefined): SentStyle {
@@ -118,14 +149,9 @@ export class EscPosBuilder {
       const from = edge(start);
       const to = edge(start + c.width) - SPACE_BETWEEN_COLUMNS;
       const charWidth = CHAR_DOTS * c.style.width;
-      const capacity = Math.max(1, Math.floor((to - from) / charWidth));
-      let now: Uint8Array = c.bytes;
-      let rest: Uint8Array = new Uint8Array(0);
-      if (now.length > capacity) {
-        rest = now.subarray(capacity);
-        now = now.subarray(0, capacity);
-        overflow = true;
-      }
+      const capacity = columnCapacity(start, c.width, c.style.width);
+      const [now, rest] = splitAtWord(c.bytes, capacity);
+      if (rest.length > 0) overflow = true;
       next.push({ bytes: rest, width: c.width, style: c.style });
 
       const textDots = now.length * charWidth;

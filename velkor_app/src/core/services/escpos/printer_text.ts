@@ -63,3 +63,28 @@ export function printerUpperCase(text: string): string {
   }
   return out;
 }
+
+/**
+ * A text broken into lines of at most `width` characters at its spaces; only a word longer than a
+ * line is cut. Control characters count as spaces, as the printer gets them.
+ */
+export function wrapWords(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line: string[] = [];
+  for (const word of neutraliseControls(text).split(' ')) {
+    let chars = Array.from(word);
+    if (chars.length === 0) continue;
+    if (line.length > 0 && line.length + 1 + chars.length <= width) {
+      line.push(' ', ...chars);
+      continue;
+    }
+    if (line.length > 0) lines.push(line.join(''));
+    while (chars.length > width) {
+      lines.push(chars.slice(0, width).join(''));
+      chars = chars.slice(width);
+    }
+    line = chars;
+  }
+  if (line.length > 0) lines.push(line.join(''));
+  return lines;
+}

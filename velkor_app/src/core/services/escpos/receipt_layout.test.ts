@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { EscPosBuilder } from './escpos_builder';
 import { hex, join, readable, txt } from './escpos_test_bytes';
-import { PrinterEncodingError, encodePrinterText, printerUpperCase, truncate } from './printer_text';
+import { printedLines } from './escpos_test_printer';
+import { PrinterEncodingError, encodePrinterText, printerUpperCase, truncate, wrapWords } from './printer_text';
 import { buildSaleReceiptBytes, buildTestPageBytes } from './receipt_layout';
 
 const when = new Date(2025, 2, 3, 14, 5);
@@ -73,7 +74,7 @@ describe('sale receipt bytes', () => {
       hex('1B 24 00 00 1B 61 30 1B 45 00 1C 2E'), DASHES, hex('0A'),
       hex('1B 24 00 00 1C 2E'), txt('Bread'), hex('1B 24 D1 00 1B 61 31 1C 2E'), txt('x2'),
       hex('1B 24 3E 01 1B 61 32 1C 2E'), txt('$2.50'), hex('0A'),
-      hex('1B 24 00 00 1B 61 30 1C 2E'), txt('Cooking Oil 2L '), hex('1B 24 D1 00 1B 61 31 1C 2E'), txt('x1'),
+      hex('1B 24 00 00 1B 61 30 1C 2E'), txt('Cooking Oil 2L'), hex('1B 24 D1 00 1B 61 31 1C 2E'), txt('x1'),
       hex('1B 24 32 01 1B 61 32 1C 2E'), txt('$12.00'), hex('0A'),
       hex('1B 24 00 00 1B 61 30 1C 2E'), txt('~'), hex('1B 24 DD 00 1B 61 31 1C 2E'),
       hex('1B 24 7A 01 1B 61 32 1C 2E'), hex('0A'),
@@ -110,22 +111,14 @@ describe('sale receipt bytes', () => {
 
   it.each([
     ['15 characters fit one row', 'Fifteen chars!!', [['Fifteen chars!!', 'x1', '$1.00']]],
-    ['16 characters spill the last one', 'Sixteen chars!!!', [['Sixteen chars!!', 'x1', '$1.00'], ['!', '', '']]],
-    ['20 characters spill the mark', 'Twenty characters!!!', [['Twenty characte', 'x1', '$1.00'], ['~', '', '']]],
+    ['16 characters carry the last word whole', 'Sixteen chars!!!', [['Sixteen', 'x1', '$1.00'], ['chars!!!', '', '']]],
+    ['20 characters carry the shortened word', 'Twenty characters!!!', [['Twenty', 'x1', '$1.00'], ['characte~', '', '']]],
+    ['16 characters without a space cut the word', 'Sixteencharsxxxx', [['Sixteencharsxxx', 'x1', '$1.00'], ['x', '', '']]],
   ])('product name of %s', (_label, name, expectedRows) => {
     const r = rows(buildSaleReceiptBytes('Shop', sale({ items: [line(name, 1, 1)] }), when));
     const itemRows = r.slice(9, 9 + expectedRows.length).map(rowTexts);
     expect(itemRows).toEqual(expectedRows);
     expect(rowTexts(r[9 + expectedRows.length]!)).toEqual(['-'.repeat(32)]);
-  });
-
-  it('spills a total of eight characters into a follow-up row', () => {
-    const r = rows(buildSaleReceiptBytes('Shop', sale({ totalAmount: 1000 }), when));
-    expect(rowTexts(r[11]!)).toEqual(['TOTAL', '$1000.0']);
-    // the carried digit stays right-aligned at double width: 383 - 5 - 24 = 354 = 0x162
-    expect(readable(r[12]!)).toEqual(
-      readable(join(hex('1B 24 00 00 1B 61 30 1C 2E 1B 24 62 01 1B 61 32 1C 2E'), txt('0'), hex('0A'))),
-    );
   });
 
   it.each([
@@ -206,6 +199,15 @@ describe('printer text', () => {
     expect(truncate(text, n)).toBe(out);
   });
 
+  it.each([
+    ['breaks at the last space that fits', 'one two three', 8, ['one two', 'three']],
+    ['blanks and line breaks between words count once', 'one  \n two', 8, ['one two']],
+    ['cuts only a word longer than a line', 'a abcdefghijk b', 4, ['a', 'abcd', 'efgh', 'ijk', 'b']],
+    ['nothing to print', '   ', 4, []],
+  ])('wrapWords %s', (_label, text, width, lines) => {
+    expect(wrapWords(text, width)).toEqual(lines);
+  });
+
   it('upper-cases what the printer can show', () => {
     expect(printerUpperCase('stra\u00dfe \u00ff')).toBe('STRASSE \u00ff');
   });
@@ -233,5 +235,75 @@ describe('command builder rows', () => {
       ['klmnopqrst', ''],
       ['uvwxy', ''],
     ]);
+  });
+});
+
+/** Runs of blanks as one space, so a line reads as its words in order. */
+const words = (line: string) => line.replace(/ +/g, ' ').trim();
+
+describe('the sale receipt as a 58 mm printer prints it', () => {
+  const priced = (items: SaleItemModel[], totalAmount: number) => sale({ items, totalAmount });
+  const note = 'Customer will collect the remaining bottles tomorrow morning before opening time';
+
+  it.each([
+    ['a total of $1,000 or more at double width', 'Shop', priced([line('Bread', 2, 1275.74)], 1275.74), ['TOTAL $1275.74'], ['TOTAL']],
+    ['a total too wide for double width', 'Shop', priced([line('Gold', 1, 123456789.5)], 123456789.5), ['TOTAL $123456789.50'], []],
+    ['a total too wide for a row', 'Shop', priced([line('Gold', 1, 1e18)], 1e18), ['TOTAL', '$1000000000000000000.00'], []],
+    ['a quantity of 1000', 'Shop', priced([line('Rice', 1000, 1500)], 1500), ['Item Qty Total', 'Rice x1000 $1500.00'], []],
+    ['a line total of eleven characters', 'Shop', priced([line('Fridge', 1, 2345678.9)], 2345678.9), ['Fridge x1 $2345678.90'], []],
+    ['figures that leave no room for a name', 'Shop', priced([line('Bulk', 999999, 1e18)], 1e18), ['Item', 'Bulk', 'x999999 $1000000000000000000.00'], []],
+    ['figures too wide to share a line', 'Shop', priced([line('Bulk', 123456789012, 1e17)], 1e17), ['Bulk', 'x123456789012', '$100000000000000000.00'], []],
+    ['a note longer than a line', 'Shop', sale({ note }), ['Note: Customer will collect the', 'remaining bottles tomorrow', 'morning before opening time'], []],
+    ['a shop name over 16 characters', "Mama Rudo's General Dealer", sale(), ["MAMA RUDO'S", 'GENERAL DEALER'], ['MAMA', 'GENERAL']],
+    ['a shop name with a word wider than a double line', 'Chikomborerokamuzinda Stores', sale(), ['CHIKOMBOREROKAMUZINDA STORES'], []],
+  ])('%s', (_label, shopName, fixture, expected, doubleWidth) => {
+    const printed = printedLines(buildSaleReceiptBytes(shopName, fixture, when));
+    // Every line is placed by the receipt: the printer never has to break one, nothing overprints.
+    expect(printed.wrapped).toEqual([]);
+    expect(printed.overlaps).toEqual([]);
+    const texts = printed.lines.map((l) => words(l.text));
+    let from = 0;
+    for (const want of expected) {
+      const at = texts.indexOf(want, from);
+      expect(at, `"${want}" in ${JSON.stringify(texts)}`).toBeGreaterThanOrEqual(0);
+      from = at + 1;
+    }
+    const doubleFirstWords = printed.lines.filter((l) => l.doubleWidth).map((l) => words(l.text).split(' ')[0]);
+    for (const first of doubleWidth) expect(doubleFirstWords).toContain(first);
+  });
+
+  it('prints the usual receipt at the usual sizes: name and total at double width, no follow-up rows', () => {
+    const printed = printedLines(buildSaleReceiptBytes('Shop', sale({ note: 'Paid in full' }), when));
+    const rule = '-'.repeat(32);
+    expect(printed.lines.map((l) => [words(l.text), l.doubleWidth])).toEqual([
+      ['SHOP', true],
+      ['Sale Receipt', false],
+      ['', false],
+      [rule, false],
+      ['Sale ID #S1', false],
+      ['Date 03 Mar 2025 14:05', false],
+      ['Teller Tendai', false],
+      [rule, false],
+      ['Item Qty Total', false],
+      [rule, false],
+      ['Bread x2 $2.50', false],
+      [rule, false],
+      ['TOTAL $2.50', true],
+      ['', false],
+      ['Payment Cash', false],
+      ['', false],
+      ['Note: Paid in full', false],
+      ['', false],
+      [rule, false],
+      ['Thank you for your purchase!', false],
+      ['', false],
+      ['', false],
+      ['', false],
+      ['', false],
+      ['', false],
+      ['', false],
+      ['', false],
+    ]);
+    expect(printed.cuts).toBe(1);
   });
 });
