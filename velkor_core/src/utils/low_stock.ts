@@ -20,3 +20,22 @@ export function isLowStock(product: StockFields): boolean {
 export function lowStockCount(products: readonly StockFields[]): number {
   return products.reduce((n, p) => (isLowStock(p) ? n + 1 : n), 0);
 }
+
+/**
+ * The stored, indexed form of isLowStock on a product document. Every write of a product's stock,
+ * threshold, category or active flag writes it too, so the low-stock figure and page read only
+ * the products it marks.
+ */
+export const LOW_STOCK_FIELD = 'isLowStock';
+
+/** isLowStock of a stored product document, its missing fields read with the record's defaults. */
+export function storedIsLowStock(doc: Readonly<Record<string, unknown>>): boolean {
+  const stock = typeof doc.stockQuantity === 'number' ? doc.stockQuantity : 0;
+  const threshold = typeof doc.reorderThreshold === 'number' ? doc.reorderThreshold : 10;
+  return isLowStock({
+    isActive: doc.isActive !== false,
+    category: typeof doc.category === 'string' ? doc.category : '',
+    stockQuantity: stock,
+    reorderThreshold: threshold,
+  });
+}

@@ -11,7 +11,7 @@ import type {
   WriteBatch,
 } from 'velkor_services/db/port';
 
-export type FailingOperation = 'get' | 'set' | 'update' | 'delete' | 'add' | 'query' | 'listen' | 'commit';
+export type FailingOperation = 'get' | 'set' | 'update' | 'delete' | 'add' | 'query' | 'aggregate' | 'listen' | 'commit';
 
 export interface FailureRule {
   /** The operations refused. */
@@ -54,6 +54,10 @@ export function failingClient(base: DatabaseClient, rules: FailureRule[]): Datab
     get: (options) => {
       const e = errorFor('query', path);
       return e ? Promise.reject(e) : query.get(options);
+    },
+    aggregate: (spec) => {
+      const e = errorFor('aggregate', path);
+      return e ? Promise.reject(e) : query.aggregate(spec);
     },
     onSnapshot: (onNext, onError) => {
       const e = errorFor('listen', path);

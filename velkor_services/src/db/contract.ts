@@ -6,13 +6,16 @@
  * hosted client's offline view differs from a database that is its own server, the test says which.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { count, sum } from './aggregates';
 import { DatabaseError } from './database_error';
 import { arrayRemove, arrayUnion, increment, serverTimestamp } from './field_values';
-import type { DatabaseClient, DocumentData, DocumentSnapshot, Query, QuerySnapshot } from './port';
+import type { DatabaseClient, DocumentData, DocumentSnapshot, PendingWrite, Query, QuerySnapshot } from './port';
 import { Timestamp } from './timestamp';
 
 export interface DatabaseHarness {
   readonly client: DatabaseClient;
+  /** A server answers figures, from the writes it has confirmed (not those only kept on the device). */
+  readonly serverFigures?: boolean;
   dispose(): Promise<void>;
 }
 
@@ -474,6 +477,59 @@ export function runDatabaseContract(name: string, makeHarness: () => Promise<Dat
         await rec.waitForCount(3);
         expect(rec.seen[2]!.docs.map((d) => d.ref.path)).toEqual(['vendors/v1/support_tickets/t1', 'vendors/v2/support_tickets/t2']);
         stop();
+      });
+    });
+
+    describe('figures', () => {
+      const sales: Record<string, DocumentData> = {
+        a: { tellerId: 't1', totalAmount: 10, totalProfit: 2, createdAt: ts('2024-01-01T00:00:00Z') },
+        b: { tellerId: 't1', totalAmount: 5.5, totalProfit: 'n/a', createdAt: ts('2024-01-02T00:00:00Z') },
+        c: { tellerId: 't2', totalAmount: 4, totalProfit: 1, createdAt: ts('2024-01-03T00:00:00Z') },
+        d: { tellerId: 't1', totalAmount: 100, totalProfit: 50, isVoided: true, createdAt: ts('2024-01-04T00:00:00Z') },
+      };
+
+      const kept = (write: PendingWrite) => (harness.serverFigures ? write : write.applied);
+
+      beforeEach(async () => {
+        const batch = db.batch();
+        for (const [id, data] of Object.entries(sales)) batch.set(db.doc(`shop/s1/sales/${id}`), data);
+        batch.set(db.doc('shop/s2/sales/x'), { tellerId: 't1', totalAmount: 1000 });
+        await kept(batch.commit());
+      });
+
+      const col = () => db.collection('shop/s1/sales');
+      const figures = { n: count(), revenue: sum('totalAmount'), profit: sum('totalProfit') };
+
+      it.each<[string, () => Query, { n: number; revenue: number; profit: number }]>([
+        ['a whole collection', () => col(), { n: 4, revenue: 119.5, profit: 53 }],
+        ['an equality', () => col().where('tellerId', '==', 't1'), { n: 3, revenue: 115.5, profit: 52 }],
+        ['two equalities', () => col().where('tellerId', '==', 't1').where('isVoided', '==', true), { n: 1, revenue: 100, profit: 50 }],
+        ['an equality nothing matches', () => col().where('tellerId', '==', 'nobody'), { n: 0, revenue: 0, profit: 0 }],
+        ['a range', () => col().where('createdAt', '>=', ts('2024-01-02T00:00:00Z')), { n: 3, revenue: 109.5, profit: 51 }],
+      ])('counts and sums %s, skipping values that are no numbers', async (_label, query, expected) => {
+        expect(await query().aggregate(figures)).toEqual(expected);
+      });
+
+      it('follows every kind of write, and sums only the documents that have every summed field', async () => {
+        const batch = db.batch();
+        batch.update(db.doc('shop/s1/sales/b'), { totalAmount: increment(2) });
+        batch.update(db.doc('shop/s1/sales/c'), { tellerId: 't1' });
+        batch.delete(db.doc('shop/s1/sales/a'));
+        batch.set(db.doc('shop/s1/sales/e'), { tellerId: 't1', totalAmount: 0.25 });
+        await kept(batch.commit());
+        const t1 = col().where('tellerId', '==', 't1');
+        // e has no profit: it counts alone, and is left out of the figures that sum profit.
+        expect(await t1.aggregate(figures)).toEqual({ n: 3, revenue: 111.5, profit: 51 });
+        expect(await t1.aggregate({ n: count() })).toEqual({ n: 4 });
+        expect(await col().where('tellerId', '==', 't2').aggregate({ n: count() })).toEqual({ n: 0 });
+        await kept(db.doc('shop/s1/sales/d').update({ isVoided: false }));
+        expect(await col().where('isVoided', '==', true).aggregate({ n: count() })).toEqual({ n: 0 });
+      });
+
+      it('refuses a request for no figure', async () => {
+        const e = await col().aggregate({}).catch((x: unknown) => x);
+        expect(e).toBeInstanceOf(DatabaseError);
+        expect((e as DatabaseError).code).toBe('invalid-argument');
       });
     });
 

@@ -18,6 +18,8 @@ import {
   arrayUnion as sdkArrayUnion,
   collection as sdkCollection,
   collectionGroup as sdkCollectionGroup,
+  count as sdkCount,
+  getAggregateFromServer,
   deleteDoc,
   doc as sdkDoc,
   getDoc,
@@ -37,6 +39,7 @@ import {
   query as sdkQuery,
   serverTimestamp as sdkServerTimestamp,
   setDoc,
+  sum as sdkSum,
   terminate as sdkTerminate,
   updateDoc,
   where as sdkWhere,
@@ -49,6 +52,7 @@ import {
   type QuerySnapshot as SdkQuerySnapshot,
   type WriteBatch as SdkWriteBatch,
 } from 'firebase/firestore';
+import { aggregateOf, checkAggregateSpec, type AggregateResult, type AggregateSpec } from './aggregates';
 import { DatabaseError, invalidArgument } from './database_error';
 import { isFieldValue } from './field_values';
 import { assertIdSegment, checkCollectionId, collectionSegments, documentSegments } from './paths';
@@ -73,7 +77,7 @@ import type {
   WriteBatch,
 } from './port';
 import { Timestamp } from './timestamp';
-import { isPlainObject, putKey } from './values';
+import { isPlainObject, putKey, type ValueMap } from './values';
 
 export type FirebaseCacheKind = 'persistent' | 'memory';
 
@@ -219,6 +223,26 @@ class FirebaseQuery implements Query {
     const read = source === 'cache' ? getDocsFromCache : source === 'server' ? getDocsFromServer : getDocs;
     const snapshot = await mapped(call(() => read(this.sdk)));
     return new FirebaseQuerySnapshot(this.client, this, snapshot);
+  }
+
+  /** Counted by the server; offline, over what this device's cache holds of the query. */
+  async aggregate<S extends AggregateSpec>(spec: S): Promise<AggregateResult<S>> {
+    const fields = checkAggregateSpec(spec);
+    const sdkSpec = Object.fromEntries(
+      fields.map((f) => [f.name, f.kind === 'count' ? sdkCount() : sdkSum((spec[f.name] as { field: string }).field)]),
+    );
+    try {
+      const snapshot = await mapped(call(() => getAggregateFromServer(this.sdk, sdkSpec)));
+      const data = snapshot.data() as Record<string, number | null>;
+      return Object.fromEntries(fields.map((f) => [f.name, data[f.name] ?? 0])) as AggregateResult<S>;
+    } catch (e) {
+      if (!(e instanceof DatabaseError) || e.code !== 'unavailable') throw e;
+      const cached = await mapped(call(() => getDocsFromCache(this.sdk)));
+      return aggregateOf(
+        cached.docs.map((d) => fromSdk(d.data()) as ValueMap),
+        spec,
+      ) as AggregateResult<S>;
+    }
   }
 
   onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: SnapshotErrorListener): Unsubscribe {

@@ -19,6 +19,7 @@ describeOnEmulator('firebase engine online', (emulator) => {
     const client = new FirebaseDatabaseClient(firestore);
     return {
       client,
+      serverFigures: true,
       dispose: async () => {
         await client.terminate();
         await deleteApp(app);

@@ -11,6 +11,7 @@
  * engine is the database itself, so a write is confirmed once applied and snapshots never carry
  * pending writes.
  */
+import { checkAggregateSpec, type AggregateResult, type AggregateSpec } from './aggregates';
 import { DatabaseError, invalidArgument } from './database_error';
 import { MemoryBackend } from './local_memory_backend';
 import { applyMutation, type Mutation } from './mutations';
@@ -57,6 +58,8 @@ export interface CommittedChange {
 export interface LocalBackend {
   getDoc(path: string): Promise<{ record: StoredRecord | null; seq: number }>;
   runQuery(query: CompiledQuery): Promise<{ records: StoredRecord[]; seq: number }>;
+  /** The query's figures, from what the backend keeps counted where it can. */
+  aggregate(query: CompiledQuery, spec: AggregateSpec): Promise<Record<string, number>>;
   commit(
     paths: readonly string[],
     compute: (before: ReadonlyMap<string, ValueMap | null>) => ReadonlyMap<string, ValueMap | null>,
@@ -387,6 +390,12 @@ export class LocalDatabase {
     return records.map(StoredDoc.of);
   }
 
+  aggregate(compiled: CompiledQuery, spec: AggregateSpec): Promise<Record<string, number>> {
+    this.checkOpen();
+    checkAggregateSpec(spec);
+    return this.track(this.backend.aggregate(compiled, spec));
+  }
+
   // -- writes
 
   private nextCommitTime(): Timestamp {
@@ -601,6 +610,10 @@ class LocalQuery implements Query {
       this,
       docs.map((d) => d.snapshotFor(this.db) as QueryDocumentSnapshot),
     );
+  }
+
+  async aggregate<S extends AggregateSpec>(spec: S): Promise<AggregateResult<S>> {
+    return (await this.db.aggregate(this.compiled(), spec)) as AggregateResult<S>;
   }
 
   onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: SnapshotErrorListener): Unsubscribe {

@@ -9,17 +9,23 @@
  * to the other tabs over a BroadcastChannel.
  */
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { aggregateOf, type AggregateSpec } from './aggregates';
 import { inStorage } from './browser_storage';
 import { indexKey, type IndexKey } from './index_keys';
 import type { CommittedChange, LocalBackend, StoredRecord } from './local_client';
 import { INDEXED_FIELDS, LOCAL_INDEXES, planQuery, type IndexDef, type KeyBound } from './local_query_plan';
+import { TallyChanges, figuresOf, tallyKeyFor, type Tally, type TallyKey } from './local_tallies';
 import type { CompiledQuery } from './query_engine';
+import { upgradeStoredDocument } from './stored_upgrades';
 import { decodeValue, encodeValue, type ValueMap } from './values';
 
 export const DEFAULT_LOCAL_DB_NAME = 'orvanta-db';
 
-/** Raise when LOCAL_INDEXES or the record's form change: opening then rebuilds the indexes. */
-const SCHEMA_VERSION = 2;
+/**
+ * Raise when LOCAL_INDEXES, LOCAL_TALLIES, the record's form or the stored documents' upgrade
+ * change: opening then rebuilds the indexes and the tallies and upgrades every document.
+ */
+const SCHEMA_VERSION = 3;
 const INDEX_PREFIX = 'by:';
 
 interface DocRecord {
@@ -35,6 +41,7 @@ interface DocRecord {
 interface Schema extends DBSchema {
   docs: { key: string; value: DocRecord; indexes: Record<string, IDBValidKey> };
   meta: { key: string; value: number };
+  tallies: { key: TallyKey; value: Tally };
 }
 
 interface CommitMessage {
@@ -70,13 +77,14 @@ function keyRange(lower: KeyBound, upper: KeyBound): IDBKeyRange | null {
   return IDBKeyRange.bound(lower.key, upper.key, lower.open, upper.open);
 }
 
-type UpgradeTx = IDBPTransaction<Schema, ('docs' | 'meta')[], 'versionchange'>;
+type UpgradeTx = IDBPTransaction<Schema, ('docs' | 'meta' | 'tallies')[], 'versionchange'>;
 
 async function upgrade(db: IDBPDatabase<Schema>, oldVersion: number, tx: UpgradeTx): Promise<void> {
   if (oldVersion < 1) {
     db.createObjectStore('docs', { keyPath: 'path' });
     db.createObjectStore('meta');
   }
+  if (!db.objectStoreNames.contains('tallies')) db.createObjectStore('tallies');
   const docs = tx.objectStore('docs');
   const wanted = new Map(LOCAL_INDEXES.map((i) => [INDEX_PREFIX + i.name, i]));
   for (const name of [...docs.indexNames]) {
@@ -86,13 +94,21 @@ async function upgrade(db: IDBPDatabase<Schema>, oldVersion: number, tx: Upgrade
     if (!docs.indexNames.contains(name)) docs.createIndex(name, keyPath(index));
   }
   if (oldVersion >= 1) {
-    // Records written before carry keys of other fields, or none.
+    // Records written before carry keys of other fields, or none, and documents of an older form;
+    // the tallies are counted afresh from them.
+    const tallies = tx.objectStore('tallies');
+    await tallies.clear();
+    const counted = new TallyChanges();
     let cursor = await docs.openCursor();
     while (cursor) {
       const r = cursor.value;
-      await cursor.update({ ...r, k: keysFor(decodeValue(r.data) as ValueMap) });
+      const stored = decodeValue(r.data) as ValueMap;
+      const data = upgradeStoredDocument(r.path, stored) ?? stored;
+      counted.add(r.path, data, 1);
+      await cursor.update({ ...r, data: data === stored ? r.data : encodeValue(data), k: keysFor(data) });
       cursor = await cursor.continue();
     }
+    for (const { key, change } of counted.byKey.values()) await tallies.put(change, key);
   }
 }
 
@@ -132,6 +148,10 @@ export class IdbBackend implements LocalBackend {
 
   runQuery(query: CompiledQuery): Promise<{ records: StoredRecord[]; seq: number }> {
     return inStorage(() => this.storedQuery(query));
+  }
+
+  aggregate(query: CompiledQuery, spec: AggregateSpec): Promise<Record<string, number>> {
+    return inStorage(() => this.storedAggregate(query, spec));
   }
 
   commit(
@@ -191,14 +211,28 @@ export class IdbBackend implements LocalBackend {
     return { records: query.sortAndLimit(records), seq: seq ?? 0 };
   }
 
+  private async storedAggregate(query: CompiledQuery, spec: AggregateSpec): Promise<Record<string, number>> {
+    const key = tallyKeyFor(query, spec);
+    if (key === null) {
+      const { records } = await this.storedQuery(query);
+      return aggregateOf(
+        records.map((r) => r.data),
+        spec,
+      );
+    }
+    const db = await this.db;
+    return figuresOf(await db.get('tallies', key), spec);
+  }
+
   private async storedCommit(
     paths: readonly string[],
     compute: (before: ReadonlyMap<string, ValueMap | null>) => ReadonlyMap<string, ValueMap | null>,
   ): Promise<{ seq: number; changes: CommittedChange[] }> {
     const db = await this.db;
-    const tx = db.transaction(['docs', 'meta'], 'readwrite', { durability: 'strict' });
+    const tx = db.transaction(['docs', 'meta', 'tallies'], 'readwrite', { durability: 'strict' });
     const docs = tx.objectStore('docs');
     const meta = tx.objectStore('meta');
+    const tallies = tx.objectStore('tallies');
     let seq: number;
     let changes: CommittedChange[];
     try {
@@ -212,14 +246,23 @@ export class IdbBackend implements LocalBackend {
       seq = (storedSeq ?? 0) + 1;
       changes = [];
       const writes: Promise<unknown>[] = [meta.put(seq, 'seq')];
+      const counted = new TallyChanges();
       for (const [path, data] of after) {
         if (data === null) {
           if (before.get(path) !== null) writes.push(docs.delete(path));
         } else {
           writes.push(docs.put(recordFor(path, data, seq)));
         }
+        counted.add(path, before.get(path) ?? null, -1);
+        counted.add(path, data, 1);
         changes.push({ path, data });
       }
+      const touched = [...counted.byKey.values()];
+      const stored = await Promise.all(touched.map(({ key }) => tallies.get(key)));
+      touched.forEach(({ key, change }, i) => {
+        const next = TallyChanges.apply(stored[i], change);
+        writes.push(next === null ? tallies.delete(key) : tallies.put(next, key));
+      });
       await Promise.all(writes);
     } catch (e) {
       try {

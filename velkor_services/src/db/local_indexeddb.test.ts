@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
+import { count, sum } from './aggregates';
 import { createDatabaseClient } from './client_factory';
 import { runDatabaseContract } from './contract';
 import type { DatabaseError } from './database_error';
@@ -175,6 +176,49 @@ describe('local engine on IndexedDB opening storage of its first version', () =>
       // The commit counter goes on from the stored one.
       await db.doc('vendors/v1/sales/a').update({ tellerId: 't2' });
       expect((await sales.where('tellerId', '==', 't2').get()).docs.map((d) => d.id)).toEqual(['a', 'b']);
+    } finally {
+      await db.terminate();
+    }
+  });
+
+  it('counts what was stored before into its figures and marks the low-stock products it held', async () => {
+    const name = freshName();
+    const old = await openDB(name, 2, {
+      upgrade(db) {
+        db.createObjectStore('docs', { keyPath: 'path' });
+        db.createObjectStore('meta');
+      },
+    });
+    const doc = (path: string, data: Record<string, unknown>) => ({
+      path,
+      parent: path.slice(0, path.lastIndexOf('/')),
+      group: path.split('/').at(-2)!,
+      seq: 1,
+      data: encodeValue(data as never),
+    });
+    const product = (stockQuantity: number, extra: Record<string, unknown> = {}) => ({
+      name: 'P', category: 'Food', stockQuantity, reorderThreshold: 5, isActive: true, ...extra,
+    });
+    await old.put('docs', doc('vendors/v1/products/low', product(5)));
+    await old.put('docs', doc('vendors/v1/products/fine', product(6)));
+    await old.put('docs', doc('vendors/v1/products/service', product(0, { category: 'Services' })));
+    await old.put('docs', doc('vendors/v1/products/off', product(0, { isActive: false })));
+    await old.put('docs', doc('vendors/v1/sales/a', { tellerId: 't1', totalAmount: 10, totalProfit: 3 }));
+    await old.put('docs', doc('vendors/v1/sales/b', { tellerId: 't1', totalAmount: 4, totalProfit: 1, isVoided: true }));
+    await old.put('meta', 1, 'seq');
+    old.close();
+
+    const db = open(name);
+    try {
+      const products = db.collection('vendors/v1/products');
+      expect(await products.aggregate({ n: count() })).toEqual({ n: 4 });
+      const low = products.where('isLowStock', '==', true);
+      expect(await low.aggregate({ n: count() })).toEqual({ n: 1 });
+      expect((await low.get()).docs.map((d) => d.id)).toEqual(['low']);
+      const sales = db.collection('vendors/v1/sales').where('tellerId', '==', 't1');
+      const figures = { n: count(), revenue: sum('totalAmount'), profit: sum('totalProfit') };
+      expect(await sales.aggregate(figures)).toEqual({ n: 2, revenue: 14, profit: 4 });
+      expect(await sales.where('isVoided', '==', true).aggregate(figures)).toEqual({ n: 1, revenue: 4, profit: 1 });
     } finally {
       await db.terminate();
     }

@@ -2,6 +2,7 @@
  * Memory storage of the local engine (tests, and platforms without IndexedDB): the documents in
  * maps per collection. Commits apply at once, before their promise is handed back.
  */
+import { aggregateOf, type AggregateSpec } from './aggregates';
 import type { CommittedChange, LocalBackend, StoredRecord } from './local_client';
 import type { CompiledQuery } from './query_engine';
 import type { ValueMap } from './values';
@@ -28,6 +29,11 @@ export class MemoryBackend implements LocalBackend {
     const candidates: StoredRecord[] = [];
     for (const parent of parents) for (const r of this.collections.get(parent)?.values() ?? []) candidates.push(r);
     return Promise.resolve({ records: query.run(candidates), seq: this.seq });
+  }
+
+  async aggregate(query: CompiledQuery, spec: AggregateSpec): Promise<Record<string, number>> {
+    const { records } = await this.runQuery(query);
+    return aggregateOf(records.map((r) => r.data), spec);
   }
 
   commit(

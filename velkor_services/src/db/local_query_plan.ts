@@ -34,6 +34,7 @@ export const LOCAL_INDEXES: readonly IndexDef[] = [
   def('parent', 'productId', 'createdAt'),
   def('parent', 'name'),
   def('parent', 'isActive', 'name'),
+  def('parent', 'isLowStock', 'name'),
   def('parent', 'businessName'),
   def('parent', 'vendorId'),
   def('parent', 'role', 'vendorId'),

@@ -18,6 +18,7 @@
  * from where it survives a reload. A caller that must not wait for the network awaits `applied`.
  * Neither promise reports an unhandled rejection when nobody listens to it.
  */
+import type { AggregateResult, AggregateSpec } from './aggregates';
 import type { DatabaseError } from './database_error';
 
 export type DocumentData = { [field: string]: unknown };
@@ -87,6 +88,12 @@ export interface Query {
   /** At most n documents (n a positive whole number). */
   limit(n: number): Query;
   get(options?: GetOptions): Promise<QuerySnapshot>;
+  /**
+   * Figures over the query's documents (aggregates: count, sum) without reading them out: the
+   * local engine answers from what it keeps counted, the hosted one from the server, or from
+   * this device's cache while it is offline.
+   */
+  aggregate<S extends AggregateSpec>(spec: S): Promise<AggregateResult<S>>;
   /**
    * The query's current result as soon as it is known, then a new snapshot each time it changes.
    * The listener ends after an error.

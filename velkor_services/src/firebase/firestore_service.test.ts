@@ -324,6 +324,7 @@ describe('live reads', () => {
       orderBy: () => query,
       limit: () => query,
       get: () => Promise.reject(new Error('not used')),
+      aggregate: () => Promise.reject(new Error('not used')),
       onSnapshot: (next, error) => {
         queueMicrotask(() => script(next, (e) => error?.(e)));
         return () => {};
