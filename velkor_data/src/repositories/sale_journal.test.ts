@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CartItemModel } from 'velkor_core/models/cart_item_model';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { createDatabaseClient } from 'velkor_services/db/client_factory';
@@ -7,8 +7,15 @@ import { pendingWrite } from 'velkor_services/db/pending_write';
 import type { DatabaseClient, WriteBatch } from 'velkor_services/db/port';
 import { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
-import { flush } from '../testing/test_backend';
-import { SaleJournal, watchUnconfirmedSales } from './sale_journal';
+import { failingClient } from '../testing/failing_client';
+import {
+  ACCOUNT_SWITCHED_OFF,
+  PRODUCT_GONE,
+  SALE_NOT_ALLOWED,
+  SaleJournal,
+  watchUnconfirmedSales,
+  type SignedInAccount,
+} from './sale_journal';
 import { SaleRepository } from './sale_repository';
 
 const SHOP = 'shop1';
@@ -18,7 +25,7 @@ const SHOP = 'shop1';
  * device at once, then the server's refusal arrives and the device drops the written documents.
  */
 function refusingServer(base: DatabaseClient) {
-  let refuse: () => void = () => undefined;
+  let refuse: (code?: string) => void = () => undefined;
   // Written on the device, not yet answered by the server.
   const pending = new Set<string>();
   const client: DatabaseClient = {
@@ -45,6 +52,7 @@ function refusingServer(base: DatabaseClient) {
     },
     collection: (path) => base.collection(path),
     collectionGroup: (id) => base.collectionGroup(id),
+    waitForPendingWrites: () => base.waitForPendingWrites(),
     terminate: () => base.terminate(),
     batch(): WriteBatch {
       const inner = base.batch();
@@ -56,10 +64,11 @@ function refusingServer(base: DatabaseClient) {
         commit() {
           const applied = inner.commit().applied;
           const confirmed = new Promise<void>((_, reject) => {
-            refuse = () => {
+            refuse = (code = 'permission-denied') => {
               void Promise.all(written.map((p) => base.doc(p).delete())).then(() => {
                 for (const p of written) pending.delete(p);
-                reject(new DatabaseError('permission-denied', 'Missing or insufficient permissions.'));
+                // The hosted emulator's own wording, which the user must never see.
+                reject(new DatabaseError(code, "7 PERMISSION_DENIED: \nevaluation error at L165:26 for 'create' @ L165"));
               });
             };
           });
@@ -69,7 +78,7 @@ function refusingServer(base: DatabaseClient) {
       return batch;
     },
   };
-  return { client, refuse: () => refuse() };
+  return { client, refuse: (code?: string) => refuse(code) };
 }
 
 async function seed(client: DatabaseClient) {
@@ -90,12 +99,16 @@ async function seed(client: DatabaseClient) {
   });
 }
 
-function teaSale(quantity: number) {
+const signedIn = (uid: string | null): SignedInAccount & { currentUser: { uid: string } | null } => ({
+  currentUser: uid === null ? null : { uid },
+});
+
+function teaSale(quantity: number, tellerId = 't1') {
   const line = new CartItemModel({ productId: 'tea', productName: 'Tea', unitPrice: 2.5, costPrice: 1, quantity, maxQuantity: 5 });
   const sale = new SaleModel({
     id: '',
-    tellerId: 't1',
-    tellerName: 'Tina',
+    tellerId,
+    tellerName: tellerId === 't1' ? 'Tina' : 'Owen',
     items: [new SaleItemModel({ productId: 'tea', productName: 'Tea', quantity, unitPrice: 2.5, costPrice: 1, totalPrice: 2.5 * quantity })],
     totalAmount: 2.5 * quantity,
     totalCost: quantity,
@@ -113,7 +126,6 @@ describe('a sale the server refuses after the device kept it', () => {
     const { client, refuse } = refusingServer(base);
     const journal = new SaleJournal(new MemoryPreferences(), () => new Date('2026-12-26T10:00:00Z'));
     const repo = new SaleRepository(new FirestoreService(client), SHOP, journal);
-    const stop = watchUnconfirmedSales(client, journal);
 
     const { sale, lines } = teaSale(2);
     const result = await repo.createSale(sale, lines);
@@ -122,24 +134,44 @@ describe('a sale the server refuses after the device kept it', () => {
     expect(journal.entries().map((e) => [e.saleId, e.state])).toEqual([[saleId, 'pending']]);
 
     refuse();
-    await flush(5);
+    await vi.waitFor(() => expect(journal.refused()).toHaveLength(1));
     expect(journal.refused()).toEqual([
       {
         saleId,
         path: `vendors/${SHOP}/sales/${saleId}`,
+        sellerId: 't1',
         tellerName: 'Tina',
         totalAmount: 5,
         paymentMethod: 'cash',
         madeAt: '2026-12-26T10:00:00.000Z',
         lines: [{ productName: 'Tea', quantity: 2, totalPrice: 5 }],
         state: 'refused',
-        reason: 'Missing or insufficient permissions.',
+        reason: SALE_NOT_ALLOWED,
       },
     ]);
 
     journal.dismiss(saleId);
     expect(journal.entries()).toEqual([]);
-    stop();
+  });
+
+  // The server's refusal text is for developers; the user is told why in plain words.
+  it.each([
+    { name: 'a rules refusal of an active seller', code: 'permission-denied', profile: { isActive: true }, reason: SALE_NOT_ALLOWED },
+    { name: 'a rules refusal of a switched-off seller', code: 'permission-denied', profile: { isActive: false }, reason: ACCOUNT_SWITCHED_OFF },
+    { name: 'a rules refusal when the profile cannot be read', code: 'permission-denied', profile: null, reason: SALE_NOT_ALLOWED },
+    { name: 'a product deleted meanwhile', code: 'not-found', profile: { isActive: false }, reason: PRODUCT_GONE },
+  ])('says why in plain words: $name', async ({ code, profile, reason }) => {
+    const base = createDatabaseClient({ engine: 'local', storage: 'memory' });
+    await seed(base);
+    if (profile) await base.doc('users/t1').set({ role: 'teller', vendorId: SHOP, ...profile });
+    const { client, refuse } = refusingServer(base);
+    const journal = new SaleJournal(new MemoryPreferences());
+    const repo = new SaleRepository(new FirestoreService(client), SHOP, journal);
+    const { sale, lines } = teaSale(1);
+    expect((await repo.createSale(sale, lines)).isSuccess).toBe(true);
+
+    refuse(code);
+    await vi.waitFor(() => expect(journal.refused().map((e) => e.reason)).toEqual([reason]));
   });
 
   it('leaves nothing behind once the database has confirmed the sale', async () => {
@@ -147,12 +179,9 @@ describe('a sale the server refuses after the device kept it', () => {
     await seed(client);
     const journal = new SaleJournal(new MemoryPreferences());
     const repo = new SaleRepository(new FirestoreService(client), SHOP, journal);
-    const stop = watchUnconfirmedSales(client, journal);
     const { sale, lines } = teaSale(1);
     expect((await repo.createSale(sale, lines)).isSuccess).toBe(true);
-    await flush(5);
-    expect(journal.entries()).toEqual([]);
-    stop();
+    await vi.waitFor(() => expect(journal.entries()).toEqual([]));
   });
 
   it('keeps nothing for a sale the device itself refused: the checkout already said so', async () => {
@@ -166,21 +195,92 @@ describe('a sale the server refuses after the device kept it', () => {
   });
 });
 
-describe('the sales of an earlier run, settled when the app starts again', () => {
-  it('confirms those the database holds and reports those the device no longer holds', async () => {
-    const client = createDatabaseClient({ engine: 'local', storage: 'memory' });
+/** Entries an earlier run left: "kept" is on the device, "dropped" is not. */
+async function earlierRun(client: DatabaseClient, preferences: MemoryPreferences, sellers: readonly string[]) {
+  const earlier = new SaleJournal(preferences, () => new Date('2026-12-25T18:00:00Z'));
+  for (const seller of sellers) {
+    const { sale } = teaSale(1, seller);
+    earlier.record(`vendors/${SHOP}/sales/kept-${seller}`, sale);
+    earlier.record(`vendors/${SHOP}/sales/dropped-${seller}`, sale);
+    await client.doc(`vendors/${SHOP}/sales/kept-${seller}`).set({ totalAmount: 2.5, tellerId: seller });
+  }
+}
+
+const states = (journal: SaleJournal) => journal.entries().map((e) => [e.saleId, e.state]);
+
+describe('the sales of an earlier run, settled when their seller signs in again', () => {
+  it('confirms those the device holds and reports those it no longer holds, with no read of the server', async () => {
+    const base = createDatabaseClient({ engine: 'local', storage: 'memory' });
     const preferences = new MemoryPreferences();
-    const earlier = new SaleJournal(preferences, () => new Date('2026-12-25T18:00:00Z'));
-    const { sale } = teaSale(1);
-    earlier.record(`vendors/${SHOP}/sales/kept`, sale);
-    earlier.record(`vendors/${SHOP}/sales/dropped`, sale);
-    await client.doc(`vendors/${SHOP}/sales/kept`).set({ totalAmount: 2.5 });
+    await earlierRun(base, preferences, ['t1']);
+    // The hosted rules refuse a teller the read of a sale the server does not hold.
+    const client = failingClient(base, [{ operations: ['listen'], path: /\/sales\/dropped/, code: 'permission-denied' }]);
 
     const journal = new SaleJournal(preferences);
-    const stop = watchUnconfirmedSales(client, journal, () => Date.parse('2026-12-26T08:00:00Z'));
-    await flush(5);
-    expect(journal.entries().map((e) => [e.saleId, e.state])).toEqual([['dropped', 'refused']]);
-    stop();
+    await watchUnconfirmedSales(client, journal, signedIn('t1')).settled;
+    expect(states(journal)).toEqual([['dropped-t1', 'refused']]);
+    expect(journal.refused()[0]!.reason).toBe(SALE_NOT_ALLOWED);
+  });
+
+  it('waits for the device to hear the answers to the writes it holds before judging', async () => {
+    const base = createDatabaseClient({ engine: 'local', storage: 'memory' });
+    const preferences = new MemoryPreferences();
+    await earlierRun(base, preferences, ['t1']);
+    let answered: (() => void) | null = null;
+    const client: DatabaseClient = Object.assign(Object.create(base) as DatabaseClient, {
+      waitForPendingWrites: () => new Promise<void>((resolve) => (answered = resolve)),
+    });
+
+    const journal = new SaleJournal(preferences);
+    const stop = watchUnconfirmedSales(client, journal, signedIn('t1'));
+    await vi.waitFor(() => expect(answered).not.toBe(null));
+    expect(states(journal)).toEqual([
+      ['kept-t1', 'pending'],
+      ['dropped-t1', 'pending'],
+    ]);
+    answered!();
+    await stop.settled;
+    expect(states(journal)).toEqual([['dropped-t1', 'refused']]);
+  });
+
+  it('on a shared device judges only the signed-in seller\'s sales, and those only while they stay signed in', async () => {
+    const client = createDatabaseClient({ engine: 'local', storage: 'memory' });
+    const preferences = new MemoryPreferences();
+    await earlierRun(client, preferences, ['t1', 'owner']);
+    const journal = new SaleJournal(preferences);
+
+    // The owner signs in: the teller's queued sales are not in the owner's view of the device.
+    await watchUnconfirmedSales(client, journal, signedIn('owner')).settled;
+    expect(states(journal)).toEqual([
+      ['kept-t1', 'pending'],
+      ['dropped-t1', 'pending'],
+      ['dropped-owner', 'refused'],
+    ]);
+
+    // The teller signs in and signs out again before the device has read the sales.
+    const leaving = signedIn('t1');
+    const cache = Object.assign(Object.create(client) as DatabaseClient, {
+      doc: (path: string) => {
+        leaving.currentUser = null;
+        return client.doc(path);
+      },
+    });
+    await watchUnconfirmedSales(cache, journal, leaving).settled;
+    expect(states(journal)).toEqual([
+      ['kept-t1', 'pending'],
+      ['dropped-t1', 'pending'],
+      ['dropped-owner', 'refused'],
+    ]);
+
+    // Nobody signed in: nothing is judged.
+    await watchUnconfirmedSales(client, journal, signedIn(null)).settled;
+    expect(states(journal)).toHaveLength(3);
+
+    await watchUnconfirmedSales(client, journal, signedIn('t1')).settled;
+    expect(states(journal)).toEqual([
+      ['dropped-t1', 'refused'],
+      ['dropped-owner', 'refused'],
+    ]);
   });
 
   it('reads a damaged journal as empty rather than failing', () => {

@@ -5,6 +5,8 @@
 // user with what it held, and stays until the user has dealt with it.
 import { atom } from 'jotai';
 import type { SaleModel } from 'velkor_core/models/sale_model';
+import { isDatabaseError } from 'velkor_services/db/database_error';
+import { assertIdSegment } from 'velkor_services/db/paths';
 import type { DatabaseClient } from 'velkor_services/db/port';
 import type { PreferencesStore } from 'velkor_services/preferences/preferences_service';
 import type { Subscribable } from '../providers/provider_kit';
@@ -23,6 +25,8 @@ export interface JournalEntry {
   readonly saleId: string;
   /** The document path of the sale. */
   readonly path: string;
+  /** The account that made the sale: only its session can settle the sale (see below). */
+  readonly sellerId: string;
   readonly tellerName: string;
   readonly totalAmount: number;
   readonly paymentMethod: string;
@@ -30,8 +34,31 @@ export interface JournalEntry {
   readonly madeAt: string;
   readonly lines: readonly JournalLine[];
   readonly state: 'pending' | 'refused';
-  /** Why the database refused it, when it said. */
+  /** Why the database refused it, in plain words (never the server's own text). */
   readonly reason: string | null;
+}
+
+export const ACCOUNT_SWITCHED_OFF = 'the account is switched off';
+export const SALE_NOT_ALLOWED = 'the sale was not allowed';
+export const PRODUCT_GONE = 'a product in it no longer exists';
+export const SALE_NOT_ACCEPTED = 'the server did not accept it';
+
+/**
+ * Why the database refused a sale of this seller, as the user is told it. A refusal by the rules
+ * says no more than "permission denied", so the seller's profile tells a switched-off account
+ * from a sale the rules did not allow. `code` is the refusal's error code, null when only the
+ * device's dropping of the sale was seen.
+ */
+export async function refusalReason(client: DatabaseClient, sellerId: string, code: string | null): Promise<string> {
+  if (code === 'not-found') return PRODUCT_GONE;
+  if (code !== null && code !== 'permission-denied') return SALE_NOT_ACCEPTED;
+  try {
+    const profile = await client.doc(`users/${assertIdSegment(sellerId, 'user id')}`).get();
+    if (profile.data()?.isActive === false) return ACCOUNT_SWITCHED_OFF;
+  } catch {
+    // The profile is out of reach (signed out meanwhile): say no more than the refusal did.
+  }
+  return SALE_NOT_ALLOWED;
 }
 
 function isEntry(v: unknown): v is JournalEntry {
@@ -40,6 +67,7 @@ function isEntry(v: unknown): v is JournalEntry {
   return (
     typeof e.saleId === 'string' &&
     typeof e.path === 'string' &&
+    typeof e.sellerId === 'string' &&
     typeof e.totalAmount === 'number' &&
     (e.state === 'pending' || e.state === 'refused') &&
     Array.isArray(e.lines)
@@ -79,6 +107,7 @@ export class SaleJournal {
     const entry: JournalEntry = {
       saleId,
       path,
+      sellerId: sale.tellerId,
       tellerName: sale.tellerName,
       totalAmount: sale.totalAmount,
       paymentMethod: sale.paymentMethod,
@@ -95,12 +124,12 @@ export class SaleJournal {
     this.drop(saleId);
   }
 
-  refuse(saleId: string, reason: string | null): void {
+  /** The database refused the sale; `reason` is in plain words (refusalReason). */
+  refuse(saleId: string, reason: string): void {
     const entries = this.entries();
     const entry = entries.find((e) => e.saleId === saleId);
-    // The refusal's reason may come after the device has already dropped the sale.
-    if (!entry || (entry.state === 'refused' && (entry.reason !== null || reason === null))) return;
-    this.write(entries.map((e) => (e === entry ? { ...e, state: 'refused' as const, reason: reason ?? e.reason } : e)));
+    if (!entry || entry.state === 'refused') return;
+    this.write(entries.map((e) => (e === entry ? { ...e, state: 'refused' as const, reason } : e)));
   }
 
   /** The user has dealt with a refused sale. */
@@ -133,61 +162,63 @@ export class SaleJournal {
   }
 }
 
+/** What a device that has heard the database's answer to all its writes holds of a sale. */
+async function heldOnDevice(client: DatabaseClient, path: string): Promise<'kept' | 'dropped' | 'unknown'> {
+  try {
+    const snapshot = await client.doc(path).get({ source: 'cache' });
+    if (!snapshot.exists) return 'dropped';
+    return snapshot.metadata.hasPendingWrites ? 'unknown' : 'kept';
+  } catch (e) {
+    // The hosted client's cache answers "unavailable" for a document it has never held or has dropped.
+    return isDatabaseError(e) && e.code === 'unavailable' ? 'dropped' : 'unknown';
+  }
+}
+
+/** Who is signed in on this device at the moment of asking. */
+export interface SignedInAccount {
+  readonly currentUser: { readonly uid: string } | null;
+}
+
 /**
- * Follows every unconfirmed sale until the database settles it: a sale that is there with nothing
- * left to send is confirmed; one the device no longer holds was refused. This also settles the
- * sales of an earlier run, whose write the client sent again after a reload.
+ * Settles the sales that the signed-in seller made earlier (an earlier run, or before another
+ * user's session on this device) and that are still unconfirmed; a sale made since is settled by
+ * its own write. Once the device has heard the database's answer to every write it held, its
+ * cache tells: a sale still held was kept, one no longer held was refused (the client drops a
+ * refused write's documents, and an acknowledged one stays in the app's unlimited cache). The
+ * server is not asked: its rules refuse a teller the read of a sale it does not hold.
+ *
+ * The hosted client keeps each user's queued writes apart and sends them only while that user is
+ * signed in, and another user's view of the cache lacks them; so only the signed-in seller's
+ * entries are judged, and nothing is judged once someone else has signed in.
  */
-export function watchUnconfirmedSales(client: DatabaseClient, journal: SaleJournal, now: () => number = Date.now): () => void {
-  const startedAt = now();
-  const watched = new Map<string, () => void>();
-  const follow = (entries: readonly JournalEntry[]) => {
-    const pending = new Set(entries.filter((e) => e.state === 'pending').map((e) => e.saleId));
-    for (const [id, stop] of watched) {
-      if (!pending.has(id)) {
-        stop();
-        watched.delete(id);
-      }
-    }
-    for (const entry of entries) {
-      if (entry.state !== 'pending' || watched.has(entry.saleId)) continue;
-      // A sale of this run may not be on the device yet when the watch starts; only its
-      // disappearance once seen means a refusal. One of an earlier run is held by the device's
-      // cache from the start while its write is still queued.
-      let seen = Date.parse(entry.madeAt) < startedAt;
-      // Held before listening: a first snapshot may settle the entry at once.
-      let stop: () => void = () => undefined;
-      let ended = false;
-      watched.set(entry.saleId, () => {
-        ended = true;
-        stop();
-      });
-      try {
-        const unsubscribe = client.doc(entry.path).onSnapshot(
-          (snapshot) => {
-            if (snapshot.exists) {
-              seen = true;
-              if (!snapshot.metadata.hasPendingWrites) journal.confirm(entry.saleId);
-            } else if (seen) {
-              journal.refuse(entry.saleId, null);
-            }
-          },
-          // A listener the database ends gives no verdict; the entry waits for the next run.
-          () => undefined,
-        );
-        if (ended) unsubscribe();
-        else stop = unsubscribe;
-      } catch {
-        // A path the database refuses gives no verdict either.
-      }
-    }
+/** Stops the judging; `settled` resolves once it has ended (done, stopped, or without a verdict). */
+export type JournalWatch = (() => void) & { readonly settled: Promise<void> };
+
+export function watchUnconfirmedSales(client: DatabaseClient, journal: SaleJournal, account: SignedInAccount): JournalWatch {
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
   };
-  const stopJournal = journal.watch().subscribe(follow);
-  return () => {
-    stopJournal();
-    for (const stop of watched.values()) stop();
-    watched.clear();
-  };
+  const sellerId = account.currentUser?.uid ?? null;
+  const earlier = journal.entries().filter((e) => e.state === 'pending' && e.sellerId === sellerId);
+  if (sellerId === null || earlier.length === 0) return Object.assign(stop, { settled: Promise.resolve() });
+  const sameSession = () => !stopped && account.currentUser?.uid === sellerId;
+  const settled = (async () => {
+    try {
+      await client.waitForPendingWrites();
+    } catch {
+      // The user changed or the client ended before the answers came: no verdict.
+      return;
+    }
+    for (const entry of earlier) {
+      const held = await heldOnDevice(client, entry.path);
+      // Read under another user, the cache would lack this seller's queued writes.
+      if (!sameSession()) return;
+      if (held === 'kept') journal.confirm(entry.saleId);
+      else if (held === 'dropped') journal.refuse(entry.saleId, await refusalReason(client, sellerId, null));
+    }
+  })();
+  return Object.assign(stop, { settled });
 }
 
 export const saleJournalProvider = atom((get) => new SaleJournal(get(preferencesStoreProvider)));

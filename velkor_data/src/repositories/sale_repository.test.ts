@@ -161,6 +161,7 @@ function spyClient(base: DatabaseClient) {
       };
       return batch;
     },
+    waitForPendingWrites: () => base.waitForPendingWrites(),
     terminate: () => base.terminate(),
   };
   return { client, log, rules };

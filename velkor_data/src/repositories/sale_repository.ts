@@ -9,6 +9,7 @@ import { SaleModel } from 'velkor_core/models/sale_model';
 import { StockMovementModel } from 'velkor_core/models/stock_movement_model';
 import { textProblem } from 'velkor_core/utils/validators';
 import { dayWindow, type TimeWindow } from 'velkor_core/utils/date_windows';
+import { isDatabaseError } from 'velkor_services/db/database_error';
 import { increment, serverTimestamp } from 'velkor_services/db/field_values';
 import { assertIdSegment } from 'velkor_services/db/paths';
 import type { DocumentData, GetSource, WriteBatch } from 'velkor_services/db/port';
@@ -20,7 +21,7 @@ import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { shopCollectionPath } from './shop_paths';
 import { deferredStream } from './product_repository';
-import { saleJournalProvider, type SaleJournal } from './sale_journal';
+import { refusalReason, saleJournalProvider, type SaleJournal } from './sale_journal';
 import { stockReadSource, withStockLock } from './stock_lock';
 import { movementDocument } from './stock_movement_repository';
 import { currentVendorIdProvider } from './vendor_repository';
@@ -205,10 +206,16 @@ export class SaleRepository {
       this.journal?.confirm(saleRef.id);
       throw e;
     }
-    pending.then(
-      () => this.journal?.confirm(saleRef.id),
-      (e: unknown) => this.journal?.refuse(saleRef.id, errorText(e)),
-    );
+    const journal = this.journal;
+    if (journal) {
+      pending.then(
+        () => journal.confirm(saleRef.id),
+        async (e: unknown) => {
+          const code = isDatabaseError(e) ? e.code : null;
+          journal.refuse(saleRef.id, await refusalReason(client, sale.tellerId, code ?? 'unknown'));
+        },
+      );
+    }
     return success(saleRef.id);
   }
 

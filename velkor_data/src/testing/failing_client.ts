@@ -151,6 +151,7 @@ export function failingClient(base: DatabaseClient, rules: FailureRule[]): Datab
       };
       return batch;
     },
+    waitForPendingWrites: () => base.waitForPendingWrites(),
     terminate: () => base.terminate(),
   };
 }

@@ -42,6 +42,7 @@ import {
   sum as sdkSum,
   terminate as sdkTerminate,
   updateDoc,
+  waitForPendingWrites as sdkWaitForPendingWrites,
   where as sdkWhere,
   writeBatch as sdkWriteBatch,
   type CollectionReference as SdkCollectionReference,
@@ -442,6 +443,10 @@ export class FirebaseDatabaseClient implements DatabaseClient {
 
   batch(): WriteBatch {
     return new FirebaseWriteBatch(this);
+  }
+
+  waitForPendingWrites(): Promise<void> {
+    return mapped(call(() => sdkWaitForPendingWrites(this.firestore)));
   }
 
   terminate(): Promise<void> {

@@ -332,6 +332,7 @@ export class LocalDatabase {
   /** path → the last commit applied to it (a bounded, recently-used set). */
   private readonly recent = new Map<string, number>();
   private readonly reads = new Set<Promise<unknown>>();
+  private readonly commits = new Set<Promise<unknown>>();
 
   private lastCommitMicros = 0;
   private terminated = false;
@@ -428,7 +429,7 @@ export class LocalDatabase {
     if (mutations.length === 0) return Promise.resolve();
     const time = this.nextCommitTime();
     const paths = [...new Set(mutations.map((m) => m.path))];
-    return this.backend
+    const done = this.backend
       .commit(paths, (before) => LocalDatabase.compute(mutations, (p) => before.get(p) ?? null, time))
       .then(
         ({ seq, changes }) => {
@@ -438,6 +439,15 @@ export class LocalDatabase {
           throw toDatabaseError(e);
         },
       );
+    this.commits.add(done);
+    const settled = () => this.commits.delete(done);
+    done.then(settled, settled);
+    return done;
+  }
+
+  /** Settles once the commits under way have settled, each kept or refused. */
+  async waitForCommits(): Promise<void> {
+    await Promise.all([...this.commits].map((c) => c.catch(() => undefined)));
   }
 
   // -- listening
@@ -768,6 +778,12 @@ export class LocalDatabaseClient implements DatabaseClient {
   batch(): WriteBatch {
     this.db.checkOpen();
     return new LocalWriteBatch(this.db);
+  }
+
+  /** A commit here is its own confirmation: only the commits still being stored are waited for. */
+  async waitForPendingWrites(): Promise<void> {
+    this.db.checkOpen();
+    await this.db.waitForCommits();
   }
 
   terminate(): Promise<void> {

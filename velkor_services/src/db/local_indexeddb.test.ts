@@ -38,6 +38,17 @@ function saleBatch(db: DatabaseClient, saleId: string) {
 }
 
 describe('local engine on IndexedDB across reloads and tabs', () => {
+  it('settles waitForPendingWrites once the writes begun before it are stored or refused', async () => {
+    await withClients(1, async ([db]) => {
+      const settled: string[] = [];
+      void saleBatch(db!, 's1').catch(() => settled.push('refused'));
+      void db!.doc('vendors/v1/products/p1').set({ stockQuantity: 5 }).then(() => settled.push('kept'));
+      await db!.waitForPendingWrites();
+      expect(settled.sort()).toEqual(['kept', 'refused']);
+    });
+  });
+
+
   it('still has a batch after a reload that came right after it was applied', async () => {
     const name = freshName();
     const first = open(name);

@@ -156,6 +156,12 @@ export interface DatabaseClient {
   /** Every collection whose last segment is this id, wherever it lies. */
   collectionGroup(collectionId: string): Query;
   batch(): WriteBatch;
+  /**
+   * Settles once every write this device held for the signed-in user when it was called has been
+   * answered by the database, confirmed or refused (so never while the hosted client is offline).
+   * It fails with "cancelled" when the signed-in user changes meanwhile.
+   */
+  waitForPendingWrites(): Promise<void>;
   /** Stops listeners and releases storage; the client is unusable afterwards. */
   terminate(): Promise<void>;
 }

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
-import { saleJournalProvider } from 'velkor_data/repositories/sale_journal';
+import { ACCOUNT_SWITCHED_OFF, saleJournalProvider } from 'velkor_data/repositories/sale_journal';
 import { makeTestBackend } from 'velkor_data/testing/test_backend';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
 import { RefusedSalesBanner } from './refused_sales_banner';
@@ -27,12 +27,12 @@ it('names a refused sale with what it held until the user dismisses it', async (
     note: null,
   });
   journal.record('vendors/shop1/sales/abcdefgh12345678', sale);
-  journal.refuse('abcdefgh12345678', 'Missing or insufficient permissions.');
+  journal.refuse('abcdefgh12345678', ACCOUNT_SWITCHED_OFF);
 
   renderInApp(backend.store, <RefusedSalesBanner />);
   const alert = await screen.findByRole('alert');
   expect(alert.textContent).toContain('The server refused a sale made on this device and did not save it: sale #12345678');
-  expect(alert.textContent).toContain('$5.00 by Tina: 2 × Tea (Missing or insufficient permissions.)');
+  expect(alert.textContent).toContain('$5.00 by Tina: 2 × Tea (the account is switched off). Record it again');
 
   fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
   await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());

@@ -8,7 +8,9 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { toFormattedDateTime } from 'velkor_core/extensions/date_time_extension';
 import { formatMoney } from 'velkor_core/utils/money';
-import { firestoreServiceProvider } from 'velkor_data/providers/service_providers';
+import { latestValue } from 'velkor_data/providers/provider_kit';
+import { firebaseAuthServiceProvider, firestoreServiceProvider } from 'velkor_data/providers/service_providers';
+import { authStateChangesProvider } from 'velkor_data/repositories/auth_repository';
 import {
   refusedSalesProvider,
   saleJournalProvider,
@@ -29,9 +31,12 @@ export function RefusedSalesBanner() {
   const refused = useAtomValue(refusedSalesProvider);
   const journal = useAtomValue(saleJournalProvider);
   const { client } = useAtomValue(firestoreServiceProvider);
+  const auth = useAtomValue(firebaseAuthServiceProvider);
+  const uid = latestValue(useAtomValue(authStateChangesProvider))?.uid ?? null;
 
-  // The journal is followed while a shell is on screen, which is whenever a sale can be made.
-  useEffect(() => watchUnconfirmedSales(client, journal), [client, journal]);
+  // The journal is followed while a shell is on screen, which is whenever a sale can be made;
+  // each sign-in settles what its account left unconfirmed.
+  useEffect(() => (uid === null ? undefined : watchUnconfirmedSales(client, journal, auth)), [client, journal, auth, uid]);
 
   const entries = refused.value ?? [];
   if (entries.length === 0) return null;
