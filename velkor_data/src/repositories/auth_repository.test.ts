@@ -253,20 +253,71 @@ describe('registerVendor (owner)', () => {
     expect(repo.currentUser?.uid).toBe(user.id);
   });
 
-  it('signs out and writes no profile when the shop write fails', async () => {
-    backend.failures.push({ operations: ['set'], path: /^vendors\//, code: 'permission-denied', message: 'no' });
+  // The shop and the profile are one batch: a refusal of either leaves neither behind.
+  it.each([
+    ['the shop', /^vendors\//],
+    ['the profile', /^users\//],
+  ])('writes neither document and signs out when %s is refused', async (_name, path) => {
+    backend.failures.push({ operations: ['commit'], path, code: 'permission-denied', message: 'no' });
     const result = await repo.registerVendor(owner);
     expect(described(failureOf(result))).toEqual({ kind: 'ServerFailure', message: 'no', code: 'permission-denied' });
     expect(repo.isAuthenticated).toBe(false);
     expect(await userDocs()).toEqual([]);
+    expect((await backend.client.collection('vendors').get()).empty).toBe(true);
   });
 
-  it('keeps the shop and the session when only the profile write fails', async () => {
-    backend.failures.push({ operations: ['set'], path: /^users\//, code: 'aborted', message: 'busy' });
-    const result = await repo.registerVendor(owner);
-    expect(described(failureOf(result))).toEqual({ kind: 'ServerFailure', message: 'busy', code: 'aborted' });
-    const uid = repo.currentUser!.uid;
-    expect((await backend.client.doc(`vendors/${uid}`).get()).exists).toBe(true);
+  const shopAndProfile = async (uid: string) => ({
+    shop: (await backend.client.doc(`vendors/${uid}`).get()).data()?.businessName,
+    profile: (await backend.client.doc(`users/${uid}`).get()).data()?.role,
+  });
+
+  it('finishes a registration that stopped after the account was made when it is made again', async () => {
+    backend.failures.push({ operations: ['commit'], path: /^users\//, code: 'unavailable', message: 'offline' });
+    expect((await repo.registerVendor(owner)).isFailure).toBe(true);
+    backend.failures.length = 0;
+
+    const user = (await repo.registerVendor(owner)).getOrNull()!;
+    expect(await shopAndProfile(user.id)).toEqual({ shop: 'Corner Shop', profile: 'admin' });
+    expect(repo.currentUser?.uid).toBe(user.id);
+    await repo.signOut();
+    expect((await repo.signIn(owner.email, owner.password)).getOrNull()?.id).toBe(user.id);
+  });
+
+  it('finishes an account left with its shop but no profile, keeping the shop it has', async () => {
+    const account = await backend.authClient.createUserWithEmailAndPassword(owner.email, owner.password);
+    await backend.client.doc(`vendors/${account.uid}`).set({ businessName: 'First Name', ownerName: 'Rudo' });
+    await backend.authClient.signOut();
+    // Only the shop's owner may change a shop, and this account is nobody's owner yet.
+    backend.failures.push({ operations: ['commit'], path: `vendors/${account.uid}`, code: 'permission-denied' });
+
+    const user = (await repo.registerVendor({ ...owner, businessName: 'Second Name' })).getOrNull()!;
+    expect(user.id).toBe(account.uid);
+    expect(await shopAndProfile(user.id)).toEqual({ shop: 'First Name', profile: 'admin' });
+  });
+
+  it.each([
+    { name: 'a finished account', password: TEST_PASSWORD },
+    { name: 'another password', password: 'not-the-password' },
+  ])('refuses an e-mail already in use by $name, changing nothing and leaving nobody signed in', async ({ password }) => {
+    const first = (await repo.registerVendor(owner)).getOrNull()!;
+    await repo.signOut();
+    const again = await repo.registerVendor({ ...owner, businessName: 'Other', password });
+    expect(described(failureOf(again))).toEqual({
+      kind: 'AuthFailure',
+      message: 'An account already exists with this email',
+      code: 'email-already-in-use',
+    });
+    expect(repo.isAuthenticated).toBe(false);
+    expect(await shopAndProfile(first.id)).toEqual({ shop: 'Corner Shop', profile: 'admin' });
+  });
+
+  it('leaves an unfinished account for later when registering again is refused', async () => {
+    const account = await backend.authClient.createUserWithEmailAndPassword(owner.email, owner.password);
+    await backend.authClient.signOut();
+    backend.failures.push({ operations: ['commit', 'set'], path: /^users\//, code: 'unavailable', message: 'offline' });
+    expect(described(failureOf(await repo.registerVendor(owner)))).toEqual({ kind: 'ServerFailure', message: 'offline', code: 'unavailable' });
+    expect(repo.isAuthenticated).toBe(false);
+    expect(await shopAndProfile(account.uid)).toEqual({ shop: undefined, profile: undefined });
   });
 
   it('writes nothing when the account cannot be created', async () => {

@@ -115,7 +115,11 @@ export class AuthRepository {
     });
   }
 
-  /** A new shop owner: the account, the first shop (keyed by the owner's id) and the profile. */
+  /**
+   * A new shop owner: the account, then the first shop (keyed by the owner's id) and the profile in
+   * one batch, so no account is left with a shop but no profile. When the batch fails nobody stays
+   * signed in, and registering again with the same e-mail and password finishes that account.
+   */
   registerVendor({
     businessName,
     email,
@@ -131,24 +135,16 @@ export class AuthRepository {
   }): Promise<Result<UserModel>> {
     return guarded(async () => {
       const created = await this.authService.createUserWithEmailAndPassword(email, password);
-      const account = created.getOrNull();
-      if (created.isFailure || account === null) return failure(created.getFailureOrNull()!);
-      const uid = account.uid;
-
-      const shop = await this.firestore.setDocument(vendorsPath(uid), {
-        businessName,
-        ownerName,
-        email,
-        phone,
-        isActive: true,
-        createdAt: serverTimestamp(),
-      });
-      if (shop.isFailure) {
-        // Without its shop the account is of no use; leave nobody signed in to it.
-        await this.authService.signOut();
-        return failure(shop.getFailureOrNull()!);
+      let account = created.getOrNull();
+      let resumed = false;
+      if (created.isFailure || account === null) {
+        const createFailure = created.getFailureOrNull()!;
+        if (createFailure.code !== 'email-already-in-use') return failure(createFailure);
+        account = await this.unfinishedRegistration(email, password);
+        if (account === null) return failure(createFailure);
+        resumed = true;
       }
-
+      const uid = account.uid;
       const user = new UserModel({
         id: uid,
         email,
@@ -160,9 +156,46 @@ export class AuthRepository {
         isActive: true,
         ownedVendorIds: [uid],
       });
-      const written = await this.firestore.setDocument(usersPath(uid), profileDocument(user));
-      if (written.isFailure) return failure(written.getFailureOrNull()!);
+      const shop = { businessName, ownerName, email, phone, isActive: true, createdAt: serverTimestamp() };
+      const written = await this.writeOwnerDocuments(uid, shop, user, resumed);
+      if (written.isFailure) {
+        // Without its documents the account is of no use; leave nobody signed in to it.
+        await this.authService.signOut();
+        return failure(written.getFailureOrNull()!);
+      }
       return success(user);
+    });
+  }
+
+  /**
+   * The account of a registration that stopped before its profile was written, signed in with the
+   * e-mail and password given; null (nobody signed in) for a wrong password or a finished account.
+   */
+  private async unfinishedRegistration(email: string, password: string): Promise<AuthAccount | null> {
+    const signedIn = await this.authService.signInWithEmailAndPassword(email, password);
+    const account = signedIn.getOrNull();
+    if (account === null) return null;
+    const profile = await this.firestore.getDocument(usersPath(account.uid));
+    if (profile.isSuccess && profile.getOrNull() === null) return account;
+    await this.authService.signOut();
+    return null;
+  }
+
+  private writeOwnerDocuments(uid: string, shop: Record<string, unknown>, user: UserModel, resumed: boolean): Promise<Result<void>> {
+    return guarded(async () => {
+      const { client } = this.firestore;
+      const batch = client.batch();
+      batch.set(client.doc(vendorsPath(uid)), shop);
+      batch.set(client.doc(usersPath(uid)), profileDocument(user));
+      try {
+        await batch.commit();
+      } catch (e) {
+        if (!resumed) throw e;
+        // An earlier registration may have written the shop alone, which only its owner may
+        // change: the profile is what it lacks.
+        if ((await this.firestore.setDocument(usersPath(uid), profileDocument(user))).isFailure) throw e;
+      }
+      return success(undefined);
     });
   }
 
