@@ -33,7 +33,8 @@ import { useCreateSupportTicket } from '../support_actions';
 import { faqTopics } from '../support_faqs';
 import { contactMessageError, statusLabel, userTicketTime } from '../support_logic';
 import { StatusChip } from '../widgets/chat_parts';
-import { PageTabBar, useSwipeTabs, useTabInAddress } from '../widgets/page_tabs';
+import { useTabInAddress } from '../../../../core/router/address_state';
+import { PageTabBar, useSwipeTabs } from '../widgets/page_tabs';
 import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import { SupportRequestForm, useSupportRequestFields } from '../widgets/ticket_form_fields';
 

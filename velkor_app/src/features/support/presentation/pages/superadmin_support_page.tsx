@@ -17,7 +17,8 @@ import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { filterForTab, inboxTabs, inboxTicketTime, statusLabel } from '../support_logic';
 import { StatusChip } from '../widgets/chat_parts';
-import { PageTabBar, useSwipeTabs, useTabInAddress } from '../widgets/page_tabs';
+import { useTabInAddress } from '../../../../core/router/address_state';
+import { PageTabBar, useSwipeTabs } from '../widgets/page_tabs';
 import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 

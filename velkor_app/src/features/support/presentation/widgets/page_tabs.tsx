@@ -1,28 +1,12 @@
-// Tabs of a support page. The chosen tab is kept in the address ("?tab=2"), so coming back from a
-// chat pushed over the page shows the tab that was chosen; a horizontal swipe moves between tabs.
+// Tabs of a support page; the chosen tab is kept in the address (useTabInAddress), and a
+// horizontal swipe moves between tabs.
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useCallback, useRef } from 'react';
+import { useRef } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { grey } from 'velkor_ui/theme/app_colors';
 
 const SWIPE_DISTANCE = 60;
-
-export function useTabInAddress(count: number): [number, (tab: number) => void] {
-  const location = useLocation();
-  const navigate = useNavigate();
-  const stored = Number(new URLSearchParams(location.search).get('tab'));
-  const tab = Number.isInteger(stored) && stored >= 0 && stored < count ? stored : 0;
-  const setTab = useCallback(
-    (next: number) => {
-      const search = next === 0 ? '' : `?tab=${next}`;
-      void navigate({ pathname: location.pathname, search }, { replace: true, state: location.state });
-    },
-    [location.pathname, location.state, navigate],
-  );
-  return [tab, setTab];
-}
 
 /** Touch handlers for the body under a tab bar: a swipe left shows the next tab, right the previous. */
 export function useSwipeTabs(tab: number, count: number, setTab: (tab: number) => void) {

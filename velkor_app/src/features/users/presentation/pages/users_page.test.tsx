@@ -9,6 +9,8 @@ import type { TestBackend } from 'velkor_data/testing/test_backend';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
 import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
 import { SELF_DEACTIVATION_MESSAGE } from '../widgets/user_action_sheet';
+import { createTestAccount } from 'velkor_data/testing/test_backend';
+import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation } from '../../../../app/router_test_kit';
 import { UsersPage } from './users_page';
 
 afterEach(cleanupWidgets);
@@ -59,6 +61,36 @@ describe('My Team lists', () => {
     expect(await screen.findByText('No Tellers')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Create Teller' }));
     expect(currentPath()).toBe('/admin/users/create');
+  });
+});
+
+describe('My Team in the app', () => {
+  it.each([
+    ['Cancel', async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['a created teller', async () => {
+      const set = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+      set('Display Name', 'Tino Teller');
+      set('Email', 'tino@shop.test');
+      set('Password', 'teller-pass');
+      set('Confirm Password', 'teller-pass');
+      fireEvent.click(screen.getByRole('button', { name: 'Create Teller Account' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Teller Account Created' });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
+    }],
+  ])('keeps the chosen tab when "Add Teller" comes back after %s', async (_how, leave) => {
+    const app = makeTestApp();
+    await seedShop(app, SHOP);
+    await createTestAccount(app, { role: 'admin', vendorId: SHOP, ownedVendorIds: [SHOP], displayName: 'Ama' });
+    const router = renderApp(app, '/admin/users');
+    fireEvent.click(await screen.findByRole('tab', { name: 'Tellers' }));
+    await waitForLocation(router, '/admin/users?tab=1');
+    fireEvent.click(screen.getByRole('button', { name: 'Add Teller' }));
+    await waitForLocation(router, '/admin/users/create');
+    await screen.findByText('Create Teller Account', { selector: 'h1' });
+    await leave();
+    await waitForLocation(router, '/admin/users?tab=1');
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Tellers' }).getAttribute('aria-selected')).toBe('true'));
+    cleanupApp();
   });
 });
 

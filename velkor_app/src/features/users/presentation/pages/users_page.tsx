@@ -10,7 +10,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import type { UserModel } from 'velkor_core/models/user_model';
@@ -20,6 +20,7 @@ import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { useTabInAddress } from '../../../../core/router/address_state';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useUserActions } from '../use_user_actions';
@@ -30,7 +31,8 @@ const tabs = ['All', 'Tellers', 'Admin'] as const;
 export function UsersPage() {
   const dark = useTheme().palette.mode === 'dark';
   const navigation = useAppNavigation();
-  const [tab, setTab] = useState(0);
+  // Kept in the address, so coming back from "Add Teller" shows the tab that was chosen.
+  const [tab, setTab] = useTabInAddress(tabs.length);
   const swipeStart = useRef<number | null>(null);
   const createTeller = () => navigation.push('/admin/users/create');
 
@@ -42,7 +44,7 @@ export function UsersPage() {
     swipeStart.current = null;
     const end = e.changedTouches[0]?.clientX;
     if (start === null || end === undefined || Math.abs(end - start) < 60) return;
-    setTab((t) => Math.max(0, Math.min(tabs.length - 1, t + (end < start ? 1 : -1))));
+    setTab(Math.max(0, Math.min(tabs.length - 1, tab + (end < start ? 1 : -1))));
   };
 
   return (
