@@ -37,7 +37,12 @@ async function createClients(config: AppConfig): Promise<Clients> {
     const firebaseApp = initializeApp(config.firebase);
     return {
       // Offline persistence, shared by the tabs, with an unlimited cache.
-      db: createDatabaseClient({ engine: 'firebase', firebaseApp, cache: 'persistent' }),
+      db: createDatabaseClient({
+        engine: 'firebase',
+        firebaseApp,
+        cache: 'persistent',
+        ...(config.firestoreEmulator ? { emulator: config.firestoreEmulator } : {}),
+      }),
       auth: createAuthClient({
         engine: 'firebase',
         firebaseApp,

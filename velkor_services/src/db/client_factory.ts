@@ -21,12 +21,14 @@ export type DatabaseClientConfig =
        * "memory": a cache that lasts as long as the page (tests, benchmarks).
        */
       cache?: FirebaseCacheKind;
+      /** The Firestore emulator to use instead of the hosted database (local trials, tests). */
+      emulator?: { host: string; port: number };
     };
 
 /** The database client of the chosen engine. */
 export function createDatabaseClient(config: DatabaseClientConfig): DatabaseClient {
   if (config.engine === 'firebase') {
-    return FirebaseDatabaseClient.create(config.firebaseApp, config.cache ?? 'persistent');
+    return FirebaseDatabaseClient.create(config.firebaseApp, config.cache ?? 'persistent', config.emulator);
   }
   if (config.engine === 'local') {
     const storage = config.storage ?? (typeof indexedDB === 'undefined' ? 'memory' : 'indexeddb');

@@ -18,6 +18,7 @@ import {
   arrayUnion as sdkArrayUnion,
   collection as sdkCollection,
   collectionGroup as sdkCollectionGroup,
+  connectFirestoreEmulator,
   count as sdkCount,
   getAggregateFromServer,
   deleteDoc,
@@ -404,13 +405,15 @@ export class FirebaseDatabaseClient implements DatabaseClient {
 
   constructor(readonly firestore: Firestore) {}
 
-  /** The app's database with the offline cache of the given kind; call once per app. */
-  static create(app: FirebaseApp, cache: FirebaseCacheKind): FirebaseDatabaseClient {
+  /** The app's database with the offline cache of the given kind, on an emulator if given; call once per app. */
+  static create(app: FirebaseApp, cache: FirebaseCacheKind, emulator?: { host: string; port: number }): FirebaseDatabaseClient {
     const localCache =
       cache === 'memory'
         ? memoryLocalCache()
         : persistentLocalCache({ tabManager: persistentMultipleTabManager(), cacheSizeBytes: CACHE_SIZE_UNLIMITED });
-    return new FirebaseDatabaseClient(call(() => initializeFirestore(app, { localCache })));
+    const firestore = call(() => initializeFirestore(app, { localCache }));
+    if (emulator) call(() => connectFirestoreEmulator(firestore, emulator.host, emulator.port));
+    return new FirebaseDatabaseClient(firestore);
   }
 
   /** A write's confirmation from the client, and its application on the device (see the file's head). */

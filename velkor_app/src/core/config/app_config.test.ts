@@ -7,6 +7,7 @@ describe('readAppConfig', () => {
     expect(c).toMatchObject({
       engine: 'local',
       firebaseAuthEmulatorUrl: null,
+      firestoreEmulator: null,
       versionFileUrl: null,
       supportEmail: DEFAULT_SUPPORT_EMAIL,
       buildNumber: DEFAULT_BUILD_NUMBER,
@@ -20,10 +21,23 @@ describe('readAppConfig', () => {
       VITE_FIREBASE_PROJECT_ID: 'demo-orvanta',
       VITE_FIREBASE_API_KEY: ' key ',
       VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
+      VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
     });
     expect(c.engine).toBe('firebase');
     expect(c.firebase).toMatchObject({ projectId: 'demo-orvanta', apiKey: 'key', authDomain: 'demo-orvanta.firebaseapp.com' });
     expect(c.firebaseAuthEmulatorUrl).toBe('http://127.0.0.1:9099');
+    expect(c.firestoreEmulator).toEqual({ host: '127.0.0.1', port: 8080 });
+  });
+
+  it.each([
+    ['localhost:8080', { host: 'localhost', port: 8080 }],
+    ['http://127.0.0.1:8080', null],
+    ['127.0.0.1', null],
+    ['127.0.0.1:0', null],
+    ['127.0.0.1:70000', null],
+    ['', null],
+  ])('Firestore emulator host %j is %j', (value, expected) => {
+    expect(readAppConfig({ VITE_FIRESTORE_EMULATOR_HOST: value }).firestoreEmulator).toEqual(expected);
   });
 
   it.each([

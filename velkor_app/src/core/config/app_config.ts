@@ -12,11 +12,18 @@ export interface FirebaseOptions {
   appId: string;
 }
 
+export interface EmulatorHost {
+  host: string;
+  port: number;
+}
+
 export interface AppConfig {
   engine: DataEngine;
   firebase: FirebaseOptions;
   /** The Firebase Auth emulator's address, or null to use the hosted service. */
   firebaseAuthEmulatorUrl: string | null;
+  /** The Firestore emulator's host and port, or null to use the hosted database. */
+  firestoreEmulator: EmulatorHost | null;
   /** Address of the published "version.json"; null turns the update check off. */
   versionFileUrl: string | null;
   supportEmail: string;
@@ -53,6 +60,14 @@ function httpUrl(value: string): string | null {
   }
 }
 
+/** "host:port", the form the emulator tools print and FIRESTORE_EMULATOR_HOST holds. */
+function emulatorHost(value: string): EmulatorHost | null {
+  const match = /^([A-Za-z0-9.-]+):(\d{1,5})$/.exec(value);
+  if (!match) return null;
+  const port = Number(match[2]);
+  return port >= 1 && port <= 65535 ? { host: match[1]!, port } : null;
+}
+
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function readAppConfig(env: Env): AppConfig {
@@ -70,6 +85,7 @@ export function readAppConfig(env: Env): AppConfig {
       appId: text(env, 'VITE_FIREBASE_APP_ID'),
     },
     firebaseAuthEmulatorUrl: httpUrl(text(env, 'VITE_FIREBASE_AUTH_EMULATOR_URL')),
+    firestoreEmulator: emulatorHost(text(env, 'VITE_FIRESTORE_EMULATOR_HOST')),
     // The version file is only ever fetched over HTTPS.
     versionFileUrl: httpsUrl(text(env, 'VITE_VERSION_FILE_URL')),
     supportEmail: emailPattern.test(email) ? email : DEFAULT_SUPPORT_EMAIL,
