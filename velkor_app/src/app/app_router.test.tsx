@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestAccount } from 'velkor_data/testing/test_backend';
+import { signedInProfileProvider } from 'velkor_data/repositories/auth_repository';
+import { TEST_PASSWORD, createTestAccount } from 'velkor_data/testing/test_backend';
 import { createAppRouter } from './app_router';
 import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation } from './router_test_kit';
 
@@ -81,6 +82,46 @@ describe('role guard', () => {
     const router = renderApp(app, '/teller/pos');
     await waitForLocation(router, '/login');
     await waitFor(() => expect(app.authClient.currentUser).toBeNull());
+  });
+
+  it('signs an account out at once when its profile is switched off while it is signed in', async () => {
+    const app = makeTestApp();
+    const teller = await createTestAccount(app, { role: 'teller', vendorId: 'A' });
+    const router = renderApp(app, '/teller/sales');
+    await waitForLocation(router, '/teller/sales');
+    await act(() => app.client.doc(`users/${teller.id}`).update({ isActive: false }));
+    await waitForLocation(router, '/login');
+    expect(app.authClient.currentUser).toBeNull();
+    expect(await screen.findByText('This account has been disabled')).toBeTruthy();
+  });
+
+  it.each([
+    ['teller', '/teller/checkout', 'admin', '/admin/dashboard'],
+    ['teller', '/teller/sales/s1', 'teller', '/teller/pos'],
+    ['admin', '/admin/products/p1/edit', 'superadmin', '/superadmin/dashboard'],
+    ['admin', '/support/help', 'admin', '/admin/dashboard'],
+  ])('a screen opened by a %s at %s goes home when a %s signs in on the device', async (before, path, after, home) => {
+    const app = makeTestApp();
+    const next = await createTestAccount(app, { role: after, vendorId: 'B', ownedVendorIds: after === 'admin' ? ['B'] : [], signIn: false });
+    await createTestAccount(app, { role: before, vendorId: 'A', ownedVendorIds: before === 'admin' ? ['A'] : [] });
+    const router = renderApp(app, path);
+    await waitForLocation(router, path);
+    await act(() => app.authClient.signInWithEmailAndPassword(next.email!, TEST_PASSWORD));
+    await waitForLocation(router, home);
+  });
+
+  it('leaves the sign-in screen to route the account it signs in by itself', async () => {
+    const app = makeTestApp();
+    const next = await createTestAccount(app, { role: 'admin', vendorId: 'B', ownedVendorIds: ['B'], signIn: false });
+    await createTestAccount(app, { role: 'teller', vendorId: 'A' });
+    const router = renderApp(app, '/login');
+    await waitForLocation(router, '/login');
+    await act(() => app.authClient.signInWithEmailAndPassword(next.email!, TEST_PASSWORD));
+    // Once the new profile is known the guard has decided; the screen is left where it is.
+    await waitFor(() => expect(app.store.get(signedInProfileProvider).value?.uid).toBe(next.id));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(router.state.location.pathname).toBe('/login');
+    expect(router.state.navigation.state).toBe('idle');
   });
 
   it('sends a signed-in account without a profile to the sign-in screen', async () => {

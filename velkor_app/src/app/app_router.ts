@@ -3,6 +3,8 @@ import type { LoaderFunctionArgs, RouteObject } from 'react-router';
 import type { AppStore } from 'velkor_data/providers/app_store';
 import { injectedProvider } from 'velkor_data/providers/provider_kit';
 import { routeTable } from './route_table';
+import type { StackState } from '../core/router/navigation';
+import { routesBySelf } from '../core/router/route_rules';
 import { sessionGuardFor } from '../core/router/session_guard';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
@@ -39,6 +41,12 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions = {})
     ? createMemoryRouter(routes, { initialEntries: options.initialEntries })
     : createBrowserRouter(routes);
   guard.refresh.addListener(() => void router.revalidate());
+  guard.onAccountChanged((home) => {
+    // The screens that sign in route by themselves; every other screen was opened for the
+    // previous account and is left at once.
+    if (routesBySelf(routedPath(routes, router.state.location.pathname))) return;
+    void router.navigate(home, { replace: true, state: { depth: 0 } satisfies StackState });
+  });
   return router;
 }
 

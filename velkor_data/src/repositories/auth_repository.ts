@@ -1,15 +1,16 @@
 // The session roots: the account repository, the sign-in stream and the signed-in person's profile.
 import { atom } from 'jotai';
-import { AuthFailure, NotFoundFailure } from 'velkor_core/errors/failures';
+import { AuthFailure, NotFoundFailure, ServerFailure, errorText } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import { UserModel } from 'velkor_core/models/user_model';
 import type { AuthAccount } from 'velkor_services/auth/auth_port';
 import { serverTimestamp } from 'velkor_services/db/field_values';
+import { Stream } from 'velkor_services/db/stream';
 import type { FirebaseAuthService } from 'velkor_services/firebase/firebase_auth_service';
-import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
-import { futureProvider, latestValue, streamProvider } from '../providers/provider_kit';
+import type { DocumentMap, FirestoreService } from 'velkor_services/firebase/firestore_service';
+import { AsyncValue, latestValue, streamProvider, type AsyncProvider, type Refresh } from '../providers/provider_kit';
 import { firebaseAuthServiceProvider, firestoreServiceProvider } from '../providers/service_providers';
-import { guarded } from '../providers/provider_kit_extra';
+import { guarded, singleValueStream } from '../providers/provider_kit_extra';
 
 export const DISABLED_ACCOUNT_MESSAGE = 'This account has been disabled';
 
@@ -19,6 +20,19 @@ const vendorsPath = (uid: string) => `vendors/${uid}`;
 /** The profile document of a new account: the record's map with server times for its two dates. */
 export function profileDocument(user: UserModel): Record<string, unknown> {
   return { ...user.toJson(), createdAt: serverTimestamp(), updatedAt: serverTimestamp() };
+}
+
+/** A signed-in account's profile document as a record; a missing or switched-off profile is refused. */
+function profileOf(doc: DocumentMap | null): Result<UserModel> {
+  if (doc === null) return failure(new NotFoundFailure('User profile not found'));
+  let user: UserModel;
+  try {
+    user = UserModel.fromJson(doc);
+  } catch (e) {
+    return failure(new ServerFailure(errorText(e)));
+  }
+  if (!user.isActive) return failure(new AuthFailure(DISABLED_ACCOUNT_MESSAGE));
+  return success(user);
 }
 
 /** Joins the account service with the profile documents in "users" and an owner's first shop. */
@@ -67,14 +81,16 @@ export class AuthRepository {
       const account = this.authService.currentUser;
       if (!account) return failure(new AuthFailure('No authenticated user found'));
       const read = await this.firestore.getDocument(usersPath(account.uid));
-      const readFailure = read.getFailureOrNull();
-      if (readFailure) return failure(readFailure);
-      const doc = read.getOrNull();
-      if (doc === null) return failure(new NotFoundFailure('User profile not found'));
-      const user = UserModel.fromJson(doc);
-      if (!user.isActive) return failure(new AuthFailure(DISABLED_ACCOUNT_MESSAGE));
-      return success(user);
+      return read.fold((f) => failure<UserModel>(f), profileOf);
     });
+  }
+
+  /**
+   * The profile of account `uid` as it changes, refused as `getCurrentUserData` refuses it, so a
+   * profile switched off while its account is signed in is seen at once.
+   */
+  streamUserData(uid: string): Stream<Result<UserModel>> {
+    return this.firestore.streamDocument(usersPath(uid)).map((read) => read.fold((f) => failure<UserModel>(f), profileOf));
   }
 
   /**
@@ -218,10 +234,47 @@ export const authRepositoryProvider = atom(
 
 export const authStateChangesProvider = streamProvider((get) => get(firebaseAuthServiceProvider).authStateChanges());
 
+/** The signed-in account (`uid`, null for nobody) with its live profile as `streamUserData` gives it. */
+export interface SignedInProfile {
+  readonly uid: string | null;
+  readonly profile: Result<UserModel>;
+}
+
+const NOBODY: SignedInProfile = { uid: null, profile: failure(new AuthFailure('No authenticated user found')) };
+
+/**
+ * The one source of the signed-in profile: the session guard and every screen read it here. It
+ * loads while the sign-in state is not known yet; after a change of account it keeps the previous
+ * account's value (with that account's `uid`) until the new profile has arrived. Kept for the run:
+ * the session follows its profile whether or not a screen shows it.
+ */
+export const signedInProfileProvider = streamProvider<SignedInProfile>((get) => {
+  const auth = get(authStateChangesProvider);
+  if (auth.state === 'loading') return new Stream<SignedInProfile>(() => () => {});
+  const account = latestValue(auth) ?? null;
+  if (account === null) return singleValueStream(NOBODY);
+  const uid = account.uid;
+  return get(authRepositoryProvider)
+    .streamUserData(uid)
+    .map((profile) => ({ uid, profile }));
+}, { keepAlive: true });
+
 /** The signed-in person's profile, or null: nobody signed in, sign-in state not known yet, or any failure. */
-export const currentUserDataProvider = futureProvider<UserModel | null>((get) => {
-  const account = latestValue(get(authStateChangesProvider)) ?? null;
-  if (account === null) return () => Promise.resolve(null);
-  const repository = get(authRepositoryProvider);
-  return async () => (await repository.getCurrentUserData()).getOrNull();
-});
+export const currentUserDataProvider: AsyncProvider<UserModel | null> = atom(
+  (get): AsyncValue<UserModel | null> => {
+    const auth = get(authStateChangesProvider);
+    // Nobody signed in, or not known yet: there is no profile to wait for.
+    if ((latestValue(auth) ?? null) === null) return AsyncValue.data(null);
+    const value = get(signedInProfileProvider);
+    const user = value.value?.profile.getOrNull() ?? null;
+    switch (value.state) {
+      case 'data':
+        return AsyncValue.data(user);
+      case 'loading':
+        return AsyncValue.loading(value.value ? user : undefined);
+      case 'error':
+        return AsyncValue.data(null);
+    }
+  },
+  (_get, set, refresh: Refresh) => set(signedInProfileProvider, refresh),
+);

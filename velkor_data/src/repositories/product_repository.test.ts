@@ -161,7 +161,8 @@ describe('catalogue providers', () => {
     await ownerOf([SHOP]);
     await seed('1', { name: 'Milk' });
     const reads: string[] = [];
-    backend.failures.push({ operations: ['listen', 'query'], path: (p) => (reads.push(p), false) });
+    // The shop's reads only: the signed-in profile is followed live beside them.
+    backend.failures.push({ operations: ['listen', 'query'], path: (p) => (p.startsWith('vendors/') && reads.push(p), false) });
     const release = holdAccountProviders(backend.store);
     const screen = watch(backend.store, provider);
     await waitFor(backend.store, provider, (v) => names(v)?.join() === 'Milk');

@@ -300,10 +300,10 @@ describe('current shop providers', () => {
     const seen: (string | null)[] = [];
     const stop = store.sub(currentVendorIdProvider, () => seen.push(store.get(currentVendorIdProvider)));
     await waitFor(store, currentVendorIdProvider, (v) => v === 'A');
-    await backend.client.doc(`users/${owner.id}`).update({ ownedVendorIds: ['B', 'A'] });
     store.set(currentUserDataProvider, REFRESH);
     expect(store.get(currentUserDataProvider).state).toBe('loading');
     expect(store.get(currentVendorIdProvider)).toBe('A');
+    await backend.client.doc(`users/${owner.id}`).update({ ownedVendorIds: ['B', 'A'] });
     await waitFor(store, currentVendorIdProvider, (v) => v === 'B');
     stop();
     expect(seen).not.toContain(null);

@@ -15,6 +15,12 @@ export const SUPERADMIN_HOME = '/superadmin/dashboard';
 /** Shown to everybody, signed in or not. "/login" is handled apart: nobody is sent away from it. */
 const OPEN_PATHS: ReadonlySet<string> = new Set([SPLASH, REGISTER, ONBOARDING, SETUP_OPERATOR]);
 
+/** The screens that sign an account in and then route by themselves (or show it before anyone signs in). */
+export function routesBySelf(location: string): boolean {
+  const path = matchedLocation(location);
+  return path === LOGIN || OPEN_PATHS.has(path);
+}
+
 /** The path without its query or fragment and without trailing slashes ("/" stays "/"). */
 export function matchedLocation(location: string): string {
   const path = location.split(/[?#]/, 1)[0] ?? '';

@@ -1,12 +1,23 @@
 // What the router knows of the session: whether somebody is signed in (from the sign-in stream),
-// the refresh signal that flips with it, and the signed-in user's profile for the role guard.
-import { success, type Result } from 'velkor_core/errors/result';
+// the refresh signal that flips with it, and the signed-in profile (from the data layer) for the
+// role guard, for an account switched off meanwhile, and for a change of account in another tab.
+import { atom } from 'jotai';
+import { ServerFailure, errorText } from 'velkor_core/errors/failures';
+import { failure, type Result } from 'velkor_core/errors/result';
 import type { UserModel } from 'velkor_core/models/user_model';
 import type { AppStore } from 'velkor_data/providers/app_store';
-import { DISABLED_ACCOUNT_MESSAGE, authRepositoryProvider, authStateChangesProvider } from 'velkor_data/repositories/auth_repository';
+import {
+  DISABLED_ACCOUNT_MESSAGE,
+  authRepositoryProvider,
+  authStateChangesProvider,
+  signedInProfileProvider,
+} from 'velkor_data/repositories/auth_repository';
 import type { AuthAccount } from 'velkor_services/auth/auth_port';
-import { LOGIN, SPLASH, matchedLocation, roleRedirect, sectionOfPath, signInRedirect } from './route_rules';
+import { LOGIN, SPLASH, homeRouteOf, matchedLocation, roleRedirect, sectionOfPath, sectionOfRole, signInRedirect } from './route_rules';
 import { RouterRefreshStream } from './router_refresh_stream';
+
+/** Why the session was ended under the user (shown once by the sign-in screen), or null. */
+export const sessionEndedNoticeProvider = atom<string | null>(null);
 
 export class SessionGuard {
   /** Starts as "nobody"; the first read below sets it before anyone listens. */
@@ -14,12 +25,15 @@ export class SessionGuard {
   private account: AuthAccount | null = null;
   private known = false;
   private readonly waiting: Array<() => void> = [];
-  private profile: { uid: string; user: UserModel } | null = null;
-  private loading: { uid: string; promise: Promise<Result<UserModel>> } | null = null;
+  private readonly profileWaiters = new Set<() => void>();
+  private readonly accountListeners = new Set<(home: string) => void>();
+  private signingOut: string | null = null;
 
   constructor(private readonly store: AppStore) {
-    // Made at start-up with the router: the listener lives for the run.
+    // Made at start-up with the router: the listeners live for the run, and keep the signed-in
+    // profile followed live in every tab.
     store.sub(authStateChangesProvider, () => this.read());
+    store.sub(signedInProfileProvider, () => this.profileChanged());
     this.read();
   }
 
@@ -38,9 +52,14 @@ export class SessionGuard {
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
-  /** A profile the splash or sign-in screen has just loaded, so the guard need not read it again. */
-  remember(user: UserModel): void {
-    if (this.account?.uid === user.id) this.profile = { uid: user.id, user };
+  /**
+   * Called with the new account's home route (or "/login" when its profile is refused) each time
+   * the device's signed-in account changes from one account to another, for example when another
+   * tab signs in as somebody else. Returns the unsubscribe.
+   */
+  onAccountChanged(listener: (home: string) => void): () => void {
+    this.accountListeners.add(listener);
+    return () => this.accountListeners.delete(listener);
   }
 
   /** Where a navigation to `location` is sent instead, or null to let it through. */
@@ -53,53 +72,81 @@ export class SessionGuard {
     const account = this.account;
     if (account === null) return signInRedirect(path, false);
     if (sectionOfPath(path) === null) return null;
-    const result = await this.loadProfile(account.uid);
-    // The account may have changed while its profile loaded; the refresh signal re-checks then.
-    if (this.account?.uid !== account.uid) return this.account === null ? LOGIN : null;
+    const result = await this.profileOf(account.uid);
+    // The account changed while its profile loaded; the refresh signal or the change re-checks then.
+    if (result === null) return this.account === null ? LOGIN : null;
     const user = result.getOrNull();
-    if (user === null) {
-      if (result.getFailureOrNull()?.message === DISABLED_ACCOUNT_MESSAGE) {
-        // A disabled account keeps no session that a typed address could use.
-        await this.store.get(authRepositoryProvider).signOut();
-      }
-      return LOGIN;
-    }
+    if (user === null) return LOGIN;
     return roleRedirect(path, user.role);
   }
 
-  private async loadProfile(uid: string): Promise<Result<UserModel>> {
-    if (this.profile?.uid === uid) return success(this.profile.user);
-    if (this.loading?.uid !== uid) {
-      const promise = this.store.get(authRepositoryProvider).getCurrentUserData();
-      this.loading = { uid, promise };
-      void promise.then((result) => {
-        if (this.loading?.promise === promise) this.loading = null;
-        const user = result.getOrNull();
-        if (user !== null && this.account?.uid === uid) this.profile = { uid, user };
-      });
+  /** The settled profile of account `uid`, or null when another account took its place first. */
+  private profileOf(uid: string): Promise<Result<UserModel> | null> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.account?.uid !== uid) {
+          this.profileWaiters.delete(check);
+          resolve(null);
+          return;
+        }
+        const settled = this.settledProfile();
+        if (settled === undefined) return;
+        this.profileWaiters.delete(check);
+        resolve(settled);
+      };
+      this.profileWaiters.add(check);
+      check();
+    });
+  }
+
+  /** The signed-in account's profile once the data layer has it; undefined while it loads. */
+  private settledProfile(): Result<UserModel> | undefined {
+    const value = this.store.get(signedInProfileProvider);
+    if (value.state === 'error') return failure(new ServerFailure(errorText(value.error)));
+    if (value.state === 'loading' || value.value.uid !== (this.account?.uid ?? null)) return undefined;
+    return value.value.profile;
+  }
+
+  private profileChanged(): void {
+    for (const check of [...this.profileWaiters]) check();
+    const account = this.account;
+    const settled = account === null ? undefined : this.settledProfile();
+    if (account === null || settled === undefined) return;
+    if (settled.getFailureOrNull()?.message === DISABLED_ACCOUNT_MESSAGE && this.signingOut !== account.uid) {
+      // Switched off while signed in: the session ends now, not at the next reload or refused sale.
+      this.signingOut = account.uid;
+      this.store.set(sessionEndedNoticeProvider, DISABLED_ACCOUNT_MESSAGE);
+      void this.store.get(authRepositoryProvider).signOut();
     }
-    return this.loading.promise;
+  }
+
+  private async follow(uid: string): Promise<void> {
+    const result = await this.profileOf(uid);
+    if (result === null) return;
+    const user = result.getOrNull();
+    const home = user === null ? LOGIN : homeRouteOf(sectionOfRole(user.role));
+    for (const listener of [...this.accountListeners]) listener(home);
   }
 
   private read(): void {
     const value = this.store.get(authStateChangesProvider);
     const account = value.state === 'data' ? value.value : null;
-    if (account?.uid !== this.account?.uid) {
-      this.profile = null;
-      this.loading = null;
-    }
+    const previous = this.account;
     this.account = account;
+    if (account?.uid !== this.signingOut) this.signingOut = null;
     if (value.state !== 'loading' && !this.known) {
       this.known = true;
       for (const resolve of this.waiting.splice(0)) resolve();
     }
+    for (const check of [...this.profileWaiters]) check();
     this.refresh.update(account !== null);
+    if (previous !== null && account !== null && previous.uid !== account.uid) void this.follow(account.uid);
   }
 }
 
 const guards = new WeakMap<AppStore, SessionGuard>();
 
-/** The one guard of a store; made with the router and shared with the screens that sign in. */
+/** The one guard of a store; made with the router and shared with the screens that wait for it. */
 export function sessionGuardFor(store: AppStore): SessionGuard {
   let guard = guards.get(store);
   if (!guard) {

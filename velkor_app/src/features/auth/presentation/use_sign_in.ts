@@ -1,5 +1,5 @@
 // Signing in: the password, the device check and the role routing as one sequence, and the reset e-mail.
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AuthFailure } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
@@ -9,7 +9,7 @@ import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useAction } from '../../../core/actions/use_action';
 import { useGo } from '../../../core/router/navigation';
 import { deviceCheckPasses, roleRoutingDeps, routeByRole } from '../../../core/router/role_routing';
-import { sessionGuardFor } from '../../../core/router/session_guard';
+import { sessionEndedNoticeProvider } from '../../../core/router/session_guard';
 import { useMounted } from '../../../core/router/use_mounted';
 
 export const BIOMETRIC_FAILED = 'Biometric verification failed. Please try again.';
@@ -42,7 +42,6 @@ export async function signInAndRoute(
     }
     if (!mounted()) return { kind: 'gone' };
 
-    sessionGuardFor(store).remember(user);
     const route = await routeByRole(user, roleRoutingDeps(store, mounted), { repairPrimaryShop: false });
     if (route.kind === 'gone') return route;
     if (route.kind === 'noShop') return { kind: 'error', message: SETUP_INCOMPLETE };
@@ -58,7 +57,10 @@ export function useSignIn() {
   const go = useGo();
   // The sequence stops between its steps once the screen has gone.
   const mounted = useMounted();
-  const [error, setError] = useState<string | null>(null);
+  const [ownError, setError] = useState<string | null>(null);
+  // Why the session was just ended under the user (an account switched off), until the next try.
+  const notice = useAtomValue(sessionEndedNoticeProvider);
+  const error = ownError ?? notice;
 
   const signInAction = useAction(
     async (email: string, password: string): Promise<Result<string>> => {
@@ -82,6 +84,7 @@ export function useSignIn() {
   const signIn = async (email: string, password: string) => {
     if (signInAction.isRunning()) return;
     setError(null);
+    store.set(sessionEndedNoticeProvider, null);
     await signInAction.start(email, password);
   };
 

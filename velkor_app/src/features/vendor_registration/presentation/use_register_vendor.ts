@@ -1,11 +1,9 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { REFRESH } from 'velkor_data/providers/provider_kit';
-import { authRepositoryProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
+import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useGo } from '../../../core/router/navigation';
 import { ADMIN_HOME } from '../../../core/router/route_rules';
-import { sessionGuardFor } from '../../../core/router/session_guard';
 import { useAction } from '../../../core/actions/use_action';
 
 export interface VendorRegistration {
@@ -39,10 +37,7 @@ export function useRegisterVendor() {
       return registered.map((user) => ({ user, owner }));
     },
     {
-      onSuccess: ({ user, owner }) => {
-        sessionGuardFor(store).remember(user);
-        // A profile read while the account existed without its record must not linger.
-        store.set(currentUserDataProvider, REFRESH);
+      onSuccess: ({ owner }) => {
         AppToast.success(welcomeText(owner));
         go(ADMIN_HOME);
       },

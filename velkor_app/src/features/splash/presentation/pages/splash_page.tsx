@@ -38,7 +38,6 @@ async function loadAndRoute(store: AppStore, go: (to: string) => void, alive: ()
     go(LOGIN);
     return;
   }
-  sessionGuardFor(store).remember(user);
   const route = await routeByRole(user, roleRoutingDeps(store, alive), { repairPrimaryShop: true });
   if (route.kind === 'gone' || !alive()) return;
   go(route.kind === 'go' ? route.location : LOGIN);

@@ -1,11 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 import { REFRESH, type AsyncValue } from 'velkor_data/providers/provider_kit';
-import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { operatorAccountRepositoryProvider, operatorSetupOpenProvider } from 'velkor_data/repositories/operator_account_repository';
 import { useGo } from '../../../../core/router/navigation';
 import { SUPERADMIN_HOME } from '../../../../core/router/route_rules';
-import { sessionGuardFor } from '../../../../core/router/session_guard';
 import { useAction } from '../../../../core/actions/use_action';
 
 export interface OperatorSetup {
@@ -31,11 +29,7 @@ export function useOperatorSetup(): OperatorSetup {
       return created;
     },
     {
-      onSuccess: (user) => {
-        sessionGuardFor(store).remember(user);
-        store.set(currentUserDataProvider, REFRESH);
-        go(SUPERADMIN_HOME);
-      },
+      onSuccess: () => go(SUPERADMIN_HOME),
       onFailure: (f) => setError(f.message),
     },
   );
