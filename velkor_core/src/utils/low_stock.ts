@@ -17,6 +17,11 @@ export function isLowStock(product: StockFields): boolean {
   return product.isActive && !isUnstockedCategory(product.category) && product.stockQuantity <= product.reorderThreshold;
 }
 
+/** isLowStock of the product once its stock has become `stock`. */
+export function isLowStockAt(product: StockFields, stock: number): boolean {
+  return isLowStock({ isActive: product.isActive, category: product.category, reorderThreshold: product.reorderThreshold, stockQuantity: stock });
+}
+
 export function lowStockCount(products: readonly StockFields[]): number {
   return products.reduce((n, p) => (isLowStock(p) ? n + 1 : n), 0);
 }

@@ -1,6 +1,7 @@
 // Creating the products of a CSV import in write batches: a file of thousands of rows becomes a
 // few dozen commits instead of one wait per product, with the event loop free between them.
 import { errorText } from 'velkor_core/errors/failures';
+import { LOW_STOCK_FIELD, isLowStock } from 'velkor_core/utils/low_stock';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { serverTimestamp } from 'velkor_services/db/field_values';
 import type { DocumentData } from 'velkor_services/db/port';
@@ -42,7 +43,7 @@ function productDocument(product: ProductModel): DocumentData | null {
   for (const v of [fields.costPrice, fields.sellingPrice, fields.stockQuantity, fields.reorderThreshold]) {
     if (!Number.isFinite(v)) return null;
   }
-  return { ...fields, createdAt: serverTimestamp(), updatedAt: serverTimestamp() };
+  return { ...fields, [LOW_STOCK_FIELD]: isLowStock(product), createdAt: serverTimestamp(), updatedAt: serverTimestamp() };
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -124,6 +124,32 @@ describe('ProductRepository writes', () => {
   });
 });
 
+describe('the stored low-stock mark', () => {
+  const mark = async (id: string) => (await stored(id))!.isLowStock;
+
+  it.each([
+    ['a product created at its threshold', { stockQuantity: 10, reorderThreshold: 10 }, true],
+    ['a product created above it', { stockQuantity: 11, reorderThreshold: 10 }, false],
+    ['an inactive product', { stockQuantity: 0, isActive: false }, false],
+    ['a service', { stockQuantity: 0, category: 'Services' }, false],
+  ])('is written with %s', async (_label, fields, low) => {
+    const id = (await repo.createProduct(product(fields))).getOrNull()!;
+    expect(await mark(id)).toBe(low);
+  });
+
+  it.each<[string, (id: string) => Promise<unknown>, boolean]>([
+    ['setting the stock under the threshold', (id) => repo.updateStock(id, 3), true],
+    ['raising the threshold over the stock', (id) => repo.updateProduct(id, { reorderThreshold: 20 }), true],
+    ['a form edit of the stock', (id) => repo.updateProduct(id, { stockQuantity: 2, name: 'Green tea' }), true],
+    ['moving it to a stock-less category', (id) => repo.updateProduct(id, { stockQuantity: 0, category: 'Subscription' }), false],
+    ['an edit that leaves stock alone', (id) => repo.updateProduct(id, { name: 'Green tea' }), false],
+  ])('follows %s', async (_label, change, low) => {
+    const id = (await repo.createProduct(product({ stockQuantity: 15, reorderThreshold: 10 }))).getOrNull()!;
+    await change(id);
+    expect(await mark(id)).toBe(low);
+  });
+});
+
 describe('ProductRepository reads', () => {
   it('gives none for a product without a document, and a failure for one that cannot be read', async () => {
     await backend.client.doc(`${productsPath}/bad`).set({ name: 'Bad', category: 'Bakery', costPrice: 'free', sellingPrice: 1 });

@@ -1,10 +1,12 @@
 // The catalogue of the current shop: writes of single products and the live lists of the POS
 // grid (active products) and of the catalogue screens (all products).
+import { LOW_STOCK_FIELD, isLowStock, storedIsLowStock } from 'velkor_core/utils/low_stock';
 import { atom } from 'jotai';
 import { ServerFailure } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { Validators, textProblem } from 'velkor_core/utils/validators';
+import { count } from 'velkor_services/db/aggregates';
 import { serverTimestamp } from 'velkor_services/db/field_values';
 import { assertIdSegment } from 'velkor_services/db/paths';
 import type { DocumentData } from 'velkor_services/db/port';
@@ -66,6 +68,14 @@ function badText(data: Readonly<Record<string, unknown>>): string | null {
   return textProblem(text('description'), 'Description', 'note');
 }
 
+export interface CatalogueFigures {
+  readonly products: number;
+  readonly lowStock: number;
+}
+
+/** The fields the stored low-stock mark depends on. */
+const LOW_STOCK_INPUTS = ['stockQuantity', 'reorderThreshold', 'category', 'isActive'];
+
 // Live catalogue snapshots repeat the unchanged documents' maps; their records are reused.
 const products = new WeakMap<Record<string, unknown>, ProductModel>();
 
@@ -101,6 +111,7 @@ export class ProductRepository {
       if (bad) return failure(new ServerFailure(bad));
       return this.firestore.addDocument(this.collection, {
         ...fields,
+        [LOW_STOCK_FIELD]: isLowStock(product),
         createdAt: serverTimestamp(),
         updatedAt: serverTimestamp(),
       });
@@ -114,8 +125,22 @@ export class ProductRepository {
       if (badId) return failure(badId);
       const bad = badNumber(data) ?? badText(data);
       if (bad) return failure(new ServerFailure(bad));
-      return this.firestore.updateDocument(this.productPath(productId), { ...data, updatedAt: serverTimestamp() });
+      return this.firestore.updateDocument(this.productPath(productId), {
+        ...(await this.withLowStockMark(productId, data)),
+        updatedAt: serverTimestamp(),
+      });
     });
+  }
+
+  /**
+   * The changes with the low-stock mark they lead to, when they touch what it depends on: the
+   * stored product with the changes applied. Without a stored product the update fails anyway.
+   */
+  private async withLowStockMark(productId: string, data: DocumentData): Promise<DocumentData> {
+    if (!LOW_STOCK_INPUTS.some((key) => key in data)) return data;
+    const stored = (await this.firestore.getDocument(this.productPath(productId))).getOrNull();
+    if (!stored) return data;
+    return { ...data, [LOW_STOCK_FIELD]: storedIsLowStock({ ...stored, ...data }) };
   }
 
   /** Sets the stock to an absolute quantity (not a change); writes no movement. */
@@ -127,7 +152,7 @@ export class ProductRepository {
         return failure(new ServerFailure(`Invalid stock quantity: ${String(newQuantity)}`));
       }
       return this.firestore.updateDocument(this.productPath(productId), {
-        stockQuantity: newQuantity,
+        ...(await this.withLowStockMark(productId, { stockQuantity: newQuantity })),
         updatedAt: serverTimestamp(),
       });
     });
@@ -169,6 +194,30 @@ export class ProductRepository {
     );
   }
 
+  /** How many products the shop has, and how many of them are low on stock; read by counting. */
+  getCatalogueFigures(): Promise<Result<CatalogueFigures>> {
+    return guarded(async () => {
+      const [all, low] = await Promise.all([
+        this.firestore.aggregateCollection(this.collection, undefined, { n: count() }),
+        this.firestore.aggregateCollection(this.collection, (q) => q.where(LOW_STOCK_FIELD, '==', true), { n: count() }),
+      ]);
+      const counted = all.getOrNull();
+      const lowCounted = low.getOrNull();
+      if (counted === null || lowCounted === null) return failure((all.getFailureOrNull() ?? low.getFailureOrNull())!);
+      return success({ products: counted.n, lowStock: lowCounted.n });
+    });
+  }
+
+  /** The products low on stock (active, stocked, at or under their threshold), by name. */
+  streamLowStockProducts(): Subscribable<Result<ProductModel[]>> {
+    return deferredStream(() =>
+      mapResultStream(
+        this.firestore.streamCollection(this.collection, (q) => q.where('isLowStock', '==', true).orderBy('name', 'asc')),
+        (docs) => docs.map(productOf),
+      ),
+    );
+  }
+
   /** All products, inactive ones included, by name. */
   streamAllProducts(): Subscribable<Result<ProductModel[]>> {
     return deferredStream(() =>
@@ -194,6 +243,18 @@ export const activeProductsProvider = streamProvider<ProductModel[]>(
 
 export const allProductsProvider = streamProvider<ProductModel[]>(
   (get) => resultOr(get(productRepositoryProvider).streamAllProducts(), [] as ProductModel[]),
+  { keepAlive: 'account' },
+);
+
+/** The dashboard's catalogue figures, counted when a screen opens (and on refresh). */
+export const catalogueFiguresProvider = futureProvider<CatalogueFigures | null>((get) => {
+  const repository = get(productRepositoryProvider);
+  return async () => (await repository.getCatalogueFigures()).getOrNull();
+});
+
+/** The current shop's low-stock products, live; reads only the products marked low. */
+export const lowStockProductsProvider = streamProvider<ProductModel[]>(
+  (get) => resultOr(get(productRepositoryProvider).streamLowStockProducts(), [] as ProductModel[]),
   { keepAlive: 'account' },
 );
 

@@ -212,7 +212,7 @@ describe('createSale', () => {
         saleId,
       },
     });
-    const stockChange = (qty: number) => ({ stockQuantity: increment(-qty), updatedAt: serverTimestamp(), lastSaleId: saleId });
+    const stockChange = (qty: number) => ({ stockQuantity: increment(-qty), isLowStock: true, updatedAt: serverTimestamp(), lastSaleId: saleId });
     expect(batch).toEqual([
       {
         op: 'set',
@@ -455,7 +455,7 @@ describe('voidSale', () => {
     expect((await repo.voidSale(saleId, sale)).isSuccess).toBe(true);
     expect(spy.log.batches[1]).toEqual([
       { op: 'update', path: `vendors/${SHOP}/sales/${saleId}`, data: { isVoided: true, voidedAt: serverTimestamp() } },
-      { op: 'update', path: `${productsPath}/a`, data: { stockQuantity: increment(2), updatedAt: serverTimestamp() } },
+      { op: 'update', path: `${productsPath}/a`, data: { stockQuantity: increment(2), isLowStock: true, updatedAt: serverTimestamp() } },
       adjustment(saleId, 'a', 2, 3),
     ]);
     expect([await stockOf(backend.client, 'a'), await stockOf(backend.client, 'sub'), await stockOf(backend.client, 'svc')]).toEqual([5, 0, 0]);
@@ -466,6 +466,24 @@ describe('voidSale', () => {
     const again = (await repo.getSaleById(saleId)).getOrNull();
     expect([again?.items.length, again?.isVoided]).toEqual([3, true]);
     expect((await repo.getTodaysSales()).getOrNull()?.map((s) => s.id)).toEqual([saleId]);
+  });
+
+  it.each([
+    ['a sale that takes the stock to its threshold marks it low', 11, 1, true, 'sale'],
+    ['a sale that leaves it above stays unmarked', 12, 1, false, 'sale'],
+    ['a void that lifts it above its threshold clears the mark', 10, 1, false, 'void'],
+  ])('keeps the stored low-stock mark: %s', async (_label, stock, quantity, low, step) => {
+    await seedProducts(backend.client, [{ id: 'a', stock }]);
+    const lines = [line('a', quantity)];
+    if (step === 'void') {
+      const sold = saleOf(lines);
+      const saleId = (await repo.createSale(sold, lines)).getOrNull()!;
+      await backend.client.doc(`${productsPath}/a`).update({ stockQuantity: stock });
+      expect((await repo.voidSale(saleId, sold)).isSuccess).toBe(true);
+    } else {
+      expect((await repo.createSale(saleOf(lines), lines)).isSuccess).toBe(true);
+    }
+    expect((await backend.client.doc(`${productsPath}/a`).get()).data()!.isLowStock).toBe(low);
   });
 
   it('undoes the stored sale, not lines handed in that differ from it', async () => {

@@ -17,7 +17,7 @@ import { Timestamp } from 'velkor_services/db/timestamp';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { family, futureProvider, streamProvider, type Subscribable } from '../providers/provider_kit';
 import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
-import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
+import { LOW_STOCK_FIELD, isLowStockAt, isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { shopCollectionPath } from './shop_paths';
 import { deferredStream } from './product_repository';
@@ -175,7 +175,12 @@ export class SaleRepository {
       const product = products.get(line.productId)!;
       if (isUnstockedCategory(product.category)) continue;
       const ref = client.doc(`${this.productsPath}/${line.productId}`);
-      batch.update(ref, { stockQuantity: increment(-line.quantity), updatedAt: serverTimestamp(), lastSaleId: saleRef.id });
+      batch.update(ref, {
+        stockQuantity: increment(-line.quantity),
+        [LOW_STOCK_FIELD]: isLowStockAt(product, product.stockQuantity - line.quantity),
+        updatedAt: serverTimestamp(),
+        lastSaleId: saleRef.id,
+      });
       batch.set(
         movements.doc(),
         saleMovementDocument(
@@ -219,9 +224,13 @@ export class SaleRepository {
     return success(saleRef.id);
   }
 
-  private addStockChange(batch: WriteBatch, productId: string, change: number): void {
-    const ref = this.firestore.client.doc(`${this.productsPath}/${productId}`);
-    batch.update(ref, { stockQuantity: increment(change), updatedAt: serverTimestamp() });
+  private addStockChange(batch: WriteBatch, product: ProductModel, change: number): void {
+    const ref = this.firestore.client.doc(`${this.productsPath}/${product.id}`);
+    batch.update(ref, {
+      stockQuantity: increment(change),
+      [LOW_STOCK_FIELD]: isLowStockAt(product, product.stockQuantity + change),
+      updatedAt: serverTimestamp(),
+    });
   }
 
   /**
@@ -293,7 +302,7 @@ export class SaleRepository {
       const product = products.get(item.productId);
       if (!product) return failure(new ServerFailure(`Product ${item.productName} no longer exists`));
       if (isUnstockedCategory(product.category)) continue;
-      this.addStockChange(batch, item.productId, item.quantity);
+      this.addStockChange(batch, product, item.quantity);
       batch.set(
         movements.doc(),
         movementDocument(

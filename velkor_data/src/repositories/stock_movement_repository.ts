@@ -1,5 +1,6 @@
 // The log of stock changes of the current shop. Restocks are written here; the movements of a
 // sale and of a void are written by the sale batches into the same collection.
+import { LOW_STOCK_FIELD, isLowStockAt } from 'velkor_core/utils/low_stock';
 import { atom } from 'jotai';
 import { ServerFailure, type Failure } from 'velkor_core/errors/failures';
 import { failure, type Result } from 'velkor_core/errors/result';
@@ -87,7 +88,7 @@ export class StockMovementRepository {
       const logged = await this.createMovement(movement);
       const logFailure = logged.getFailureOrNull();
       if (logFailure) return { kind: 'movementFailed', failure: logFailure };
-      const raised = await this.incrementStock(product.id, quantity);
+      const raised = await this.incrementStock(product.id, quantity, isLowStockAt(current, movement.newQuantity));
       const stockFailure = raised.getFailureOrNull();
       if (stockFailure) return { kind: 'stockFailed', failure: stockFailure };
       return { kind: 'done', newStock: movement.newQuantity };
@@ -107,13 +108,14 @@ export class StockMovementRepository {
   }
 
   /** Adds `delta` units to the stored stock of one product of the shop. */
-  private incrementStock(productId: string, delta: number): Promise<Result<void>> {
+  private incrementStock(productId: string, delta: number, lowStock: boolean): Promise<Result<void>> {
     return guarded(async () => {
       const badId = idFailure(productId, 'product id');
       if (badId) return failure(badId);
       if (!Number.isSafeInteger(delta)) return failure(new ServerFailure(`Invalid stock change: ${String(delta)}`));
       return this.firestore.updateDocument(`${shopCollectionPath(this.vendorId, 'products')}/${productId}`, {
         stockQuantity: increment(delta),
+        [LOW_STOCK_FIELD]: lowStock,
         updatedAt: serverTimestamp(),
       });
     });

@@ -1,6 +1,7 @@
 import { ServerFailure, errorText } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import { isTimestampLike, toLocalIsoString } from 'velkor_core/utils/date_text';
+import type { AggregateResult, AggregateSpec } from '../db/aggregates';
 import { isDatabaseError } from '../db/database_error';
 import type { CollectionReference, DatabaseClient, DocumentData, DocumentSnapshot, Query } from '../db/port';
 import { Stream } from '../db/stream';
@@ -120,6 +121,18 @@ export class FirestoreService {
       const query = queryBuilder ? queryBuilder(collection) : collection;
       const snapshot = await query.get();
       return snapshot.docs.map(toMap);
+    });
+  }
+
+  /** Figures (counts, sums) over the query's documents, without reading them out. */
+  aggregateCollection<S extends AggregateSpec>(
+    collectionPath: string,
+    queryBuilder: QueryBuilder | undefined,
+    spec: S,
+  ): Promise<Result<AggregateResult<S>>> {
+    return guarded('Failed to count documents', async () => {
+      const collection = this.client.collection(collectionPath);
+      return (queryBuilder ? queryBuilder(collection) : collection).aggregate(spec);
     });
   }
 

@@ -1,5 +1,6 @@
 // Seeding for the inventory screen tests: an owner signed in to one shop on the in-memory
 // backend, products written straight to the engine, and reads of what was stored.
+import { storedIsLowStock } from 'velkor_core/utils/low_stock';
 import { ProductModel, type ProductModelFields } from 'velkor_core/models/product_model';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
@@ -40,7 +41,7 @@ export async function seedProducts(backend: TestBackend, products: SeedProduct[]
   for (const p of products) {
     const model = new ProductModel({ category: 'Beverages', costPrice: 1, sellingPrice: 2, ...p });
     const { id, ...fields } = model.toJson();
-    await backend.client.doc(`vendors/${SHOP}/products/${id}`).set({ ...fields, createdAt: p.createdAt ?? null, updatedAt: p.updatedAt ?? null });
+    await backend.client.doc(`vendors/${SHOP}/products/${id}`).set({ ...fields, isLowStock: storedIsLowStock(fields), createdAt: p.createdAt ?? null, updatedAt: p.updatedAt ?? null });
   }
 }
 

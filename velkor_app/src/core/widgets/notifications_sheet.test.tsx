@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { storedIsLowStock } from 'velkor_core/utils/low_stock';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
@@ -55,7 +56,7 @@ async function ownerWithProducts(products: ProductModel[]): Promise<TestBackend>
 
 async function writeProduct(backend: TestBackend, p: ProductModel): Promise<void> {
   const { id, ...fields } = p.toJson();
-  await backend.client.doc(`vendors/A/products/${id}`).set(fields);
+  await backend.client.doc(`vendors/A/products/${id}`).set({ ...fields, isLowStock: storedIsLowStock(fields) });
 }
 
 function Opener() {
@@ -126,8 +127,8 @@ describe('showNotificationsSheet', () => {
     const sheet = await openSheet(backend);
     await within(sheet).findByText('Apples is out of stock');
 
-    await backend.client.doc('vendors/A/products/a').update({ stockQuantity: 20 });
-    await backend.client.doc('vendors/A/products/b').update({ stockQuantity: 4 });
+    await backend.client.doc('vendors/A/products/a').update({ stockQuantity: 20, isLowStock: false });
+    await backend.client.doc('vendors/A/products/b').update({ stockQuantity: 4, isLowStock: true });
     await within(sheet).findByText('Bread is low on stock');
     expect(within(sheet).queryByText('Apples is out of stock')).toBeNull();
     expect(within(sheet).getByTestId('alert-count').textContent).toBe('1');

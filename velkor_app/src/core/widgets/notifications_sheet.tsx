@@ -12,7 +12,7 @@ import { Fragment, useMemo } from 'react';
 import type { ComponentType } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { valueOr } from 'velkor_data/providers/provider_kit';
-import { allProductsProvider } from 'velkor_data/repositories/product_repository';
+import { lowStockProductsProvider } from 'velkor_data/repositories/product_repository';
 import { amber, grey, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { BottomSheet, DragHandle } from './bottom_sheet';
 import { accent } from './colors';
@@ -36,7 +36,7 @@ const look: Record<StockAlertKind, { color: string; Icon: ComponentType<{ sx?: o
 const noProducts: ProductModel[] = [];
 
 export function NotificationsSheet({ onClose }: { onClose: () => void }) {
-  const products = valueOr(useAtomValue(allProductsProvider), noProducts);
+  const products = valueOr(useAtomValue(lowStockProductsProvider), noProducts);
   const alerts = useMemo(() => buildStockAlerts(products), [products]);
   const push = useSheetPush();
 

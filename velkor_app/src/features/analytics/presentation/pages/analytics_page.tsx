@@ -8,14 +8,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { memo, useDeferredValue, useMemo } from 'react';
-import type { ProductModel } from 'velkor_core/models/product_model';
+import { memo, useDeferredValue } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
-import { lowStockCount } from 'velkor_core/utils/low_stock';
 import { formatMoney } from 'velkor_core/utils/money';
 import { REFRESH, latestValue, type AsyncValue } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
-import { allProductsProvider } from 'velkor_data/repositories/product_repository';
+import { catalogueFiguresProvider } from 'velkor_data/repositories/product_repository';
 import { allSalesProvider } from 'velkor_data/repositories/sale_repository';
 import { chartColors, chartTheme, figureAccents } from 'velkor_ui/theme/chart_palette';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
@@ -45,31 +43,34 @@ export function AnalyticsPage() {
 function AnalyticsContent() {
   const dark = useTheme().palette.mode === 'dark';
   const sales = useAtomValue(allSalesProvider);
-  const products = useAtomValue(allProductsProvider);
+  // The products serve only the low-stock figure, which is counted, not read.
+  const catalogue = useAtomValue(catalogueFiguresProvider);
   const user = useAtomValue(currentUserDataProvider);
   const reloadSales = useSetAtom(allSalesProvider);
-  const reloadProducts = useSetAtom(allProductsProvider);
+  const reloadProducts = useSetAtom(catalogueFiguresProvider);
   const multiShop = user.state === 'data' && (user.value?.ownedVendorIds.length ?? 0) > 1;
 
   if (firstLoad(sales)) return <LoadingIndicator />;
   if (sales.state === 'error') return <ErrorView message="Failed to load sales data." onRetry={() => reloadSales(REFRESH)} />;
-  if (firstLoad(products)) return <LoadingIndicator />;
-  if (products.state === 'error') return <ErrorView message="Failed to load product data." onRetry={() => reloadProducts(REFRESH)} />;
-  return <AnalyticsBody sales={latestValue(sales)!} products={latestValue(products)!} dark={dark} multiShop={multiShop} />;
+  if (firstLoad(catalogue)) return <LoadingIndicator />;
+  const figures = latestValue(catalogue);
+  if (catalogue.state === 'error' || !figures) {
+    return <ErrorView message="Failed to load product data." onRetry={() => reloadProducts(REFRESH)} />;
+  }
+  return <AnalyticsBody sales={latestValue(sales)!} lowStock={figures.lowStock} dark={dark} multiShop={multiShop} />;
 }
 
 function AnalyticsBody({
   sales,
-  products,
+  lowStock,
   dark,
   multiShop,
 }: {
   sales: readonly SaleModel[];
-  products: readonly ProductModel[];
+  lowStock: number;
   dark: boolean;
   multiShop: boolean;
 }) {
-  const lowStock = useMemo(() => lowStockCount(products), [products]);
   // On the page's first draw the figures come first and the charts in a render React may put off,
   // so a large list does not hold the figures back; after that, each snapshot redraws both at once.
   const drawn = useDeferredValue(sales, chartsNotYet);

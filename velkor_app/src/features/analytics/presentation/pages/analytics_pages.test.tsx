@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The two analytics pages on the in-memory engine: their states, figures and texts. What the
 // charts draw is checked in the browser test; here the pages' own figures and wiring.
+import { storedIsLowStock } from 'velkor_core/utils/low_stock';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
@@ -52,7 +53,7 @@ async function seedProducts(backend: TestBackend, list: Array<{ active: boolean;
       reorderThreshold: p.threshold,
       isActive: p.active,
     }).toJson();
-    await backend.client.doc(`vendors/${SHOP}/products/${id}`).set({ ...fields, createdAt: null, updatedAt: null });
+    await backend.client.doc(`vendors/${SHOP}/products/${id}`).set({ ...fields, isLowStock: storedIsLowStock(fields), createdAt: null, updatedAt: null });
   }
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { storedIsLowStock } from 'velkor_core/utils/low_stock';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
@@ -23,7 +24,7 @@ async function seedProducts(backend: TestBackend, list: Array<{ isActive: boolea
       isActive: p.isActive,
     });
     const { id, ...fields } = model.toJson();
-    await backend.client.doc(`vendors/${SHOP}/products/${id}`).set({ ...fields, createdAt: null, updatedAt: null });
+    await backend.client.doc(`vendors/${SHOP}/products/${id}`).set({ ...fields, isLowStock: storedIsLowStock(fields), createdAt: null, updatedAt: null });
   }
 }
 

@@ -22,14 +22,13 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment, useId } from 'react';
 import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
-import type { ProductModel } from 'velkor_core/models/product_model';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { formatMoney } from 'velkor_core/utils/money';
 import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH, latestValue, valueOr, type AsyncValue } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
-import { allProductsProvider } from 'velkor_data/repositories/product_repository';
+import { catalogueFiguresProvider, type CatalogueFigures } from 'velkor_data/repositories/product_repository';
 import { recentSalesProvider, todaysSalesProvider } from 'velkor_data/repositories/sale_repository';
 import { currentVendorProvider } from 'velkor_data/repositories/vendor_repository';
 import { amber, blue, green, red, withOpacity, emerald, primary, white } from 'velkor_ui/theme/app_colors';
@@ -43,7 +42,6 @@ import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
 import {
   greetingFor,
-  lowStockCount,
   notificationBadgeText,
   saleSummaryText,
   shortSaleTime,
@@ -54,20 +52,19 @@ import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 const navy = primary;
 const deepGreen = emerald;
-const noProducts: ProductModel[] = [];
 const noSales: SaleModel[] = [];
 
 export function AdminDashboardPage() {
   const dark = useTheme().palette.mode === 'dark';
   const user = useAtomValue(currentUserDataProvider);
   const vendor = useAtomValue(currentVendorProvider);
-  const products = useAtomValue(allProductsProvider);
+  const catalogue = useAtomValue(catalogueFiguresProvider);
   const todays = useAtomValue(todaysSalesProvider);
-  const refreshProducts = useSetAtom(allProductsProvider);
+  const refreshProducts = useSetAtom(catalogueFiguresProvider);
   const refreshTodays = useSetAtom(todaysSalesProvider);
   const refreshUser = useSetAtom(currentUserDataProvider);
   const context = useSheetContext();
-  const badge = notificationBadgeText(lowStockCount(valueOr(products, noProducts)));
+  const badge = notificationBadgeText(valueOr(catalogue, null)?.lowStock ?? 0);
 
   const refresh = () => {
     refreshProducts(REFRESH);
@@ -98,7 +95,7 @@ export function AdminDashboardPage() {
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
           <WelcomeSection user={user} dark={dark} businessName={valueOr(vendor, null)?.businessName ?? null} />
           <Box sx={{ height: 24 }} />
-          <SummaryCardsGrid products={products} todays={todays} dark={dark} />
+          <SummaryCardsGrid catalogue={catalogue} todays={todays} dark={dark} />
           <Box sx={{ height: 24 }} />
           <QuickActionsSection dark={dark} />
           <Box sx={{ height: 24 }} />
@@ -134,28 +131,28 @@ function WelcomeSection({
 }
 
 function SummaryCardsGrid({
-  products,
+  catalogue,
   todays,
   dark,
 }: {
-  products: AsyncValue<ProductModel[]>;
+  catalogue: AsyncValue<CatalogueFigures | null>;
   todays: AsyncValue<SaleModel[]>;
   dark: boolean;
 }) {
-  const productList = valueOr(products, noProducts);
+  const figures = valueOr(catalogue, null);
   const sales = valueOr(todays, noSales);
-  const low = lowStockCount(productList);
+  const low = figures?.lowStock ?? 0;
   const today = saleFigures(sales);
   return (
     // Two columns on a phone; a wider screen adds columns of about the phone's card size.
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(160px, calc(50% - 4px)), 1fr))', gap: '8px' }}>
       <SummaryCard
         label="Total Products"
-        value={String(productList.length)}
+        value={String(figures?.products ?? 0)}
         icon={<Inventory2Outlined />}
         accent={navy}
         dark={dark}
-        loading={products.state === 'loading'}
+        loading={catalogue.state === 'loading'}
       />
       <SummaryCard
         label="Low Stock"
@@ -164,7 +161,7 @@ function SummaryCardsGrid({
         accent={low === 0 ? green : amber}
         valueColor={low === 0 ? undefined : amber}
         dark={dark}
-        loading={products.state === 'loading'}
+        loading={catalogue.state === 'loading'}
       />
       <SummaryCard
         label="Today's Sales"
@@ -228,7 +225,7 @@ function SummaryCard({
 
 function QuickActionsSection({ dark }: { dark: boolean }) {
   const navigation = useAppNavigation();
-  const low = lowStockCount(valueOr(useAtomValue(allProductsProvider), noProducts));
+  const low = valueOr(useAtomValue(catalogueFiguresProvider), null)?.lowStock ?? 0;
   return (
     <Box>
       <Typography sx={{ fontSize: 16, fontWeight: 600, mb: '12px' }}>Quick Actions</Typography>

@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { isLowStock } from 'velkor_core/utils/low_stock';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
-import { allProductsProvider } from 'velkor_data/repositories/product_repository';
+import { lowStockProductsProvider } from 'velkor_data/repositories/product_repository';
 import { amber, green, primary, red, withOpacity, darkAmber } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
@@ -25,8 +25,9 @@ const LOW_STOCK_ROW_HEIGHT = 76;
 
 /** The shop's active products at or below their threshold, each with a restock button. */
 export function LowStockPage() {
-  const state = useAtomValue(allProductsProvider);
-  const reload = useSetAtom(allProductsProvider);
+  // Only the products stored as low are read; the rule is checked again on what they hold now.
+  const state = useAtomValue(lowStockProductsProvider);
+  const reload = useSetAtom(lowStockProductsProvider);
   const products = state.state === 'data' ? state.value : null;
   const low = useMemo(() => products?.filter(isLowStock) ?? [], [products]);
   let body: ReactNode;
