@@ -7,14 +7,21 @@ import { useLocation, useNavigate } from 'react-router';
 export function useAddressQuery(): [URLSearchParams, (change: (current: URLSearchParams) => URLSearchParams) => void] {
   const location = useLocation();
   const navigate = useNavigate();
+  // The address a change starts from: the router's, or a change of ours it has not drawn yet.
+  const seen = useRef(location);
   const latest = useRef(location);
-  latest.current = location;
+  if (seen.current !== location) {
+    seen.current = location;
+    latest.current = location;
+  }
   const query = useMemo(() => new URLSearchParams(location.search), [location.search]);
   const update = useCallback(
     (change: (current: URLSearchParams) => URLSearchParams) => {
       const here = latest.current;
-      const search = change(new URLSearchParams(here.search)).toString();
-      void navigate({ pathname: here.pathname, search: search === '' ? '' : `?${search}`, hash: here.hash }, { replace: true, state: here.state });
+      const query = change(new URLSearchParams(here.search)).toString();
+      const search = query === '' ? '' : `?${query}`;
+      latest.current = { ...here, search };
+      void navigate({ pathname: here.pathname, search, hash: here.hash }, { replace: true, state: here.state });
     },
     [navigate],
   );

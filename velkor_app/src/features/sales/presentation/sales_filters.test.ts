@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Jerusalem';
 
 import { describe, expect, it } from 'vitest';
 import { SaleModel } from 'velkor_core/models/sale_model';
-import { applySalesFilters, customChipLabel, initialSalesFilters, tellerNames, type SalesFilters } from './sales_filters';
+import { applySalesFilters, customChipLabel, initialSalesFilters, salesFiltersOf, tellerNames, withSalesFilters, type SalesFilters } from './sales_filters';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
 
@@ -106,5 +106,33 @@ describe('custom chip label', () => {
     ['the same month a year apart', { start: local(2025, 3, 3), end: local(2026, 3, 9) }, 'Mar 3 – Mar 9'],
   ])('%s', (_what, range, label) => {
     expect(customChipLabel(range)).toBe(label);
+  });
+});
+
+describe('filters kept in the address', () => {
+  it.each<[string, Partial<SalesFilters>, string]>([
+    ['the start leaves the query empty', {}, ''],
+    ['a fixed window', { date: 'thisWeek' }, 'date=thisWeek'],
+    ['a custom range as local days', { date: 'custom', range: { start: local(2026, 3, 27), end: local(2026, 3, 29) } }, 'date=custom&from=2026-03-27&to=2026-03-29'],
+    ['payment and a teller name with signs', { payment: 'mobileMoney', teller: 'Ann & Bo=1' }, 'payment=mobileMoney&teller=Ann+%26+Bo%3D1'],
+  ])('%s reads back as written', (_label, over, query) => {
+    const written = withSalesFilters(new URLSearchParams(), filters(over));
+    expect(written.toString()).toBe(query);
+    expect(salesFiltersOf(new URLSearchParams(query))).toEqual(filters(over));
+  });
+
+  it.each<[string, string, Partial<SalesFilters>]>([
+    ['an unknown window and payment', 'date=yesterday&payment=card', {}],
+    ['a custom window without its days', 'date=custom&from=2026-03-27', {}],
+    ['a custom window ending before it starts', 'date=custom&from=2026-03-29&to=2026-03-27', {}],
+    ['a day that does not exist', 'date=custom&from=2026-02-30&to=2026-03-02', {}],
+    ['an empty teller', 'teller=', {}],
+    ['days without the custom window', 'date=today&from=2026-03-27&to=2026-03-29', { date: 'today' }],
+  ])('%s reads as the start', (_label, query, over) => {
+    expect(salesFiltersOf(new URLSearchParams(query))).toEqual(filters(over));
+  });
+
+  it('keeps the other keys of the query', () => {
+    expect(withSalesFilters(new URLSearchParams('tab=2&payment=cash'), filters({ teller: 'Ann' })).toString()).toBe('tab=2&teller=Ann');
   });
 });

@@ -17,6 +17,51 @@ export interface SalesFilters {
 
 export const initialSalesFilters: SalesFilters = Object.freeze({ date: 'all', payment: 'all', range: null, teller: null });
 
+const DATE_FILTERS: readonly DateFilter[] = ['today', 'thisWeek', 'thisMonth', 'all', 'custom'];
+const PAYMENT_FILTERS: readonly PaymentFilter[] = ['all', 'cash', 'mobileMoney'];
+const QUERY_KEYS = ['date', 'from', 'to', 'payment', 'teller'] as const;
+
+/** A local calendar day written "yyyy-MM-dd", or null when the text is not one. */
+function dayOf(text: string | null): Date | null {
+  const match = text === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const day = new Date(y, m, d);
+  return day.getFullYear() === y && day.getMonth() === m && day.getDate() === d ? day : null;
+}
+
+/**
+ * The filters an address query holds ("?date=custom&from=2025-03-03&to=2025-03-09&payment=cash&teller=Ann");
+ * a value that is not one of the filter's leaves that filter at its start.
+ */
+export function salesFiltersOf(query: URLSearchParams): SalesFilters {
+  const pick = <T extends string>(key: string, values: readonly T[], fallback: T): T => {
+    const value = query.get(key);
+    return values.includes(value as T) ? (value as T) : fallback;
+  };
+  let date = pick('date', DATE_FILTERS, initialSalesFilters.date);
+  const start = dayOf(query.get('from'));
+  const end = dayOf(query.get('to'));
+  const range = date === 'custom' && start !== null && end !== null && start <= end ? { start, end } : null;
+  if (date === 'custom' && range === null) date = initialSalesFilters.date;
+  const teller = query.get('teller');
+  return { date, range, payment: pick('payment', PAYMENT_FILTERS, initialSalesFilters.payment), teller: teller === '' ? null : teller };
+}
+
+/** The query with the filters written in (filters at their start are left out); other keys are kept. */
+export function withSalesFilters(query: URLSearchParams, filters: SalesFilters): URLSearchParams {
+  const next = new URLSearchParams(query);
+  for (const key of QUERY_KEYS) next.delete(key);
+  if (filters.date !== initialSalesFilters.date) next.set('date', filters.date);
+  if (filters.date === 'custom' && filters.range !== null) {
+    next.set('from', format(filters.range.start, 'yyyy-MM-dd'));
+    next.set('to', format(filters.range.end, 'yyyy-MM-dd'));
+  }
+  if (filters.payment !== initialSalesFilters.payment) next.set('payment', filters.payment);
+  if (filters.teller !== null) next.set('teller', filters.teller);
+  return next;
+}
+
 /**
  * The window of a date filter; null for no test. The fixed periods run from their start with no
  * end, so a sale stamped after now still shows; the custom window covers its days whole.

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { dayStart, type DayRange } from 'velkor_core/utils/date_windows';
 import { saleFigures } from 'velkor_core/utils/sale_figures';
@@ -7,10 +7,11 @@ import { REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
 import { allSalesProvider } from 'velkor_data/repositories/sale_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { CsvExportService } from '../../../core/services/csv_export_service';
+import { useAddressQuery } from '../../../core/router/address_state';
 import { useMounted } from '../../../core/router/use_mounted';
 import { pickDateRange } from '../../../core/widgets/date_range_picker';
 import { useSheetContext } from '../../../core/widgets/modal_root';
-import { applySalesFilters, initialSalesFilters, tellerNames, type DateFilter, type PaymentFilter, type SalesFilters } from './sales_filters';
+import { applySalesFilters, salesFiltersOf, tellerNames, withSalesFilters, type DateFilter, type PaymentFilter, type SalesFilters } from './sales_filters';
 
 const noSales: readonly SaleModel[] = [];
 
@@ -24,7 +25,13 @@ export function useSalesList() {
   const store = useStore();
   const context = useSheetContext();
   const mounted = useMounted();
-  const [filters, setFilters] = useState<SalesFilters>(initialSalesFilters);
+  // Kept in the address, so coming back from the report (or a reload) keeps the filters.
+  const [query, updateQuery] = useAddressQuery();
+  const filters = useMemo(() => salesFiltersOf(query), [query]);
+  const setFilters = useCallback(
+    (change: (current: SalesFilters) => SalesFilters) => updateQuery((q) => withSalesFilters(q, change(salesFiltersOf(q)))),
+    [updateQuery],
+  );
 
   const list = sales.state === 'error' ? undefined : sales.value;
   const names = useMemo(() => tellerNames(list ?? noSales), [list]);
@@ -38,14 +45,14 @@ export function useSalesList() {
   const staleTeller = filters.teller !== null && list !== undefined && !names.includes(filters.teller);
   useEffect(() => {
     if (staleTeller) setFilters((f) => ({ ...f, teller: null }));
-  }, [staleTeller]);
+  }, [staleTeller, setFilters]);
 
   const selectDate = useCallback(
     (date: Exclude<DateFilter, 'custom'>) => setFilters((f) => ({ ...f, date, range: null })),
-    [],
+    [setFilters],
   );
-  const selectPayment = useCallback((payment: PaymentFilter) => setFilters((f) => ({ ...f, payment })), []);
-  const selectTeller = useCallback((teller: string | null) => setFilters((f) => ({ ...f, teller })), []);
+  const selectPayment = useCallback((payment: PaymentFilter) => setFilters((f) => ({ ...f, payment })), [setFilters]);
+  const selectTeller = useCallback((teller: string | null) => setFilters((f) => ({ ...f, teller })), [setFilters]);
 
   const pickCustomRange = useCallback(async () => {
     const picked: DayRange | undefined = await pickDateRange(context, {
@@ -55,7 +62,7 @@ export function useSalesList() {
     });
     if (picked === undefined || !mounted()) return;
     setFilters((f) => ({ ...f, date: 'custom', range: picked }));
-  }, [context, filters.range, mounted]);
+  }, [context, filters.range, mounted, setFilters]);
 
   const exportCsv = useCallback(() => {
     const all = latestValue(store.get(allSalesProvider)) ?? [];

@@ -8,6 +8,8 @@ import { CsvExportService } from '../../../../core/services/csv_export_service';
 import { SHOP, currentPath, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
 import { cleanupWidgets, currentToast, seedShop } from '../../../../core/widgets/widget_test_kit';
 import { seedSales, type SeedSale } from '../sales_test_kit';
+import { createTestAccount } from 'velkor_data/testing/test_backend';
+import { cleanupApp, makeTestApp, renderApp, seedShop as seedRouterShop, waitForLocation } from '../../../../app/router_test_kit';
 import { SalesPage } from './sales_page';
 
 // Wednesday 11 March 2026, 10:00.
@@ -182,5 +184,35 @@ describe('export and opening a sale', () => {
     await waitFor(() => expect(screen.queryByText('Sale Receipt', { selector: 'h1' })).toBeNull());
     expect(chip('This Week').getAttribute('aria-pressed')).toBe('true');
     expect(shownIds()).toHaveLength(4);
+  });
+});
+
+describe('the sales history in the app', () => {
+  it('comes back from the report to the same filters, and a reload keeps them', async () => {
+    const app = makeTestApp();
+    await seedRouterShop(app, SHOP);
+    await createTestAccount(app, { role: 'admin', vendorId: SHOP, ownedVendorIds: [SHOP], displayName: 'Ama' });
+    await seedSales(app, SHOP, shopSales);
+    const router = renderApp(app, '/admin/sales');
+    await waitFor(() => expect(shownIds()).toHaveLength(8));
+    fireEvent.click(chip('This Week'));
+    await waitForLocation(router, '/admin/sales?date=thisWeek');
+    fireEvent.click(chip('Cash'));
+    fireEvent.click(chip('Ann'));
+    await waitForLocation(router, '/admin/sales?date=thisWeek&payment=cash&teller=Ann');
+    await waitFor(() => expect(shownIds()).toEqual(['#sh-ann', '#id-ann']));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Export' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'PDF Report' }));
+    await waitForLocation(router, '/admin/sales/report');
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitForLocation(router, '/admin/sales?date=thisWeek&payment=cash&teller=Ann');
+    await waitFor(() => expect(shownIds()).toEqual(['#sh-ann', '#id-ann']));
+    for (const name of ['This Week', 'Cash', 'Ann']) expect(chip(name).getAttribute('aria-pressed')).toBe('true');
+    cleanupApp();
+
+    renderApp(app, '/admin/sales?date=thisWeek&payment=cash&teller=Ann');
+    await waitFor(() => expect(shownIds()).toEqual(['#sh-ann', '#id-ann']));
+    cleanupApp();
   });
 });
