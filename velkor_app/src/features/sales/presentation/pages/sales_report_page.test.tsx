@@ -108,10 +108,10 @@ function summary() {
 
 describe('sales report page', () => {
   it.each([
-    ['Today', "Today's Report", { sales: '2', revenue: '$15.00', profit: '$13.00' }, 'Download Report (3 sales)'],
-    ['This Week', 'This Week Report', { sales: '3', revenue: '$35.00', profit: '$32.00' }, 'Download Report (4 sales)'],
-    ['This Month', 'This Month Report', { sales: '5', revenue: '$155.00', profit: '$-19.00' }, 'Download Report (6 sales)'],
-  ])('%s: the period banner, its figures without the voided sale, and every sale in the download', async (chip, banner, figures, label) => {
+    ['Today', "Today's Report", { sales: '2', revenue: '$15.00', profit: '$13.00' }, 'Download Report (2 sales)'],
+    ['This Week', 'This Week Report', { sales: '3', revenue: '$35.00', profit: '$32.00' }, 'Download Report (3 sales)'],
+    ['This Month', 'This Month Report', { sales: '5', revenue: '$155.00', profit: '$-19.00' }, 'Download Report (5 sales)'],
+  ])('%s: the period banner, and its figures and download count without the voided sale', async (chip, banner, figures, label) => {
     await openReport(seedWeek);
     fireEvent.click(screen.getByRole('button', { name: chip }));
     expect(await screen.findByText(banner)).toBeTruthy();
@@ -141,7 +141,7 @@ describe('sales report page', () => {
 
   it('shares the PDF of the period under its file name, newest sale first, voided one marked', async () => {
     await openReport(seedWeek);
-    fireEvent.click(await screen.findByRole('button', { name: 'Download Report (3 sales)' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Download Report (2 sales)' }));
     await waitFor(() => expect(share.shares).toHaveLength(1));
     const [file] = share.shares[0]!.files;
     expect(file!.name).toBe('sales_report_12_Mar_2025_to_12_Mar_2025.pdf');
@@ -152,14 +152,14 @@ describe('sales report page', () => {
       '2. Sale #today-1 Mar 12, 2025 9:00 AM',
       '3. Sale #midnight Mar 12, 2025 12:00 AM',
     ]);
-    await screen.findByRole('button', { name: 'Download Report (3 sales)' });
+    await screen.findByRole('button', { name: 'Download Report (2 sales)' });
   });
 
   it('runs one download at a time, showing it is busy, and says when it fails', async () => {
     let fail: (e: Error) => void = () => undefined;
     useService(() => new Promise((_resolve, reject) => (fail = reject)));
     await openReport(seedWeek);
-    const button = await screen.findByRole('button', { name: 'Download Report (3 sales)' });
+    const button = await screen.findByRole('button', { name: 'Download Report (2 sales)' });
     fireEvent.click(button);
     fireEvent.click(button);
     const busy = await screen.findByRole('button', { name: 'Generating...' });
@@ -170,7 +170,7 @@ describe('sales report page', () => {
     expect(builds).toHaveLength(1);
     fail(new Error('out of memory'));
     await waitFor(() => expect(currentToast()).toEqual({ message: 'Failed to generate report: out of memory', type: 'error' }));
-    expect(await screen.findByRole('button', { name: 'Download Report (3 sales)' })).toHaveProperty('disabled', false);
+    expect(await screen.findByRole('button', { name: 'Download Report (2 sales)' })).toHaveProperty('disabled', false);
     expect(share.shares).toEqual([]);
   });
 

@@ -100,7 +100,7 @@ function ReportBody({ report }: { report: SalesReport }) {
           startIcon={report.generating ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : hasSales ? <DownloadOutlined /> : undefined}
           sx={{ minHeight: 48 }}
         >
-          {report.generating ? 'Generating...' : hasSales ? downloadLabel(report.sales.length) : 'No sales in this period'}
+          {report.generating ? 'Generating...' : hasSales ? downloadLabel(figures.count) : 'No sales in this period'}
         </Button>
         {report.generating && (
           <LinearProgress
