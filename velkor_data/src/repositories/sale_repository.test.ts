@@ -486,6 +486,24 @@ describe('voidSale', () => {
     expect((await backend.client.doc(`${productsPath}/a`).get()).data()!.isLowStock).toBe(low);
   });
 
+  it('counts figures without the voided sales, for the shop and for one teller', async () => {
+    await seedProducts(backend.client, [{ id: 'a', stock: 50 }]);
+    const sell = async (tellerId: string, quantity: number) => {
+      const lines = [line('a', quantity)];
+      const sale = saleOf(lines, { tellerId });
+      return { id: (await repo.createSale(sale, lines)).getOrNull()!, sale };
+    };
+    await sell('t1', 1);
+    const voided = await sell('t1', 2);
+    await sell('t2', 3);
+    expect((await repo.voidSale(voided.id, voided.sale)).isSuccess).toBe(true);
+    const figures = async (tellerId: string | null) => (await repo.getSalesFigures(tellerId)).getOrNull();
+    // Each unit sells at 10 with a profit of 3.
+    expect(await figures(null)).toEqual({ count: 2, revenue: 40, profit: 12 });
+    expect(await figures('t1')).toEqual({ count: 1, revenue: 10, profit: 3 });
+    expect(await figures('nobody')).toEqual({ count: 0, revenue: 0, profit: 0 });
+  });
+
   it('undoes the stored sale, not lines handed in that differ from it', async () => {
     await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
     const lines = [line('a', 1)];

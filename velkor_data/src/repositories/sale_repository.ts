@@ -12,7 +12,8 @@ import { dayWindow, type TimeWindow } from 'velkor_core/utils/date_windows';
 import { isDatabaseError } from 'velkor_services/db/database_error';
 import { increment, serverTimestamp } from 'velkor_services/db/field_values';
 import { assertIdSegment } from 'velkor_services/db/paths';
-import type { DocumentData, GetSource, WriteBatch } from 'velkor_services/db/port';
+import { count, sum } from 'velkor_services/db/aggregates';
+import type { DocumentData, GetSource, Query, WriteBatch } from 'velkor_services/db/port';
 import { Timestamp } from 'velkor_services/db/timestamp';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { family, futureProvider, streamProvider, type Subscribable } from '../providers/provider_kit';
@@ -25,6 +26,12 @@ import { refusalReason, saleJournalProvider, type SaleJournal } from './sale_jou
 import { stockReadSource, withStockLock } from './stock_lock';
 import { movementDocument } from './stock_movement_repository';
 import { currentVendorIdProvider } from './vendor_repository';
+
+export interface SalesFigures {
+  readonly count: number;
+  readonly revenue: number;
+  readonly profit: number;
+}
 
 /** Any error becomes a ServerFailure with the error's text and no code. */
 async function attempt<T>(run: () => Promise<Result<T>>): Promise<Result<T>> {
@@ -346,6 +353,37 @@ export class SaleRepository {
     );
   }
 
+  /**
+   * The count, revenue and profit of the shop's sales, or of one teller's, voided sales left out:
+   * counted by the database (every sale less the voided ones), not read.
+   */
+  getSalesFigures(tellerId: string | null = null): Promise<Result<SalesFigures>> {
+    return guarded(async () => {
+      const spec = { count: count(), revenue: sum('totalAmount'), profit: sum('totalProfit') };
+      const mine = (q: Query) => (tellerId === null ? q : q.where('tellerId', '==', tellerId));
+      const [all, voided] = await Promise.all([
+        this.firestore.aggregateCollection(this.salesPath, mine, spec),
+        this.firestore.aggregateCollection(this.salesPath, (q) => mine(q).where('isVoided', '==', true), spec),
+      ]);
+      const a = all.getOrNull();
+      const v = voided.getOrNull();
+      if (a === null || v === null) return failure((all.getFailureOrNull() ?? voided.getFailureOrNull())!);
+      return success({ count: a.count - v.count, revenue: a.revenue - v.revenue, profit: a.profit - v.profit });
+    });
+  }
+
+  /** One teller's newest sales, at most `limit`, newest first: the window a list has scrolled to. */
+  streamLatestSalesByTellerId(tellerId: string, limit: number): Subscribable<Result<SaleModel[]>> {
+    return deferredStream(() =>
+      mapResultStream(
+        this.firestore.streamCollection(this.salesPath, (q) =>
+          q.where('tellerId', '==', tellerId).orderBy('createdAt', 'desc').limit(limit),
+        ),
+        (docs) => docs.map(saleOf),
+      ),
+    );
+  }
+
   /** One teller's sales, newest first. */
   streamSalesByTellerId(tellerId: string): Subscribable<Result<SaleModel[]>> {
     return deferredStream(() =>
@@ -446,6 +484,21 @@ export const tellerSalesProvider = family((tellerId: string) =>
   streamProvider<SaleModel[]>(
     (get) => resultOr(get(saleRepositoryProvider).streamSalesByTellerId(tellerId), [] as SaleModel[]),
     { keepAlive: 'account' },
+  ),
+);
+
+/** The figures of the current shop's sales, or of one teller's (keyed by id; "" for all), counted on opening. */
+export const salesFiguresProvider = family((tellerId: string) =>
+  futureProvider<SalesFigures | null>((get) => {
+    const repository = get(saleRepositoryProvider);
+    return async () => (await repository.getSalesFigures(tellerId === '' ? null : tellerId)).getOrNull();
+  }),
+);
+
+/** A teller's newest sales, as many as a list has scrolled to; keyed by teller and window size. */
+export const tellerSalesWindowProvider = family((key: { tellerId: string; limit: number }) =>
+  streamProvider<SaleModel[]>((get) =>
+    resultOr(get(saleRepositoryProvider).streamLatestSalesByTellerId(key.tellerId, key.limit), [] as SaleModel[]),
   ),
 );
 

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useEffect } from 'react';
 import type { ReactNode, UIEvent } from 'react';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh';
 import { rowSpan, useScrollViewport } from './windowing';
@@ -19,6 +20,8 @@ export interface WindowedListProps<T> {
   initialScrollTop?: number;
   /** Told the scroll offset after each scroll. */
   onScrolled?: (scrollTop: number) => void;
+  /** Called when the rows drawn reach the end of the items: a list read in windows reads the next. */
+  onNearEnd?: () => void;
 }
 
 // Rows drawn above and below the visible ones, and the count drawn before the list has a size.
@@ -37,11 +40,16 @@ export function WindowedList<T>({
   onRefresh,
   initialScrollTop,
   onScrolled,
+  onNearEnd,
 }: WindowedListProps<T>) {
   const view = useScrollViewport<HTMLDivElement>(initialScrollTop);
   const { pull, handlers } = usePullToRefresh(view.ref, onRefresh);
   const height = view.height > 0 ? view.height : (UNMEASURED_ROWS - OVERSCAN) * rowHeight;
   const { first, end } = rowSpan(items.length, rowHeight, padding.top, height, view.scrollTop, OVERSCAN);
+  const atEnd = items.length > 0 && end >= items.length;
+  useEffect(() => {
+    if (atEnd) onNearEnd?.();
+  }, [atEnd, items.length, onNearEnd]);
 
   return (
     <Box

@@ -10,15 +10,14 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { formatMoney } from 'velkor_core/utils/money';
-import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
-import { tellerSalesProvider } from 'velkor_data/repositories/sale_repository';
+import { salesFiguresProvider, tellerSalesWindowProvider } from 'velkor_data/repositories/sale_repository';
 import { blue, green, withOpacity, dark600, primary, slate200 } from 'velkor_ui/theme/app_colors';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
@@ -33,19 +32,32 @@ const navy = primary;
 const SALE_ROW_HEIGHT = 138;
 const noSales: SaleModel[] = [];
 
+/** How many sales the list reads at first, and how many more each time it is scrolled to its end. */
+export const ACTIVITY_PAGE_SIZE = 60;
+
 export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: () => void }) {
   const dark = useTheme().palette.mode === 'dark';
-  const provider = tellerSalesProvider(user.id);
+  // The figures are counted; the list reads the newest sales, a window more as it scrolls.
+  const [limit, setLimit] = useState(ACTIVITY_PAGE_SIZE);
+  const provider = tellerSalesWindowProvider({ tellerId: user.id, limit });
   const sales = useAtomValue(provider);
   const reload = useSetAtom(provider);
+  const figuresState = useAtomValue(salesFiguresProvider(user.id));
+  const figures = figuresState.state === 'data' ? figuresState.value : null;
 
-  const list = sales.value ?? noSales;
+  // A larger window shows the smaller one until it has been read.
+  const [held, setHeld] = useState<readonly SaleModel[]>(noSales);
+  if (sales.value !== undefined && sales.value !== held) setHeld(sales.value);
+  const list = sales.value ?? held;
   // Worked out once per snapshot, not per scroll; only the cards in view are drawn.
   const sorted = useMemo(() => salesNewestFirst(list), [list]);
-  const figures = useMemo(() => saleFigures(list), [list]);
+  const full = list.length >= limit;
+  const more = useCallback(() => {
+    if (full) setLimit((n) => (n <= list.length ? n + ACTIVITY_PAGE_SIZE : n));
+  }, [full, list.length]);
 
   let body: ReactNode;
-  if (sales.state === 'loading' && sales.value === undefined) body = <LoadingIndicator />;
+  if (sales.state === 'loading' && sales.value === undefined && held === noSales) body = <LoadingIndicator />;
   else if (sales.state === 'error')
     body = <ErrorView message={`Failed to load activity: ${errorText(sales.error)}`} onRetry={() => reload(REFRESH)} />;
   else if (list.length === 0) {
@@ -54,7 +66,7 @@ export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: (
     body = (
       <>
         <Box sx={{ px: '16px', pt: '16px' }}>
-          <SummaryCard count={figures.count} revenue={figures.revenue} dark={dark} />
+          <SummaryCard count={figures?.count ?? 0} revenue={figures?.revenue ?? 0} dark={dark} />
         </Box>
         <WindowedList
           items={sorted}
@@ -63,6 +75,7 @@ export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: (
           keyOf={(sale) => sale.id}
           padding={{ top: 0, bottom: 16, x: 16 }}
           renderRow={(sale) => <SaleCard sale={sale} dark={dark} />}
+          onNearEnd={more}
         />
       </>
     );
