@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { TEST_PASSWORD, createTestAccount, makeTestBackend, type TestBackend } from 'velkor_data/testing/test_backend';
+import { ACCOUNT_CHANGED } from '../router/opened_account';
 import { ServerFailure } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import { useAction, type ActionOptions } from './use_action';
@@ -19,11 +23,12 @@ function gate<T>() {
   return { run, settle: (r: Result<T>) => settle(r), fail: (e: unknown) => fail(e) };
 }
 
-function setup<T>(options: ActionOptions<T> = {}) {
+function setup<T>(options: ActionOptions<T> = {}, backend: TestBackend = makeTestBackend()) {
   const g = gate<T>();
   const onSuccess = vi.fn();
   const onFailure = vi.fn();
-  const hook = renderHook(() => useAction(g.run, { onSuccess, onFailure, ...options }));
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={backend.store}>{children}</Provider>;
+  const hook = renderHook(() => useAction(g.run, { onSuccess, onFailure, ...options }), { wrapper });
   return { ...g, onSuccess, onFailure, hook };
 }
 
@@ -103,5 +108,29 @@ describe('useAction', () => {
     expect(s.hook.result.current.busy).toBe(false);
     act(() => void s.hook.result.current.start());
     expect(s.run).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['another account signs in', true],
+    ['the account signs out', false],
+  ])('refuses to run once %s after the screen opened, unless it signs accounts in', async (_how, other) => {
+    const backend = makeTestBackend();
+    const next = await createTestAccount(backend, { signIn: false });
+    await createTestAccount(backend);
+    const { run, onFailure, hook } = setup<number>({}, backend);
+    const signer = setup<number>({ acrossAccounts: true }, backend);
+    await act(async () => {
+      if (other) await backend.authClient.signInWithEmailAndPassword(next.email, TEST_PASSWORD);
+      else await backend.authClient.signOut();
+    });
+    let result: Result<number> | null = null;
+    await act(async () => {
+      result = await hook.result.current.start();
+    });
+    expect(run).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ message: ACCOUNT_CHANGED }));
+    expect(result!.getFailureOrNull()?.message).toBe(ACCOUNT_CHANGED);
+    act(() => void signer.hook.result.current.start());
+    expect(signer.run).toHaveBeenCalledTimes(1);
   });
 });

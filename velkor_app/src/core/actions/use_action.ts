@@ -1,8 +1,9 @@
 // The one way a screen runs a write: one run at a time, a busy flag to draw, and an outcome that is
 // dropped once the screen has gone (the operation itself completes).
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ServerFailure, errorText, type Failure } from 'velkor_core/errors/failures';
+import { AuthFailure, ServerFailure, errorText, type Failure } from 'velkor_core/errors/failures';
 import { failure, type Result } from 'velkor_core/errors/result';
+import { ACCOUNT_CHANGED, useOpenedAccount } from '../router/opened_account';
 import { useMounted } from '../router/use_mounted';
 
 export interface ActionOptions<T> {
@@ -12,6 +13,11 @@ export interface ActionOptions<T> {
   onFailure?: (failure: Failure) => void;
   /** Asked with `mounted` after the run: false drops the outcome, as for a screen that has gone. */
   isShown?: () => boolean;
+  /**
+   * The screens that sign an account in: their action may run after the device's account has
+   * changed. Every other action is refused once the account the screen was opened under is gone.
+   */
+  acrossAccounts?: boolean;
   /** After a success the action stays busy until `release` (the screen is replaced, or shows what was done). */
   holdOnSuccess?: boolean;
 }
@@ -31,6 +37,7 @@ export function useAction<A extends unknown[], T>(
   options: ActionOptions<T> = {},
 ): Action<A, T> {
   const mounted = useMounted();
+  const opened = useOpenedAccount();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   // The latest render's closures, so a stable `start` never runs with stale values.
@@ -51,7 +58,10 @@ export function useAction<A extends unknown[], T>(
       setBusy(true);
       let result: Result<T>;
       try {
-        result = await latest.current.run(...args);
+        result =
+          latest.current.options.acrossAccounts === true || opened.isCurrent()
+            ? await latest.current.run(...args)
+            : failure(new AuthFailure(ACCOUNT_CHANGED));
       } catch (e) {
         result = failure(new ServerFailure(errorText(e)));
       }
@@ -66,7 +76,7 @@ export function useAction<A extends unknown[], T>(
       );
       return result;
     },
-    [mounted],
+    [mounted, opened],
   );
 
   const isRunning = useCallback(() => running.current, []);

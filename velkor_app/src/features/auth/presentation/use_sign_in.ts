@@ -69,6 +69,7 @@ export function useSignIn() {
       return failure(new AuthFailure(outcome.kind === 'error' ? outcome.message : UNEXPECTED_SIGN_IN_ERROR));
     },
     {
+      acrossAccounts: true,
       // The screen is replaced; the busy state stays until then.
       holdOnSuccess: true,
       onSuccess: (location) => go(location),
@@ -77,6 +78,7 @@ export function useSignIn() {
   );
 
   const resetAction = useAction((address: string) => store.get(authRepositoryProvider).sendPasswordResetEmail(address), {
+    acrossAccounts: true,
     onSuccess: () => AppToast.success(RESET_SENT),
     onFailure: (f) => setError(f.message),
   });

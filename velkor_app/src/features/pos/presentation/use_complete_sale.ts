@@ -10,6 +10,7 @@ import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository
 import { saleRepositoryProvider } from 'velkor_data/repositories/sale_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useAction } from '../../../core/actions/use_action';
+import { ACCOUNT_CHANGED, useOpenedAccount } from '../../../core/router/opened_account';
 import { useMounted } from '../../../core/router/use_mounted';
 import { buildSale, type PaymentMethod } from './checkout_logic';
 import { Validators } from 'velkor_core/utils/validators';
@@ -33,6 +34,7 @@ export interface CompleteSale {
 export function useCompleteSale(onDone: () => void): CompleteSale {
   const store = useStore();
   const mounted = useMounted();
+  const opened = useOpenedAccount();
   const [receipt, setReceipt] = useState<SaleModel | null>(null);
   const receiptOpen = useRef(false);
 
@@ -44,6 +46,8 @@ export function useCompleteSale(onDone: () => void): CompleteSale {
       try {
         const user = (await store.get(authRepositoryProvider).getCurrentUserData()).getOrNull();
         if (user === null) return failure(new AuthFailure('User session expired. Please sign in again.'));
+        // The sale is recorded under the account the checkout was opened for, or not at all.
+        if (user.id !== opened.uid) return failure(new AuthFailure(ACCOUNT_CHANGED));
         const sale = buildSale({ lines, user, paymentMethod, discountText, noteText });
         const result = await store.get(saleRepositoryProvider).createSale(sale, lines);
         const saleId = result.getOrNull();

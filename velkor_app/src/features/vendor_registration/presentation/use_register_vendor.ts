@@ -37,6 +37,7 @@ export function useRegisterVendor() {
       return registered.map((user) => ({ user, owner }));
     },
     {
+      acrossAccounts: true,
       onSuccess: ({ owner }) => {
         AppToast.success(welcomeText(owner));
         go(ADMIN_HOME);

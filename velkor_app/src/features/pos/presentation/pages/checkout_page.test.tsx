@@ -6,7 +6,9 @@ import { failure, success, type Result } from 'velkor_core/errors/result';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { cartNotifier } from 'velkor_data/providers/cart_provider';
 import { SaleRepository } from 'velkor_data/repositories/sale_repository';
-import { createTestAccount } from 'velkor_data/testing/test_backend';
+import { UserModel } from 'velkor_core/models/user_model';
+import { TEST_PASSWORD, createTestAccount } from 'velkor_data/testing/test_backend';
+import { ACCOUNT_CHANGED } from '../../../../core/router/opened_account';
 import {
   SHOP_ID,
   SHOP_NAME,
@@ -206,6 +208,21 @@ describe('completing a sale', () => {
     expect(toastType()).toBe('error');
     expect(await storedSales()).toHaveLength(0);
     expect(completeButton().disabled).toBe(false);
+    expect(cart().items).toHaveLength(1);
+  });
+
+  it('records no sale once another account has signed in on the device', async () => {
+    const email = 'owner.elsewhere@shop.test';
+    const ownerId = await fx.backend.authClient.createAccountWithoutSignIn(email, TEST_PASSWORD);
+    const owner = new UserModel({ id: ownerId, email, role: 'admin', vendorId: SHOP_ID, ownedVendorIds: [SHOP_ID] });
+    await fx.backend.client.doc(`users/${ownerId}`).set(owner.toJson());
+    fillCart([[soda, 1]]);
+    renderCheckout();
+    // Another tab signs the owner in while this checkout, opened by the teller, is still shown.
+    await act(() => fx.backend.authClient.signInWithEmailAndPassword(email, TEST_PASSWORD));
+    fireEvent.click(completeButton());
+    await waitFor(() => expect(toastText()).toBe(ACCOUNT_CHANGED));
+    expect(await storedSales()).toHaveLength(0);
     expect(cart().items).toHaveLength(1);
   });
 

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
-import { REFRESH, type AsyncValue } from 'velkor_data/providers/provider_kit';
+import { REFRESH, latestValue, type AsyncValue } from 'velkor_data/providers/provider_kit';
+import { authStateChangesProvider } from 'velkor_data/repositories/auth_repository';
 import { operatorAccountRepositoryProvider, operatorSetupOpenProvider } from 'velkor_data/repositories/operator_account_repository';
 import { useGo } from '../../../../core/router/navigation';
 import { SUPERADMIN_HOME } from '../../../../core/router/route_rules';
@@ -12,6 +13,8 @@ export interface OperatorSetup {
   readonly busy: boolean;
   /** The last refusal, shown above the form. */
   readonly error: string | null;
+  /** The e-mail of the account signed in on this device now (creating the operator replaces it), or null. */
+  readonly signedInAs: string | null;
   create(fields: { email: string; password: string; displayName: string }): Promise<void>;
 }
 
@@ -20,6 +23,8 @@ export function useOperatorSetup(): OperatorSetup {
   const go = useGo();
   const open = useAtomValue(operatorSetupOpenProvider);
   const [error, setError] = useState<string | null>(null);
+  const account = latestValue(useAtomValue(authStateChangesProvider)) ?? null;
+  const signedInAs = account === null ? null : (account.email ?? account.uid);
 
   const action = useAction(
     async (fields: { email: string; password: string; displayName: string }) => {
@@ -29,6 +34,7 @@ export function useOperatorSetup(): OperatorSetup {
       return created;
     },
     {
+      acrossAccounts: true,
       onSuccess: () => go(SUPERADMIN_HOME),
       onFailure: (f) => setError(f.message),
     },
@@ -43,5 +49,5 @@ export function useOperatorSetup(): OperatorSetup {
     [action],
   );
 
-  return { open, busy: action.busy, error, create };
+  return { open, busy: action.busy, error, signedInAs, create };
 }

@@ -31,6 +31,19 @@ describe('operator setup', () => {
     expect(profiles).toEqual([expect.objectContaining({ email: 'ops@platform.test', role: 'superadmin', vendorId: null, ownedVendorIds: [] })]);
   });
 
+  it('says who is signed in before creating the operator in that session\'s place', async () => {
+    const app = makeTestApp();
+    await createTestAccount(app, { role: 'admin', email: 'owner@shop.test', vendorId: 'A', ownedVendorIds: ['A'] });
+    const router = renderApp(app, '/setup-operator');
+    expect(
+      await screen.findByText(
+        'Signed in as owner@shop.test. Creating the operator signs that account out on this device, in every tab, and signs the operator in.',
+      ),
+    ).toBeTruthy();
+    expect(router.state.location.pathname).toBe('/setup-operator');
+    expect(app.authClient.currentUser?.email).toBe('owner@shop.test');
+  });
+
   it('checks every field on submission and creates nothing on a mistake', async () => {
     const app = makeTestApp();
     renderApp(app, '/setup-operator');

@@ -48,6 +48,11 @@ function SetupOperatorForm({ setup }: { setup: ReturnType<typeof useOperatorSetu
               <Typography sx={{ fontSize: 14, textAlign: 'center' }}>
                 Create the platform operator account. There is one operator, and it belongs to no shop.
               </Typography>
+              {setup.signedInAs !== null && (
+                <Alert severity="warning">
+                  {`Signed in as ${setup.signedInAs}. Creating the operator signs that account out on this device, in every tab, and signs the operator in.`}
+                </Alert>
+              )}
               {setup.error !== null && <Alert severity="error">{setup.error}</Alert>}
               <AppTextField
                 value={displayName}
