@@ -227,7 +227,7 @@ describe('createSale', () => {
           paymentMethod: 'cash',
           note: 'no bag',
           createdAt: serverTimestamp(),
-          stockChanges: { a: 3, b: 2 },
+          stockLines: { a: 0, b: 1 },
         },
       },
       { op: 'update', path: `${productsPath}/a`, data: stockChange(3) },

@@ -112,6 +112,15 @@ function invalidSaleInput(sale: unknown, cartItems: unknown): string | null {
   return null;
 }
 
+/** The most lines one sale holds, as the hosted rules bound it. */
+export const MAX_SALE_LINES = 100;
+
+function saleSizeProblem(sale: SaleModel): string | null {
+  if (sale.items.length === 0) return 'Invalid sale: it has no lines';
+  if (sale.items.length > MAX_SALE_LINES) return `A sale holds at most ${MAX_SALE_LINES} different products`;
+  return null;
+}
+
 /** Sales of one shop, the documents of "vendors/" + shop id + "/sales". */
 export class SaleRepository {
   constructor(
@@ -141,7 +150,7 @@ export class SaleRepository {
    */
   createSale(sale: SaleModel, cartItems: readonly CartItemModel[]): Promise<Result<string>> {
     return attempt(async () => {
-      const invalid = invalidSaleInput(sale, cartItems);
+      const invalid = invalidSaleInput(sale, cartItems) ?? saleSizeProblem(sale);
       if (invalid) return failure(new ServerFailure(invalid));
       assertIdSegment(this.vendorId, 'shop id');
       // Two tabs selling the last unit: the second reads the first one's sale and is refused.
@@ -155,14 +164,19 @@ export class SaleRepository {
     const products = read.getOrNull();
     if (read.isFailure || products === null) return failure(read.getFailureOrNull()!);
 
-    // What the sale takes from each stocked product, stored with it so the hosted rules can hold
-    // every stock change and movement of the batch to the sale.
-    const stockChanges: Record<string, number> = {};
+    // Each stocked product's line in the sale, stored with it: the hosted rules hold every stock
+    // change and movement of the batch to that line's product and quantity.
+    const lineOfProduct = new Map(sale.items.map((item, index) => [item.productId, index]));
+    const stockLines: Record<string, number> = {};
     for (const line of cartItems) {
       const product = products.get(line.productId);
       if (!product) return failure(new ServerFailure(`Product ${line.productName} no longer exists`));
       if (isUnstockedCategory(product.category)) continue;
-      stockChanges[line.productId] = line.quantity;
+      const index = lineOfProduct.get(line.productId);
+      if (index === undefined || sale.items[index]!.quantity !== line.quantity) {
+        return failure(new ServerFailure(`Invalid sale: the sale's line for ${line.productName} differs from the cart`));
+      }
+      stockLines[line.productId] = index;
       if (product.stockQuantity < line.quantity) {
         return failure(
           new ServerFailure(
@@ -175,7 +189,7 @@ export class SaleRepository {
     const client = this.firestore.client;
     const batch = client.batch();
     const saleRef = client.collection(this.salesPath).doc();
-    batch.set(saleRef, { ...saleDocument(sale), stockChanges });
+    batch.set(saleRef, { ...saleDocument(sale), stockLines });
 
     const movements = client.collection(this.movementsPath);
     for (const line of cartItems) {

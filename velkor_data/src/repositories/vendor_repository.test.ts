@@ -198,7 +198,7 @@ describe('deleteShopLocation', () => {
 
   const sizeOf = async (path: string) => (await backend.client.collection(path).get()).size;
 
-  it('clears the sub-collections, deletes the shop and drops it from the owner, leaving what lies deeper', async () => {
+  it('clears the sub-collections, deletes the shop, drops it from the owner and switches its tellers off, leaving what lies deeper', async () => {
     const owner = await createTestAccount(backend, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A'] });
     await seedShop(owner, 'B');
     expect((await repo.deleteShopLocation(owner.id, 'B')).isSuccess).toBe(true);
@@ -208,7 +208,8 @@ describe('deleteShopLocation', () => {
     expect((await backend.client.doc('vendors/B').get()).exists).toBe(false);
     expect(await ownedIds(owner.id)).toEqual(['A']);
     expect(await sizeOf('vendors/B/support_tickets/d1/messages')).toBe(1);
-    expect((await backend.client.doc('users/teller1').get()).data()?.vendorId).toBe('B');
+    expect((await backend.client.doc('users/teller1').get()).data()).toMatchObject({ vendorId: 'B', isActive: false });
+    expect((await backend.client.doc('deleted_vendors/B').get()).data()?.ownerId).toBe(owner.id);
   });
 
   it('still deletes the shop when clearing its products fails', async () => {
@@ -225,7 +226,7 @@ describe('deleteShopLocation', () => {
   it('returns a failed deletion of the shop and leaves the owner list alone', async () => {
     const owner = await createTestAccount(backend, { role: 'admin', vendorId: 'A', ownedVendorIds: ['A'] });
     await seedShop(owner, 'B');
-    backend.failures.push({ operations: ['delete'], path: 'vendors/B', code: 'permission-denied', message: 'no' });
+    backend.failures.push({ operations: ['commit'], path: 'vendors/B', code: 'permission-denied', message: 'no' });
     expect(failureOf(await repo.deleteShopLocation(owner.id, 'B')).message).toBe('no');
     expect(await ownedIds(owner.id)).toEqual(['A', 'B']);
     expect(await sizeOf('vendors/B/sales')).toBe(0);

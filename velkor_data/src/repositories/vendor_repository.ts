@@ -119,8 +119,9 @@ export class VendorRepository {
   }
 
   /**
-   * Deletes a shop: its sub-collections (as far as clearing succeeds), its document, and its id in
-   * the owner's list.
+   * Deletes a shop: its sub-collections (as far as clearing succeeds), then in one batch its
+   * document, its id in the owner's list, a tombstone that keeps the id from being claimed by
+   * another owner, and its tellers switched off (they have no shop to work in any more).
    */
   deleteShopLocation(ownerId: string, vendorId: string): Promise<Result<void>> {
     return guarded(async () => {
@@ -130,12 +131,21 @@ export class VendorRepository {
         // A failed clearing leaves data behind but must not keep the shop itself.
         await this.firestore.clearCollection(`vendors/${vendorId}/${name}`);
       }
-      const deleted = await this.firestore.deleteDocument(`vendors/${vendorId}`);
-      if (deleted.isFailure) return failure(deleted.getFailureOrNull()!);
-      const updated = await this.firestore.updateDocument(`users/${ownerId}`, {
-        ownedVendorIds: arrayRemove(vendorId),
-      });
-      if (updated.isFailure) return failure(updated.getFailureOrNull()!);
+      const tellers = await this.firestore.getCollection('users', (q) =>
+        q.where('role', '==', 'teller').where('vendorId', '==', vendorId),
+      );
+      const tellerDocs = tellers.getOrNull();
+      if (tellers.isFailure || tellerDocs === null) return failure(tellers.getFailureOrNull()!);
+      const { client } = this.firestore;
+      const batch = client.batch();
+      batch.delete(client.doc(`vendors/${vendorId}`));
+      batch.set(client.doc(`deleted_vendors/${vendorId}`), { ownerId, deletedAt: serverTimestamp() });
+      batch.update(client.doc(`users/${ownerId}`), { ownedVendorIds: arrayRemove(vendorId) });
+      for (const teller of tellerDocs) {
+        if (teller.isActive === false) continue;
+        batch.update(client.doc(`users/${String(teller.id)}`), { isActive: false, updatedAt: serverTimestamp() });
+      }
+      await batch.commit();
       return success();
     });
   }

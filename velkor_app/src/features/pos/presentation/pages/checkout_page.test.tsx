@@ -100,7 +100,7 @@ describe('completing a sale', () => {
       totalProfit: 12,
       paymentMethod: 'mobile_money',
       note: 'Discount: $5.00 | paid by phone',
-      stockChanges: { soda: 2, bread: 3 },
+      stockLines: { soda: 0, bread: 1 },
       createdAt: undefined,
       id: undefined,
     });
