@@ -62,10 +62,19 @@ describe('readProductCsv outcomes', () => {
     ).toBe(true);
   });
 
-  it('counts skipped rows in the warning, also for one', async () => {
-    const outcome = await products(`${HEADER}\nA,B,1,2,3,4\nbad row\n`);
-    expect(outcome.skippedRows).toBe(1);
-    expect(outcome.skippedMessage).toBe('1 rows skipped (invalid format)');
+  it.each([
+    ['one row', `${HEADER}\nA,B,1,2,3,4\nbad row\n`, [3], '1 rows skipped (invalid format): line 3'],
+    ['blank lines counted as lines of the file', `\n\n${HEADER}\r\n\r\nbad\r\nA,B,1,2,3,4\r\nworse`, [5, 7], '2 rows skipped (invalid format): lines 5 and 7'],
+    ['a quoted cell over two lines', `${HEADER}\n"Two\nlines",B,1,2,3,4\nbad\nA,B,1,2,3,4`, [2, 4], '2 rows skipped (invalid format): lines 2 and 4'],
+    [
+      'more than five rows',
+      [HEADER, 'A,B,1,2,3,4', ...Array.from({ length: 8 }, () => 'bad')].join('\n'),
+      [3, 4, 5, 6, 7, 8, 9, 10],
+      '8 rows skipped (invalid format): lines 3, 4, 5, 6, 7 and 3 more',
+    ],
+  ])('names the file lines of skipped rows: %s', async (_name, text, lines, message) => {
+    const outcome = await products(text);
+    expect([outcome.skippedRows, outcome.skippedLines, outcome.skippedMessage]).toEqual([lines.length, lines, message]);
   });
 
   it('skips the first non-blank line whatever it holds, after blank lines', async () => {
@@ -205,6 +214,7 @@ describe('reading in chunks', () => {
     expect(chunks.map((c) => c.products.length + c.skippedRows)).toEqual([3, 3, 3, 1]);
     expect(chunks.map((c) => c.rowsDone)).toEqual([3, 6, 9, 10]);
     expect(chunks.at(-1)!.skippedRows).toBe(1);
+    expect(chunks.map((c) => c.skippedLines)).toEqual([[], [], [], [11]]);
     const fractions = chunks.map((c) => c.fraction);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
     expect(fractions.at(-1)).toBe(1);

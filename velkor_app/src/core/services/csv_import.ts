@@ -11,7 +11,20 @@ export const NO_VALID_PRODUCTS = 'No valid products found in CSV';
 export const NOT_UTF8 = 'The file is not UTF-8 text';
 
 export const importFailedMessage = (reason: string) => `Import failed: ${reason}`;
-export const skippedRowsMessage = (count: number) => `${count} rows skipped (invalid format)`;
+/** How many skipped line numbers the warning names before it says how many more there are. */
+const NAMED_LINES = 5;
+
+/**
+ * "2 rows skipped (invalid format): lines 3 and 7"; past five lines the rest are counted
+ * ("… lines 3, 4, 5, 6, 7 and 4 more"). Line numbers are the file's, the header being line 1.
+ */
+export function skippedRowsMessage(lines: readonly number[]): string {
+  const named = lines.slice(0, NAMED_LINES);
+  const more = lines.length - named.length;
+  const parts = more > 0 ? [...named.map(String), `${more} more`] : named.map(String);
+  const list = parts.length === 1 ? parts[0]! : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)!}`;
+  return `${lines.length} rows skipped (invalid format): ${lines.length === 1 ? 'line' : 'lines'} ${list}`;
+}
 
 export const DEFAULT_CHUNK_SIZE = 500;
 
@@ -25,6 +38,8 @@ export type ProductCsvOutcome =
       readonly kind: 'products';
       readonly products: readonly ProductModel[];
       readonly skippedRows: number;
+      /** The file's line numbers of the skipped rows, in order. */
+      readonly skippedLines: readonly number[];
       /** The warning to show before the preview, or null when every row was read. */
       readonly skippedMessage: string | null;
     }
@@ -33,6 +48,8 @@ export type ProductCsvOutcome =
 export interface ProductCsvChunk {
   readonly products: readonly ProductModel[];
   readonly skippedRows: number;
+  /** The line numbers (1 for the file's first line) where the skipped rows of this chunk begin. */
+  readonly skippedLines: readonly number[];
   /** Data rows looked at so far (read or skipped), the header not counted. */
   readonly rowsDone: number;
   /** Share of the text consumed so far, 0 to 1. */
@@ -183,20 +200,25 @@ export function* readProductCsvText(text: string, chunkSize = DEFAULT_CHUNK_SIZE
   let headerSeen = false;
   let rowsDone = 0;
   let products: ProductModel[] = [];
-  let skipped = 0;
+  let skippedLines: number[] = [];
+  // The file's line at `pos`; a quoted cell may hold line breaks, so a record can span lines.
+  let line = 1;
   const chunk = (): ProductCsvChunk => {
-    const out = { products, skippedRows: skipped, rowsDone, fraction: len === 0 ? 1 : Math.min(1, pos / len) };
+    const out = { products, skippedRows: skippedLines.length, skippedLines, rowsDone, fraction: len === 0 ? 1 : Math.min(1, pos / len) };
     products = [];
-    skipped = 0;
+    skippedLines = [];
     return out;
   };
   while (pos < len) {
     const lineEnd = physicalLineEnd(body, pos);
     if (body.slice(pos, lineEnd).trim() === '') {
       pos = lineEnd + 1;
+      line++;
       continue;
     }
     const record = readRecord(body, pos);
+    const recordLine = line;
+    for (let k = pos; k < record.next && k < len; k++) if (body.charCodeAt(k) === 0x0a) line++;
     pos = record.next;
     if (!headerSeen) {
       headerSeen = true;
@@ -204,7 +226,7 @@ export function* readProductCsvText(text: string, chunkSize = DEFAULT_CHUNK_SIZE
     }
     const product = productFromCells(record.cells);
     if (product) products.push(product);
-    else skipped++;
+    else skippedLines.push(recordLine);
     rowsDone++;
     if (rowsDone % size === 0 && pos < len) yield chunk();
   }
@@ -226,7 +248,7 @@ export async function readProductCsv(
   try {
     const text = decodeCsvBytes(bytes);
     const products: ProductModel[] = [];
-    let skippedRows = 0;
+    const skippedLines: number[] = [];
     let rowsDone = 0;
     let first = true;
     for (const chunk of readProductCsvText(text, options.chunkSize)) {
@@ -234,17 +256,19 @@ export async function readProductCsv(
       first = false;
       if (options.signal?.aborted) return { kind: 'cancelled' };
       for (const p of chunk.products) products.push(p);
-      skippedRows += chunk.skippedRows;
+      for (const l of chunk.skippedLines) skippedLines.push(l);
       rowsDone = chunk.rowsDone;
       options.onProgress?.({ rowsDone, fraction: chunk.fraction });
     }
     if (rowsDone === 0) return { kind: 'empty', level: 'warning', message: CSV_EMPTY };
+    const skippedRows = skippedLines.length;
     if (products.length === 0) return { kind: 'noProducts', level: 'error', message: NO_VALID_PRODUCTS, skippedRows };
     return {
       kind: 'products',
       products,
       skippedRows,
-      skippedMessage: skippedRows > 0 ? skippedRowsMessage(skippedRows) : null,
+      skippedLines,
+      skippedMessage: skippedRows > 0 ? skippedRowsMessage(skippedLines) : null,
     };
   } catch (e) {
     return { kind: 'failed', level: 'error', message: importFailedMessage(errorText(e)) };

@@ -98,9 +98,11 @@ async function oneRun(browser: Browser, baseUrl: string, file: Buffer, run: numb
     await page.goto(`${origin}/admin/products`);
     await page.getByText('No Products Yet').waitFor({ timeout: 30_000 });
 
+    await page.getByRole('button', { name: 'Import CSV' }).click();
+
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Import CSV' }).click(),
+      page.getByRole('dialog', { name: 'Import Products from CSV' }).getByRole('button', { name: 'Choose File' }).click(),
     ]);
     await chooser.setFiles({ name: 'catalogue.csv', mimeType: 'text/csv', buffer: file });
     const confirm = page.getByRole('button', { name: IMPORT_LABEL });

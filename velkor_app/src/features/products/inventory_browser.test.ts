@@ -122,13 +122,17 @@ describe.skipIf(findChromium() === null)('the inventory screens in a browser', (
         '   ',
         'Milk 1L,Food & Groceries,1.10,1.80,10,10,Low Stock,extra',
       ].join('\r\n') + '\n';
+      await page.getByRole('button', { name: 'Import CSV' }).click();
+      const columns = page.getByRole('dialog', { name: 'Import Products from CSV' });
+      await columns.evaluate((el) => Promise.all(el.closest('.MuiDialog-root')!.getAnimations({ subtree: true }).map((a) => a.finished)));
+      await shot('csv-import-columns');
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
-        page.getByRole('button', { name: 'Import CSV' }).click(),
+        page.getByRole('dialog', { name: 'Import Products from CSV' }).getByRole('button', { name: 'Choose File' }).click(),
       ]);
       expect(chooser.isMultiple()).toBe(false);
       await chooser.setFiles({ name: 'catalogue.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
-      await page.getByText('1 rows skipped (invalid format)').waitFor();
+      await page.getByText('1 rows skipped (invalid format): line 6').waitFor();
       const sheet = page.getByRole('presentation').filter({ hasText: 'Preview Import (4)' });
       await sheet.waitFor();
       const rows = sheet.getByRole('list', { name: 'Products to import' }).getByRole('listitem');
@@ -201,9 +205,10 @@ describe.skipIf(findChromium() === null)('the inventory screens in a browser', (
       const rows = Array.from({ length: 1200 }, (_, i) => `Item ${String(i).padStart(4, '0')},Beverages,1,2,5,10`);
       const longName = 'Extra large family pack of assorted chocolate biscuits';
       rows.unshift(`${longName},Bakery,1,12345.5,5,10`);
+      await page.getByRole('button', { name: 'Import CSV' }).click();
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
-        page.getByRole('button', { name: 'Import CSV' }).click(),
+        page.getByRole('dialog', { name: 'Import Products from CSV' }).getByRole('button', { name: 'Choose File' }).click(),
       ]);
       await chooser.setFiles({
         name: 'long.csv',

@@ -1,4 +1,4 @@
-// The catalogue's CSV import: pick a file, read it in chunks with progress, preview, then create
+// The catalogue's CSV import: show the expected columns, pick a file, read it in chunks with progress, preview, then create
 // the products in batches. One import at a time; a second start while one runs is refused.
 import { useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -11,6 +11,9 @@ import { COULD_NOT_READ_FILE, readProductCsv, type ProductCsvOutcome } from '../
 import { importFailureMessage } from 'velkor_data/repositories/product_import';
 import { ImportPreviewSheet } from './widgets/import_preview_sheet';
 import { useMounted } from '../../../core/router/use_mounted';
+import { PRODUCT_HEADER } from '../../../core/services/csv_export_service';
+import { confirmDialog } from '../../../core/widgets/confirm_dialog';
+import { useSheetContext } from '../../../core/widgets/modal_root';
 
 export type ImportPhase =
   | { readonly kind: 'idle' }
@@ -41,11 +44,20 @@ async function readPickedFile(file: Blob, options: Parameters<typeof readProduct
 
 export const importedMessage = (count: number) => `Imported ${count} products`;
 
+/** The columns the import reads: the product export's first six, which is how an export reads back. */
+export const IMPORT_COLUMNS_DIALOG = {
+  title: 'Import Products from CSV',
+  text:
+    `The file's columns, in this order:\n${PRODUCT_HEADER.slice(0, 6).join(', ')}\n\n` +
+    'The first line is a header and is skipped. Further columns are ignored, so a products export reads back as it is.',
+  confirmLabel: 'Choose File',
+} as const;
+
 export interface ProductImport {
   phase: ImportPhase;
   /** False while an import is being read, previewed or written. */
   canStart: boolean;
-  /** Opens the file picker; refused while an import runs. */
+  /** Shows the expected columns, then opens the file picker; refused while an import runs. */
   start(): void;
   /** The hidden file input and, while previewing, the sheet. */
   elements: ReactElement;
@@ -58,6 +70,8 @@ export function useProductImport(): ProductImport {
   // The state updates a render late; the ref closes the gap between two quick taps.
   const running = useRef(false);
   const input = useRef<HTMLInputElement>(null);
+  const asking = useRef(false);
+  const context = useSheetContext();
   const mounted = useMounted();
   const abort = useRef<AbortController | null>(null);
 
@@ -68,10 +82,15 @@ export function useProductImport(): ProductImport {
     if (mounted()) setPhase({ kind: 'idle' });
   }, [mounted]);
 
+  // The expected columns are shown before the picker opens; "Choose File" opens it.
   const start = useCallback(() => {
-    if (running.current) return;
-    input.current?.click();
-  }, []);
+    if (running.current || asking.current) return;
+    asking.current = true;
+    void confirmDialog(context, IMPORT_COLUMNS_DIALOG).then((chosen) => {
+      asking.current = false;
+      if (chosen === true && mounted() && !running.current) input.current?.click();
+    });
+  }, [context, mounted]);
 
   const onFile = async (file: File | undefined) => {
     if (!file || running.current) return;

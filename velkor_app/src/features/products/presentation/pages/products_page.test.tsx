@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { RecordingShareLayer } from '../../../../core/platform/share/recording_share_layer';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
@@ -9,7 +9,10 @@ import { expectToast, renderScreen, seedProducts, signedInOwner, storedDocs } fr
 import { PULL_DISTANCE } from 'velkor_ui/widgets/pull_to_refresh';
 import { badgeText, chipCategories, filterProducts, ProductsPage } from './products_page';
 
-afterEach(cleanupWidgets);
+afterEach(() => {
+  cleanupWidgets();
+  vi.restoreAllMocks();
+});
 
 const product = (name: string, category = 'Beverages', extra: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) =>
   new ProductModel({ id: name, name, category, costPrice: 1, sellingPrice: 2, ...extra });
@@ -162,10 +165,27 @@ describe('CSV import', () => {
     expect(screen.getByRole('button', { name: 'Import CSV' })).not.toHaveProperty('disabled', true);
   });
 
+  it.each([
+    ['Choose File opens the picker', 'Choose File', 1],
+    ['Cancel opens nothing', 'Cancel', 0],
+  ])('shows the expected columns before the picker: %s', async (_name, button, picks) => {
+    await openCatalogue();
+    const clicks = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'Import CSV' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Import Products from CSV' });
+    expect(within(dialog).getByText(/Name, Category, Cost Price, Selling Price, Stock, Reorder Threshold/)).toBeTruthy();
+    expect(clicks).not.toHaveBeenCalled();
+    // A second tap while the columns are shown opens no second dialog.
+    fireEvent.click(screen.getByRole('button', { name: 'Import CSV', hidden: true }));
+    fireEvent.click(within(dialog).getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(clicks.mock.contexts.filter((input) => (input as HTMLElement).dataset.testid === 'csv-file-input')).toHaveLength(picks);
+  });
+
   it('warns of skipped rows, previews the rest and creates them on confirmation', async () => {
     const { backend } = await openCatalogue();
     pick(csvFile('\n\nName,Category,Cost,Price,Stock,Min\nCola,Beverages,1.5,2,40,10\nbad,row\nTea,Beverages,1,3,5,2,extra,cells\n'));
-    await expectToast('1 rows skipped (invalid format)', 'warning');
+    await expectToast('1 rows skipped (invalid format): line 5', 'warning');
     const sheet = await screen.findByRole('presentation');
     expect(within(sheet).getByText('Preview Import (2)')).toBeTruthy();
     expect(within(sheet).getByText('$3.00')).toBeTruthy();
