@@ -1,6 +1,8 @@
 // The screens of a busy shop in the built app (production React, local engine on IndexedDB) in
 // headless chromium at a phone's size: first 10,000 products and 50,000 sales, then 100,000
-// products and the same sales; 4 tellers, 200 of the sales made today, 20,000 stock movements.
+// products and the same sales; one teller who made every sale, 200 of them today, 20,000 stock
+// movements. Beside each figure stands the raw limit: the same read done straight on the
+// engine's IndexedDB records and indexes in the same page (the ratio is the result).
 // Each screen is timed from the user's act (a tap, a real key press, the navigation) to the end of
 // the first frame that shows it complete; the longest main-thread task on the way is printed.
 // Budgets: dashboard under 500 ms after sign-in; a new sale on the open dashboard redrawn under
@@ -16,7 +18,7 @@ const SHOP = 'bench-scale-shop';
 const SALES = 50_000;
 const TODAY = 200;
 const MOVEMENTS = 20_000;
-const TELLERS = 4;
+const TELLERS = 1;
 const NEW_SALES = 5;
 const TYPED = ['cola', 'bread', 'soap 4', 'tea', 'milk 12', 'rice'];
 
@@ -57,6 +59,34 @@ const PAGE_KIT = `
     const b = e.target instanceof Element ? e.target.closest('button, [role="button"], li') : null;
     if (b) window.__marks.click = performance.now();
   }, true);
+  // Raw limits: reads done straight on the engine's IndexedDB, timed in the page.
+  window.__raw = async (shop, tellerId) => {
+    const db = await new Promise((resolve, reject) => {
+      const r = indexedDB.open('orvanta-db');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const req = (r) => new Promise((resolve, reject) => { r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
+    const time = async (run) => { const t0 = performance.now(); await run(); return performance.now() - t0; };
+    const docs = () => db.transaction('docs').objectStore('docs');
+    const products = 'vendors/' + shop + '/products';
+    const sales = 'vendors/' + shop + '/sales';
+    const out = {};
+    out.allProducts = await time(() => req(docs().index('by:parent|name').getAll(IDBKeyRange.bound([products], [products + '\u0000']))));
+    out.firstProducts = await time(() => req(docs().index('by:parent|name').getAll(IDBKeyRange.bound([products], [products + '\u0000']), 60)));
+    out.countProducts = await time(() => req(docs().index('by:parent').count(IDBKeyRange.bound([products], [products + '\u0000']))));
+    out.countSales = await time(() => req(docs().index('by:parent|tellerId|createdAt').count(IDBKeyRange.bound([sales], [sales + '\u0000']))));
+    out.latestSales = await time(async () => {
+      const range = IDBKeyRange.bound([sales], [sales + '\u0000']);
+      const c = docs().index('by:parent|createdAt').openCursor(range, 'prev');
+      let n = 0;
+      await new Promise((resolve) => { c.onsuccess = () => { const cur = c.result; if (!cur || ++n >= 60) resolve(); else cur.continue(); }; });
+    });
+    out.allSales = await time(() => req(docs().index('by:parent|createdAt').getAll(IDBKeyRange.bound([sales], [sales + '\u0000']))));
+    out.oneRecord = await time(() => req(db.transaction('tallies').objectStore('tallies').get(['products', products])));
+    db.close();
+    return out;
+  };
   window.__keys = [];
   document.addEventListener('keydown', (e) => {
     if (!(e.target instanceof HTMLInputElement)) return;
@@ -82,7 +112,7 @@ const PAGE_KIT = `
             costPrice: 1, sellingPrice: 2.5,
             // One product in fifty is low on stock.
             stockQuantity: n % 50 === 0 ? 2 : 1000,
-            reorderThreshold: 10,
+            reorderThreshold: 10, isLowStock: n % 50 === 0,
             images: [], profitPerUnit: null, isActive: true, createdAt: null, updatedAt: null,
           });
         } else if (kind === 'sales') {
@@ -159,11 +189,29 @@ interface Sizes {
   products: number;
 }
 
+interface RawLimits {
+  allProducts: number;
+  firstProducts: number;
+  countProducts: number;
+  countSales: number;
+  latestSales: number;
+  allSales: number;
+  oneRecord: number;
+}
+
 async function measureScreens(context: BrowserContext, origin: string, owner: string, teller: string, sizes: Sizes) {
   const page = await context.newPage();
   const lines: string[] = [];
   const say = (s: string) => lines.push(s);
   try {
+    await page.goto(`${origin}/login`);
+    await page.waitForFunction('window.__orvantaTest !== undefined');
+    const raw = (await page.evaluate(`window.__raw(${JSON.stringify(SHOP)})`)) as RawLimits;
+    const ratio = (app: number, limit: number) => `${(app / Math.max(limit, 0.1)).toFixed(1)}×`;
+    say(
+      `raw IndexedDB limits: all products ${ms(raw.allProducts)}, first 60 products ${ms(raw.firstProducts)}, count of products ${ms(raw.countProducts)}, ` +
+        `count of sales ${ms(raw.countSales)}, newest 60 sales ${ms(raw.latestSales)}, all sales ${ms(raw.allSales)}, one record ${ms(raw.oneRecord)}`,
+    );
     // Owner sign-in → dashboard complete.
     await page.goto(`${origin}/login`);
     await page.waitForFunction('window.__orvantaTest !== undefined');
@@ -175,7 +223,8 @@ async function measureScreens(context: BrowserContext, origin: string, owner: st
     const dashMs = dash.shown - dash.click;
     say(
       `owner sign-in → dashboard complete: ${ms(dashMs)} (budget 500 ms) ${verdict(dashMs < 500)}, of which the password check to leaving ` +
-        `sign-in ${ms(dash.routed - dash.click)}; longest task ${ms(dashTask)}`,
+        `sign-in ${ms(dash.routed - dash.click)}; longest task ${ms(dashTask)}; raw limit (two counts, newest sales) ` +
+        `${ms(raw.countProducts + raw.latestSales)}, ${ratio(dashMs - (dash.routed - dash.click), raw.countProducts + raw.latestSales)} after sign-in`,
     );
 
     // A new sale while the dashboard is open, until the list shows it.
@@ -225,7 +274,8 @@ async function measureScreens(context: BrowserContext, origin: string, owner: st
     const total = await page.getByTestId('stat-value').first().textContent();
     say(
       `a teller's activity (${total} sales) shown: ${ms(activityMs)} (budget 1 s) ${verdict(activityMs < 1000)}; ` +
-        `heap ${heapMb.toFixed(0)} MB (budget 100 MB) ${verdict(heapMb < 100)}; ${nodes} elements; longest task ${ms(activityTask)}`,
+        `heap ${heapMb.toFixed(0)} MB (budget 100 MB) ${verdict(heapMb < 100)}; ${nodes} elements; longest task ${ms(activityTask)}; ` +
+        `raw limit (count, newest 60) ${ms(raw.countSales + raw.latestSales)}, ${ratio(activityMs, raw.countSales + raw.latestSales)}`,
     );
     await cdp.detach();
 
@@ -238,7 +288,10 @@ async function measureScreens(context: BrowserContext, origin: string, owner: st
       const shown = (await page.evaluate(`window.__until(() => ${done})`)) as number;
       const task = await longestTaskSince(page, 0);
       const nodesShown = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
-      say(`${label}, navigation to shown: ${ms(shown)} (budget 500 ms) ${verdict(shown < 500)}; ${nodesShown} elements; longest task ${ms(task)}`);
+      say(
+        `${label}, navigation to shown: ${ms(shown)} (budget 500 ms) ${verdict(shown < 500)}; ${nodesShown} elements; longest task ${ms(task)}; ` +
+          `raw limit (first 60 records) ${ms(raw.firstProducts)}, ${ratio(shown, raw.firstProducts)}`,
+      );
     }
 
     // Teller sign-in → POS grid, then real key presses in its search.
@@ -250,7 +303,8 @@ async function measureScreens(context: BrowserContext, origin: string, owner: st
     const posMs = pos.shown - pos.click;
     say(
       `teller sign-in → POS grid: ${ms(posMs)} (budget 1.5 s) ${verdict(posMs < 1500)}, of which the password check ${ms(pos.routed - pos.click)}; ` +
-        `longest task ${ms(posTask)} (budget 200 ms) ${verdict(posTask <= 200)}`,
+        `longest task ${ms(posTask)} (budget 200 ms) ${verdict(posTask <= 200)}; raw limit (all products) ${ms(raw.allProducts)}, ` +
+        `${ratio(posMs - (pos.routed - pos.click), raw.allProducts)} after the password check`,
     );
     const search = page.getByPlaceholder('Search products...');
     await search.click();

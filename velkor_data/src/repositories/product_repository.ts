@@ -218,6 +218,16 @@ export class ProductRepository {
     );
   }
 
+  /** The first active products by name, at most `limit`: what a screen shows while the rest loads. */
+  streamFirstActiveProducts(limit: number): Subscribable<Result<ProductModel[]>> {
+    return deferredStream(() =>
+      mapResultStream(
+        this.firestore.streamCollection(this.collection, (q) => q.where('isActive', '==', true).orderBy('name', 'asc').limit(limit)),
+        (docs) => docs.map(productOf),
+      ),
+    );
+  }
+
   /** All products, inactive ones included, by name. */
   streamAllProducts(): Subscribable<Result<ProductModel[]>> {
     return deferredStream(() =>
@@ -239,6 +249,14 @@ export const productRepositoryProvider = atom(
 export const activeProductsProvider = streamProvider<ProductModel[]>(
   (get) => resultOr(get(productRepositoryProvider).streamActiveProducts(), [] as ProductModel[]),
   { keepAlive: 'account' },
+);
+
+/** How many products the POS shows before the whole catalogue has been read. */
+export const FIRST_PRODUCTS_COUNT = 60;
+
+/** The first active products by name: the POS grid's first screenful, a bounded read. */
+export const firstActiveProductsProvider = streamProvider<ProductModel[]>((get) =>
+  resultOr(get(productRepositoryProvider).streamFirstActiveProducts(FIRST_PRODUCTS_COUNT), [] as ProductModel[]),
 );
 
 export const allProductsProvider = streamProvider<ProductModel[]>(

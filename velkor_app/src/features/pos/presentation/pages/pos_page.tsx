@@ -24,7 +24,7 @@ import type { ProductModel } from 'velkor_core/models/product_model';
 import { useCart } from 'velkor_data/providers/cart_provider';
 import type { CartNotifier } from 'velkor_data/providers/cart_provider';
 import { valueOr } from 'velkor_data/providers/provider_kit';
-import { activeProductsProvider } from 'velkor_data/repositories/product_repository';
+import { activeProductsProvider, firstActiveProductsProvider } from 'velkor_data/repositories/product_repository';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
@@ -54,6 +54,8 @@ export function cartButtonLabel(units: number): string {
 
 export function PosPage() {
   const products = useAtomValue(activeProductsProvider);
+  // The first screenful comes from a bounded read, shown until the whole catalogue is in.
+  const firstProducts = useAtomValue(firstActiveProductsProvider);
   const { items, cart } = useCart();
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
@@ -67,7 +69,8 @@ export function PosPage() {
   const productsRef = useRef(products);
   productsRef.current = products;
 
-  const loaded = products.state === 'data' ? products.value : null;
+  const complete = products.state === 'data';
+  const loaded = complete ? products.value : firstProducts.state === 'data' ? firstProducts.value : null;
   // Each snapshot's search texts are built when it arrives, not on the next keystroke.
   const chips = useMemo(() => {
     if (loaded === null) return [];
@@ -101,7 +104,7 @@ export function PosPage() {
   };
 
   let body: ReactNode;
-  if (products.state === 'loading') body = <LoadingIndicator />;
+  if (loaded === null && products.state === 'loading') body = <LoadingIndicator />;
   else if (products.state === 'error') body = <ErrorView message={`Failed to load products: ${errorText(products.error)}`} />;
   else {
     // One grid for every result, empty ones included: it is not rebuilt when a letter finds nothing.
@@ -156,6 +159,11 @@ export function PosPage() {
             ) : undefined
           }
         />
+        {!complete && loaded !== null && (
+          <Typography role="status" variant="bodySmall" sx={{ display: 'block', px: '4px', pt: '4px', color: 'text.secondary' }}>
+            {CATALOGUE_LOADING}
+          </Typography>
+        )}
       </Box>
       <CategoryStrip visible={loaded !== null} categories={chips} selected={selectedCategory} onSelected={setSelectedCategory} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
@@ -167,6 +175,9 @@ export function PosPage() {
 }
 
 const searchIcon = <Search />;
+
+/** Said under the search while only the first products have been read. */
+export const CATALOGUE_LOADING = 'Still loading the catalogue: search finds only the products shown so far.';
 
 const PosAppBar = memo(function PosAppBar({ onScan, onRequest }: { onScan: () => void; onRequest: () => void }) {
   return (
