@@ -6,7 +6,16 @@ import { basename, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
-const SOURCE_DIRS = ['velkor_data/src', 'velkor_app/src'];
+const SOURCE_DIRS = ['velkor_services/src', 'velkor_data/src', 'velkor_app/src'];
+/** Where the database engines implement the query port itself: their calls build no app query. */
+const ENGINE_FILES = new Set([
+  'velkor_services/src/db/port.ts',
+  'velkor_services/src/db/local_client.ts',
+  'velkor_services/src/db/firebase_client.ts',
+  'velkor_services/src/db/query_engine.ts',
+  'velkor_services/src/db/local_query_plan.ts',
+  'velkor_services/src/db/contract.ts',
+]);
 
 interface IndexField {
   fieldPath: string;
@@ -61,61 +70,142 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-const CALL = String.raw`\s*\.(?:where|orderBy|limit)\((?:[^()]|\([^()]*\))*\)`;
-const BUILDER = new RegExp(String.raw`(?:streamCollection|getCollection)\(\s*([^,()]+(?:\([^()]*\))?)\s*,\s*\(?(\w+)\)?\s*=>\s*\2((?:${CALL})+)`, 'g');
-// A builder with a body: its calls are read together, so every branch's filters count.
-const BLOCK_BUILDER = /(?:streamCollection|getCollection)\(\s*([^,()]+(?:\([^()]*\))?)\s*,\s*\(?(\w+)\)?\s*=>\s*\{/g;
-const GROUP = new RegExp(String.raw`collectionGroup\(\s*'(\w+)'\s*\)((?:${CALL})*)`, 'g');
+/** The text from an opening bracket's next character to its matching close (exclusive). */
+function balanced(text: string, start: number, open = '(', close = ')'): string {
+  let depth = 1;
+  let end = start;
+  while (end < text.length && depth > 0) {
+    if (text[end] === open) depth++;
+    else if (text[end] === close) depth--;
+    end++;
+  }
+  return text.slice(start, end - 1);
+}
 
-function chainOf(text: string): Pick<QueryShape, 'filters' | 'orders'> {
+/** The arguments of a call, split at its top-level commas. */
+function splitArgs(args: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let from = 0;
+  for (let i = 0; i < args.length; i++) {
+    const c = args[i];
+    if (c === '(' || c === '[' || c === '{') depth++;
+    else if (c === ')' || c === ']' || c === '}') depth--;
+    else if (c === ',' && depth === 0) {
+      out.push(args.slice(from, i).trim());
+      from = i + 1;
+    }
+  }
+  out.push(args.slice(from).trim());
+  return out;
+}
+
+/** Text constants exported by the sources (`export const NAME = 'text'`), for fields named by one. */
+export function textConstants(texts: readonly string[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const text of texts) {
+    for (const m of text.matchAll(/export const (\w+)\s*=\s*(['"`])([\w.]+)\2\s*;/g)) out.set(m[1]!, m[3]!);
+  }
+  return out;
+}
+
+/** A field argument: a quoted text in any of the three quotes (no interpolation), or a known constant. */
+function fieldOf(expr: string, constants: ReadonlyMap<string, string>): string | null {
+  const quoted = /^(['"`])([\w.]+)\1$/.exec(expr);
+  if (quoted) return quoted[2]!;
+  return /^\w+$/.test(expr) ? constants.get(expr) ?? null : null;
+}
+
+const QUERY_CALL = /\.(where|orderBy)\(/g;
+
+/** The where/orderBy calls in a text; a field this reader cannot name goes to `unread`. */
+function chainOf(text: string, constants: ReadonlyMap<string, string>, unread: string[], where: string): Pick<QueryShape, 'filters' | 'orders'> {
   const filters: QueryShape['filters'] = [];
   const orders: QueryShape['orders'] = [];
-  for (const m of text.matchAll(/\.(where|orderBy)\(\s*'([\w.]+)'\s*(?:,\s*'([^']+)')?/g)) {
-    if (m[1] === 'where') filters.push({ field: m[2]!, op: m[3]! });
-    else orders.push({ field: m[2]!, dir: m[3] === 'desc' ? 'desc' : 'asc' });
+  for (const m of text.matchAll(QUERY_CALL)) {
+    const args = splitArgs(balanced(text, m.index + m[0].length));
+    const field = fieldOf(args[0] ?? '', constants);
+    if (field === null) {
+      unread.push(`${where}: field ${args[0] ?? ''}`);
+      continue;
+    }
+    const second = /^(['"`])([^'"`]+)\1$/.exec(args[1] ?? '')?.[2];
+    if (m[1] === 'where') {
+      if (second === undefined) unread.push(`${where}: operator ${args[1] ?? ''}`);
+      else filters.push({ field, op: second });
+    } else orders.push({ field, dir: second === 'desc' ? 'desc' : 'asc' });
   }
   return { filters, orders };
 }
 
-/** The where/orderBy calls on a literal field in a text. */
 function callsIn(text: string): number {
-  return (text.match(/\.(where|orderBy)\(\s*'/g) ?? []).length;
+  return [...text.matchAll(QUERY_CALL)].length;
 }
 
-/** The text of a block from just after its opening brace to its matching close. */
-function blockAfter(text: string, start: number): string {
-  let depth = 1;
-  let end = start;
-  while (end < text.length && depth > 0) {
-    if (text[end] === '{') depth++;
-    else if (text[end] === '}') depth--;
-    end++;
+const BUILDERS = /\.(?:streamCollection|getCollection|aggregateCollection)\(/g;
+// A local query helper, `const mine = (q: Query) => ...;`, that builders apply or pass on.
+const HELPER = /const (\w+)\s*=\s*\(\s*\w+\s*(?::\s*\w+)?\s*\)\s*=>/g;
+const GROUP = /collectionGroup\(\s*(['"`])(\w+)\1\s*\)/g;
+
+/**
+ * The queries one source file builds, and the places where it builds one this reader does not
+ * follow. A builder's filters are read together, every branch included, and with those of the
+ * local helpers it uses.
+ */
+export function queriesInText(text: string, file: string, constants: ReadonlyMap<string, string>): { queries: QueryShape[]; unread: string[] } {
+  const queries: QueryShape[] = [];
+  const unread: string[] = [];
+  let covered = 0;
+
+  const helpers = new Map<string, string>();
+  for (const m of text.matchAll(HELPER)) {
+    const start = m.index + m[0].length;
+    const end = text.indexOf(';', start);
+    const body = text.slice(start, end === -1 ? undefined : end);
+    if (callsIn(body) === 0) continue;
+    helpers.set(m[1]!, body);
+    covered += callsIn(body);
   }
-  return text.slice(start, end);
+  const withHelpers = (builder: string) =>
+    [builder, ...[...helpers].filter(([name]) => new RegExp(String.raw`\b${name}\b`).test(builder)).map(([, body]) => body)].join('\n');
+
+  const read = (collection: string | undefined, expr: string, chain: string, group: boolean) => {
+    if (!collection) unread.push(`${file}: collection ${expr}`);
+    else queries.push({ collection, group, ...chainOf(chain, constants, unread, file), where: file });
+  };
+
+  for (const m of text.matchAll(BUILDERS)) {
+    const args = splitArgs(balanced(text, m.index + m[0].length));
+    const expr = args[0] ?? '';
+    const builder = args[1] ?? '';
+    covered += callsIn(builder);
+    read(COLLECTION_OF[`${basename(file)}:${expr}`] ?? COLLECTION_OF[`*:${expr}`], expr, withHelpers(builder), false);
+  }
+  for (const m of text.matchAll(GROUP)) {
+    // The group query's own calls follow it directly, before the listener or read.
+    const rest = text.slice(m.index + m[0].length);
+    const chain = /^(?:\s*\.(?:where|orderBy|limit)\((?:[^()]|\([^()]*\))*\))*/.exec(rest)![0];
+    covered += callsIn(chain);
+    read(m[2]!, m[2]!, chain, true);
+  }
+  // A where/orderBy outside the forms above is a query this check would miss.
+  const all = callsIn(text);
+  if (all > covered) unread.push(`${file}: ${all - covered} query call(s) outside streamCollection/getCollection/aggregateCollection/collectionGroup`);
+  return { queries, unread };
 }
 
 /** Every query built in the app's source, and the places where a query is built in a way this reader does not follow. */
 export function queriesInSource(): { queries: QueryShape[]; unread: string[] } {
+  const files = SOURCE_DIRS.flatMap((dir) => sourceFiles(join(root, dir)));
+  const texts = new Map(files.map((f) => [relative(root, f), readFileSync(f, 'utf8')]));
+  const constants = textConstants([...sourceFiles(join(root, 'velkor_core/src')).map((f) => readFileSync(f, 'utf8')), ...texts.values()]);
   const queries: QueryShape[] = [];
   const unread: string[] = [];
-  for (const dir of SOURCE_DIRS) {
-    for (const file of sourceFiles(join(root, dir))) {
-      const text = readFileSync(file, 'utf8');
-      const where = relative(root, file);
-      let covered = 0;
-      const read = (expr: string, chain: string, group = false) => {
-        covered += callsIn(chain);
-        const collection = group ? expr : COLLECTION_OF[`${basename(file)}:${expr}`] ?? COLLECTION_OF[`*:${expr}`];
-        if (!collection) unread.push(`${where}: collection ${expr}`);
-        else queries.push({ collection, group, ...chainOf(chain), where });
-      };
-      for (const m of text.matchAll(BUILDER)) read(m[1]!.trim(), m[3]!);
-      for (const m of text.matchAll(BLOCK_BUILDER)) read(m[1]!.trim(), blockAfter(text, m.index + m[0].length));
-      for (const m of text.matchAll(GROUP)) read(m[1]!, m[2] ?? '', true);
-      // A where/orderBy outside the forms above is a query this check would miss.
-      const all = callsIn(text);
-      if (all > covered) unread.push(`${where}: ${all - covered} query call(s) outside streamCollection/getCollection/collectionGroup`);
-    }
+  for (const [file, text] of texts) {
+    if (ENGINE_FILES.has(file)) continue;
+    const found = queriesInText(text, file, constants);
+    queries.push(...found.queries);
+    unread.push(...found.unread);
   }
   return { queries, unread };
 }
@@ -181,6 +271,7 @@ describe('the deployed index file', () => {
     // The reader must find the queries we know of; an empty list would pass anything.
     expect(queries.some((q) => q.collection === 'sales' && q.filters.some((f) => f.field === 'tellerId'))).toBe(true);
     expect(queries.some((q) => q.group && q.collection === 'support_tickets')).toBe(true);
+    expect(queries.some((q) => q.collection === 'products' && q.filters.some((f) => f.field === 'isLowStock'))).toBe(true);
   });
 
   it('serves every query', () => {
@@ -193,6 +284,47 @@ describe('the deployed index file', () => {
       queries.some((q) => isServed(q, { indexes: [index], fieldOverrides: [] }) && neededIndex(q) !== null),
     );
     expect(used).toEqual(indexFile.indexes);
+  });
+});
+
+describe('the source reader', () => {
+  const constants = new Map([['LOW_STOCK_FIELD', 'isLowStock']]);
+  const read = (text: string) => queriesInText(text, 'velkor_data/src/repositories/sale_repository.ts', constants);
+  const shapeOf = (text: string) => {
+    const { queries, unread } = read(text);
+    return { unread, queries: queries.map(({ collection, filters, orders }) => ({ collection, filters, orders })) };
+  };
+  const tellerByDate = {
+    unread: [],
+    queries: [{ collection: 'sales', filters: [{ field: 'tellerId', op: '==' }], orders: [{ field: 'createdAt', dir: 'desc' }] }],
+  };
+
+  it.each([
+    { what: 'single quotes', text: `this.firestore.streamCollection(this.salesPath, (q) => q.where('tellerId', '==', id).orderBy('createdAt', 'desc'))` },
+    { what: 'double quotes', text: `this.firestore.streamCollection(this.salesPath, (q) => q.where("tellerId", "==", id).orderBy("createdAt", "desc"))` },
+    { what: 'template strings', text: 'this.firestore.getCollection(this.salesPath, (q) =>\n  q.where(`tellerId`, `==`, id)\n    .orderBy(`createdAt`, `desc`),\n)' },
+    {
+      what: 'a local helper the builder applies',
+      text: `const mine = (q: Query) => q.where('tellerId', '==', t);\nthis.firestore.aggregateCollection(this.salesPath, (q) => mine(q).orderBy('createdAt', 'desc'), spec)`,
+    },
+  ])('reads a query written with $what', ({ text }) => {
+    expect(shapeOf(text)).toEqual(tellerByDate);
+  });
+
+  it('reads a field named by an exported constant', () => {
+    expect(shapeOf(`this.firestore.aggregateCollection(this.salesPath, (q) => q.where(LOW_STOCK_FIELD, '==', true), { n: count() })`).queries).toEqual([
+      { collection: 'sales', filters: [{ field: 'isLowStock', op: '==' }], orders: [] },
+    ]);
+    expect(textConstants([`export const LOW_STOCK_FIELD = 'isLowStock';`, 'export const N = 3;'])).toEqual(new Map([['LOW_STOCK_FIELD', 'isLowStock']]));
+  });
+
+  it.each([
+    { what: 'a field held in a variable', text: `this.firestore.streamCollection(this.salesPath, (q) => q.where(field, '==', 1))` },
+    { what: 'a field built in a template', text: 'this.firestore.streamCollection(this.salesPath, (q) => q.where(`${prefix}Id`, "==", 1))' },
+    { what: 'a query outside the builders', text: `const q = query.where('tellerId', '==', id);` },
+    { what: 'an unknown collection', text: `this.firestore.streamCollection(somewhere, (q) => q.orderBy('createdAt'))` },
+  ])('reports $what as unread', ({ text }) => {
+    expect(read(text).unread).toHaveLength(1);
   });
 });
 
