@@ -1,61 +1,70 @@
 import type { Failure } from './failures';
 
-/** Either a failure or a value; every one-shot service and repository operation returns one. */
-export class Result<T> {
-  private constructor(
-    private readonly failureSide: Failure | null,
-    private readonly valueSide: T | undefined,
-  ) {}
+/** What `getOrNull` gives for a success: the value, none for a success of nothing. */
+type ValueOrNull<T> = T extends undefined | void ? null : T;
 
-  static ofSuccess<T>(value: T): Result<T> {
-    return new Result<T>(null, value);
+/** The success side of a `Result`. */
+export class Success<T> {
+  readonly isSuccess = true as const;
+  readonly isFailure = false as const;
+
+  constructor(private readonly value: T) {}
+
+  fold<R>(_onFailure: (f: Failure) => R, onValue: (value: T) => R): R {
+    return onValue(this.value);
   }
 
-  static ofFailure<T>(f: Failure): Result<T> {
-    return new Result<T>(f, undefined);
+  getOrNull(): ValueOrNull<T> {
+    return (this.value === undefined ? null : this.value) as ValueOrNull<T>;
   }
 
-  fold<R>(onFailure: (f: Failure) => R, onValue: (value: T) => R): R {
-    return this.failureSide !== null ? onFailure(this.failureSide) : onValue(this.valueSide as T);
-  }
-
-  get isSuccess(): boolean {
-    return this.failureSide === null;
-  }
-
-  get isFailure(): boolean {
-    return this.failureSide !== null;
-  }
-
-  getOrNull(): T | null {
-    return this.fold(
-      () => null,
-      (v) => (v === undefined ? null : v),
-    );
-  }
-
-  getFailureOrNull(): Failure | null {
-    return this.fold(
-      (f) => f,
-      () => null,
-    );
+  getFailureOrNull(): null {
+    return null;
   }
 
   /** Maps the value, passing a failure on unchanged. */
   map<R>(fn: (value: T) => R): Result<R> {
-    return this.fold(
-      (f) => failure<R>(f),
-      (v) => success(fn(v)),
-    );
+    return new Success(fn(this.value));
   }
 }
 
-export function success<T>(value: T): Result<T>;
-export function success(): Result<void>;
-export function success<T>(value?: T): Result<T> {
-  return Result.ofSuccess(value as T);
+/** The failure side of a `Result`. */
+export class Failed<T> {
+  readonly isSuccess = false as const;
+  readonly isFailure = true as const;
+
+  constructor(private readonly failureSide: Failure) {}
+
+  fold<R>(onFailure: (f: Failure) => R, _onValue: (value: T) => R): R {
+    return onFailure(this.failureSide);
+  }
+
+  getOrNull(): null {
+    return null;
+  }
+
+  getFailureOrNull(): Failure {
+    return this.failureSide;
+  }
+
+  map<R>(_fn: (value: T) => R): Result<R> {
+    return new Failed<R>(this.failureSide);
+  }
 }
 
-export function failure<T = never>(f: Failure): Result<T> {
-  return Result.ofFailure<T>(f);
+/**
+ * Either a failure or a value; every one-shot service and repository operation returns one.
+ * Testing `isFailure` (or `isSuccess`) narrows it, so after `if (r.isFailure)` the failure is
+ * `r.getFailureOrNull()` without a check for none.
+ */
+export type Result<T> = Success<T> | Failed<T>;
+
+export function success<T>(value: T): Success<T>;
+export function success(): Success<void>;
+export function success<T>(value?: T): Success<T> {
+  return new Success(value as T);
+}
+
+export function failure<T = never>(f: Failure): Failed<T> {
+  return new Failed<T>(f);
 }

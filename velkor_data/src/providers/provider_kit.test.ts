@@ -1,26 +1,25 @@
 import { atom, createStore } from 'jotai';
+import { Stream } from 'velkor_services/db/stream';
 import { describe, expect, it } from 'vitest';
-import type { Subscribable } from './provider_kit';
 import { family, futureProvider, holdAccountProviders, injectedProvider, REFRESH, streamProvider } from './provider_kit';
 
 /** A stream that records its listeners, so tests can push values and see (un)subscriptions. */
 function fakeStream<T>(label: string, log: string[]) {
   const listeners = new Set<{ next: (v: T) => void; error?: (e: unknown) => void }>();
-  const stream: Subscribable<T> & { emit(v: T): void; fail(e: unknown): void; count(): number } = {
-    subscribe(next, error) {
-      const l = { next, error };
-      listeners.add(l);
-      log.push(`sub ${label}`);
-      return () => {
-        listeners.delete(l);
-        log.push(`unsub ${label}`);
-      };
-    },
-    emit: (v) => listeners.forEach((l) => l.next(v)),
-    fail: (e) => listeners.forEach((l) => l.error?.(e)),
+  const stream = new Stream<T>((next, error) => {
+    const l = { next, error };
+    listeners.add(l);
+    log.push(`sub ${label}`);
+    return () => {
+      listeners.delete(l);
+      log.push(`unsub ${label}`);
+    };
+  });
+  return Object.assign(stream, {
+    emit: (v: T) => listeners.forEach((l) => l.next(v)),
+    fail: (e: unknown) => listeners.forEach((l) => l.error?.(e)),
     count: () => listeners.size,
-  };
-  return stream;
+  });
 }
 
 describe('streamProvider', () => {

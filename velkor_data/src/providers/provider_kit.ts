@@ -2,11 +2,7 @@
 // end them, one-shot futures that can be refreshed, keyed families, and kept-alive variants.
 import { atom, type createStore } from 'jotai';
 import type { Atom, Getter, WritableAtom } from 'jotai';
-
-/** Anything that can be listened to: returns a function that stops listening. */
-export interface Subscribable<T> {
-  subscribe(next: (value: T) => void, error?: (error: unknown) => void): () => void;
-}
+import type { Stream } from 'velkor_services/db/stream';
 
 export type AsyncValue<T> =
   | { readonly state: 'loading'; readonly value: T | undefined }
@@ -166,10 +162,10 @@ function makeProvider<T, S>(
 
 /** A live provider over a stream; a stream error becomes the error state and the stream goes on. */
 export function streamProvider<T>(
-  create: (get: Getter) => Subscribable<T>,
+  create: (get: Getter) => Stream<T>,
   options: Options = {},
 ): AsyncProvider<T> {
-  return makeProvider<T, Subscribable<T>>(
+  return makeProvider<T, Stream<T>>(
     create,
     (source, set) =>
       source.subscribe(

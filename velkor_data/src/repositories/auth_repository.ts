@@ -10,7 +10,7 @@ import type { FirebaseAuthService } from 'velkor_services/firebase/firebase_auth
 import type { DocumentMap, FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { AsyncValue, latestValue, streamProvider, type AsyncProvider, type Refresh } from '../providers/provider_kit';
 import { firebaseAuthServiceProvider, firestoreServiceProvider } from '../providers/service_providers';
-import { guarded, singleValueStream } from '../providers/provider_kit_extra';
+import { guarded } from 'velkor_services/db/guarded';
 
 export const DISABLED_ACCOUNT_MESSAGE = 'This account has been disabled';
 
@@ -53,8 +53,8 @@ export class AuthRepository {
   signIn(email: string, password: string): Promise<Result<UserModel>> {
     return guarded(async () => {
       const signedIn = await this.authService.signInWithEmailAndPassword(email, password);
+      if (signedIn.isFailure) return failure(signedIn.getFailureOrNull());
       const account = signedIn.getOrNull();
-      if (signedIn.isFailure || account === null) return failure(signedIn.getFailureOrNull()!);
 
       const read = await this.firestore.getDocument(usersPath(account.uid));
       const readFailure = read.getFailureOrNull();
@@ -112,8 +112,8 @@ export class AuthRepository {
   }): Promise<Result<UserModel>> {
     return guarded(async () => {
       const created = await this.authService.createAccountWithoutSignIn(email, password);
+      if (created.isFailure) return failure(created.getFailureOrNull());
       const uid = created.getOrNull();
-      if (created.isFailure || uid === null) return failure(created.getFailureOrNull()!);
       const user = new UserModel({
         id: uid,
         email,
@@ -126,7 +126,7 @@ export class AuthRepository {
         ownedVendorIds: [],
       });
       const written = await this.firestore.setDocument(usersPath(uid), profileDocument(user));
-      if (written.isFailure) return failure(written.getFailureOrNull()!);
+      if (written.isFailure) return failure(written.getFailureOrNull());
       return success(user);
     });
   }
@@ -151,14 +151,16 @@ export class AuthRepository {
   }): Promise<Result<UserModel>> {
     return guarded(async () => {
       const created = await this.authService.createUserWithEmailAndPassword(email, password);
-      let account = created.getOrNull();
+      let account: AuthAccount | null;
       let resumed = false;
-      if (created.isFailure || account === null) {
-        const createFailure = created.getFailureOrNull()!;
+      if (created.isFailure) {
+        const createFailure = created.getFailureOrNull();
         if (createFailure.code !== 'email-already-in-use') return failure(createFailure);
         account = await this.unfinishedRegistration(email, password);
         if (account === null) return failure(createFailure);
         resumed = true;
+      } else {
+        account = created.getOrNull();
       }
       const uid = account.uid;
       const user = new UserModel({
@@ -177,7 +179,7 @@ export class AuthRepository {
       if (written.isFailure) {
         // Without its documents the account is of no use; leave nobody signed in to it.
         await this.authService.signOut();
-        return failure(written.getFailureOrNull()!);
+        return failure(written.getFailureOrNull());
       }
       return success(user);
     });
@@ -252,7 +254,7 @@ export const signedInProfileProvider = streamProvider<SignedInProfile>((get) => 
   const auth = get(authStateChangesProvider);
   if (auth.state === 'loading') return new Stream<SignedInProfile>(() => () => {});
   const account = latestValue(auth) ?? null;
-  if (account === null) return singleValueStream(NOBODY);
+  if (account === null) return Stream.of(NOBODY);
   const uid = account.uid;
   return get(authRepositoryProvider)
     .streamUserData(uid)

@@ -90,8 +90,9 @@ describe('the first-run operator setup', () => {
     expect((await repo.setupOpen()).getOrNull()).toBe(true);
   });
 
-  it('never exists on the hosted engine', async () => {
-    const hosted = Object.create(backend.client, { engine: { value: 'firebase' } }) as DatabaseClient;
+  it('never exists on an engine whose roles are given elsewhere', async () => {
+    const capabilities = { ...backend.client.capabilities, grantsRolesOnDevice: false };
+    const hosted = Object.create(backend.client, { capabilities: { value: capabilities } }) as DatabaseClient;
     const onHosted = new OperatorAccountRepository(backend.firebaseAuthService, new FirestoreService(hosted));
     expect((await onHosted.setupOpen()).getOrNull()).toBe(false);
     const created = await onHosted.createOperator(operator);

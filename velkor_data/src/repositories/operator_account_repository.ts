@@ -9,7 +9,7 @@ import type { FirebaseAuthService } from 'velkor_services/firebase/firebase_auth
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { atom } from 'jotai';
 import { futureProvider } from '../providers/provider_kit';
-import { guarded } from '../providers/provider_kit_extra';
+import { guarded } from 'velkor_services/db/guarded';
 import { firestoreServiceProvider, firebaseAuthServiceProvider } from '../providers/service_providers';
 import { profileDocument } from './auth_repository';
 
@@ -42,7 +42,7 @@ export class OperatorAccountRepository {
 
   /** The first-run setup is offered only by the local engine. */
   get isLocalEngine(): boolean {
-    return this.firestore.client.engine === 'local';
+    return this.firestore.client.capabilities.grantsRolesOnDevice;
   }
 
   /** Whether any profile holds the operator's role (one bounded read). */
@@ -58,11 +58,7 @@ export class OperatorAccountRepository {
   /** True while the setup may run: the local engine, and no operator yet. */
   async setupOpen(): Promise<Result<boolean>> {
     if (!this.isLocalEngine) return success(false);
-    const exists = await this.operatorExists();
-    return exists.fold(
-      (f) => failure(f),
-      (found) => success(!found),
-    );
+    return (await this.operatorExists()).map((found) => !found);
   }
 
   /**
@@ -81,8 +77,8 @@ export class OperatorAccountRepository {
         if (exists.getOrNull() === true) return failure(new AuthFailure(OPERATOR_EXISTS_MESSAGE));
 
         const created = await this.authService.createUserWithEmailAndPassword(email, password);
+        if (created.isFailure) return failure(created.getFailureOrNull());
         const account = created.getOrNull();
-        if (created.isFailure || account === null) return failure(created.getFailureOrNull()!);
         const user = new UserModel({
           id: account.uid,
           email,
@@ -98,7 +94,7 @@ export class OperatorAccountRepository {
         if (written.isFailure) {
           // An account without its profile is of no use; leave nobody signed in to it.
           await this.authService.signOut();
-          return failure(written.getFailureOrNull()!);
+          return failure(written.getFailureOrNull());
         }
         return success(user);
       }),

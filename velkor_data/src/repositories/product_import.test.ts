@@ -35,7 +35,7 @@ describe('ProductRepository.importProducts', () => {
     const base = backend.client;
     const client: DatabaseClient = {
       ...base,
-      engine: base.engine,
+      capabilities: base.capabilities,
       doc: (path) => base.doc(path),
       collection: (path) => base.collection(path),
       collectionGroup: (id) => base.collectionGroup(id),

@@ -11,34 +11,14 @@ import { serverTimestamp } from 'velkor_services/db/field_values';
 import { assertIdSegment } from 'velkor_services/db/paths';
 import type { DocumentData } from 'velkor_services/db/port';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
-import { family, futureProvider, streamProvider, type Subscribable } from '../providers/provider_kit';
-import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
+import { family, futureProvider, streamProvider } from '../providers/provider_kit';
+import { guarded } from 'velkor_services/db/guarded';
+import { Stream, resultOr } from 'velkor_services/db/stream';
+import { idFailure } from './shop_paths';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { importProducts, type ImportOptions, type ImportResult } from './product_import';
 import { shopCollectionPath } from './shop_paths';
 import { currentVendorIdProvider } from './vendor_repository';
-
-/**
- * A stream whose source is built when it is listened to; a source that cannot be built (a
- * refused path) reaches the listener as a stream error, as a refused query would.
- */
-export function deferredStream<T>(build: () => Subscribable<T>): Subscribable<T> {
-  return {
-    subscribe(next, error) {
-      let source: Subscribable<T>;
-      try {
-        source = build();
-      } catch (e) {
-        let live = true;
-        queueMicrotask(() => live && error?.(e));
-        return () => {
-          live = false;
-        };
-      }
-      return source.subscribe(next, error);
-    },
-  };
-}
 
 /** The numeric fields of a product, which must be finite or the stored document cannot be read back. */
 const numericProductKeys = ['costPrice', 'sellingPrice', 'stockQuantity', 'reorderThreshold', 'profitPerUnit'];
@@ -185,12 +165,10 @@ export class ProductRepository {
   }
 
   /** Active products by name; a document that cannot be read is an error of the stream. */
-  streamActiveProducts(): Subscribable<Result<ProductModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.collection, (q) => q.where('isActive', '==', true).orderBy('name', 'asc')),
-        (docs) => docs.map(productOf),
-      ),
+  streamActiveProducts(): Stream<Result<ProductModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.collection, (q) => q.where('isActive', '==', true).orderBy('name', 'asc'))
+        .map((result) => result.map((docs) => docs.map(productOf))),
     );
   }
 
@@ -209,32 +187,25 @@ export class ProductRepository {
   }
 
   /** The products low on stock (active, stocked, at or under their threshold), by name. */
-  streamLowStockProducts(): Subscribable<Result<ProductModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.collection, (q) => q.where('isLowStock', '==', true).orderBy('name', 'asc')),
-        (docs) => docs.map(productOf),
-      ),
+  streamLowStockProducts(): Stream<Result<ProductModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.collection, (q) => q.where('isLowStock', '==', true).orderBy('name', 'asc'))
+        .map((result) => result.map((docs) => docs.map(productOf))),
     );
   }
 
   /** The first active products by name, at most `limit`: what a screen shows while the rest loads. */
-  streamFirstActiveProducts(limit: number): Subscribable<Result<ProductModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.collection, (q) => q.where('isActive', '==', true).orderBy('name', 'asc').limit(limit)),
-        (docs) => docs.map(productOf),
-      ),
+  streamFirstActiveProducts(limit: number): Stream<Result<ProductModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.collection, (q) => q.where('isActive', '==', true).orderBy('name', 'asc').limit(limit)).map((result) => result.map((docs) => docs.map(productOf))),
     );
   }
 
   /** All products, inactive ones included, by name. */
-  streamAllProducts(): Subscribable<Result<ProductModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.collection, (q) => q.orderBy('name', 'asc')),
-        (docs) => docs.map(productOf),
-      ),
+  streamAllProducts(): Stream<Result<ProductModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.collection, (q) => q.orderBy('name', 'asc'))
+        .map((result) => result.map((docs) => docs.map(productOf))),
     );
   }
 }

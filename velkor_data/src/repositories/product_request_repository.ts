@@ -1,17 +1,16 @@
 // Tellers' requests for products the shop lacks, and the owner's marks on them.
 import { atom } from 'jotai';
-import { ServerFailure, errorText } from 'velkor_core/errors/failures';
-import { failure, success, type Result } from 'velkor_core/errors/result';
+import { success, type Result } from 'velkor_core/errors/result';
 import { ProductRequestModel } from 'velkor_core/models/product_request_model';
 import { Validators } from 'velkor_core/utils/validators';
 import { serverTimestamp } from 'velkor_services/db/field_values';
+import { guarded } from 'velkor_services/db/guarded';
 import { assertIdSegment } from 'velkor_services/db/paths';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
-import { family, latestValue, streamProvider, type Subscribable } from '../providers/provider_kit';
-import { mapResultStream, resultOr, singleValueStream } from '../providers/provider_kit_extra';
+import { Stream, resultOr } from 'velkor_services/db/stream';
+import { family, latestValue, streamProvider } from '../providers/provider_kit';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { shopCollectionPath } from './shop_paths';
-import { deferredStream } from './product_repository';
 import { currentVendorIdProvider } from './vendor_repository';
 
 
@@ -34,14 +33,8 @@ function requestsOf(docs: Record<string, unknown>[]): ProductRequestModel[] {
   return docs.map((doc) => ProductRequestModel.fromJson(doc)).sort(compareRequests);
 }
 
-/** Any error becomes a ServerFailure with the error's text. */
-async function attempt<T>(run: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return success(await run());
-  } catch (e) {
-    return failure(new ServerFailure(errorText(e)));
-  }
-}
+/** The request writes give any error as its text, with no code. */
+const REQUEST_FAILURES = { keepCode: false } as const;
 
 export interface NewProductRequest {
   productName: string;
@@ -63,7 +56,7 @@ export class ProductRequestRepository {
 
   /** Writes the whole new document and waits for the database; the database-chosen id. */
   createRequest({ productName, notes = null, requestedById, requestedByName }: NewProductRequest): Promise<Result<string>> {
-    return attempt(async () => {
+    return guarded(async () => {
       const problem = Validators.validateName(productName, 'Product name') ?? Validators.validateNote(notes, 'Notes');
       if (problem) throw new Error(problem);
       const ref = this.firestore.client.collection(this.collection).doc();
@@ -77,20 +70,22 @@ export class ProductRequestRepository {
         createdAt: serverTimestamp(),
         resolvedAt: null,
       });
-      return ref.id;
-    });
+      return success(ref.id);
+    }, REQUEST_FAILURES);
   }
 
   markResolved(requestId: string): Promise<Result<void>> {
-    return attempt(async () => {
+    return guarded(async () => {
       await this.requestRef(requestId).update({ isResolved: true, resolvedAt: serverTimestamp() });
-    });
+      return success();
+    }, REQUEST_FAILURES);
   }
 
   markUnresolved(requestId: string): Promise<Result<void>> {
-    return attempt(async () => {
+    return guarded(async () => {
       await this.requestRef(requestId).update({ isResolved: false, resolvedAt: null });
-    });
+      return success();
+    }, REQUEST_FAILURES);
   }
 
   private requestRef(requestId: string) {
@@ -98,12 +93,10 @@ export class ProductRequestRepository {
   }
 
   /** Every request of the shop, in request order. */
-  streamAllRequests(): Subscribable<Result<ProductRequestModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.collection, (q) => q.orderBy('createdAt', 'desc')),
-        requestsOf,
-      ),
+  streamAllRequests(): Stream<Result<ProductRequestModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.collection, (q) => q.orderBy('createdAt', 'desc'))
+        .map((result) => result.map(requestsOf)),
     );
   }
 
@@ -111,12 +104,10 @@ export class ProductRequestRepository {
    * One requester's requests, in request order. No ordering in the query, so requests whose
    * server time has not arrived yet are not left out.
    */
-  streamMyRequests(requesterId: string): Subscribable<Result<ProductRequestModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.collection, (q) => q.where('requestedById', '==', requesterId)),
-        requestsOf,
-      ),
+  streamMyRequests(requesterId: string): Stream<Result<ProductRequestModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.collection, (q) => q.where('requestedById', '==', requesterId))
+        .map((result) => result.map(requestsOf)),
     );
   }
 }
@@ -134,7 +125,7 @@ export const myRequestsProvider = family((requesterId: string) =>
   streamProvider<ProductRequestModel[]>(
     (get) => {
       // Someone without an id has no requests; nothing is asked of the database.
-      if (requesterId === '') return singleValueStream([] as ProductRequestModel[]);
+      if (requesterId === '') return Stream.of([] as ProductRequestModel[]);
       return resultOr(get(productRequestRepositoryProvider).streamMyRequests(requesterId), [] as ProductRequestModel[]);
     },
     { keepAlive: true },

@@ -30,7 +30,7 @@ function refusingServer(base: DatabaseClient) {
   const pending = new Set<string>();
   const client: DatabaseClient = {
     ...base,
-    engine: base.engine,
+    capabilities: base.capabilities,
     doc(path) {
       const ref = base.doc(path);
       return {

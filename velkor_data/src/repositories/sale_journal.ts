@@ -9,7 +9,7 @@ import { isDatabaseError } from 'velkor_services/db/database_error';
 import { assertIdSegment } from 'velkor_services/db/paths';
 import type { DatabaseClient } from 'velkor_services/db/port';
 import type { PreferencesStore } from 'velkor_services/preferences/preferences_service';
-import type { Subscribable } from '../providers/provider_kit';
+import { Stream } from 'velkor_services/db/stream';
 import { streamProvider } from '../providers/provider_kit';
 import { preferencesStoreProvider } from '../providers/service_providers';
 
@@ -138,16 +138,14 @@ export class SaleJournal {
   }
 
   /** The current entries at once, then on each change. */
-  watch(): Subscribable<readonly JournalEntry[]> {
-    return {
-      subscribe: (next) => {
-        this.listeners.add(next);
-        next(this.entries());
-        return () => {
-          this.listeners.delete(next);
-        };
-      },
-    };
+  watch(): Stream<readonly JournalEntry[]> {
+    return new Stream((next) => {
+      this.listeners.add(next);
+      next(this.entries());
+      return () => {
+        this.listeners.delete(next);
+      };
+    });
   }
 
   private drop(saleId: string): void {
@@ -225,8 +223,5 @@ export const saleJournalProvider = atom((get) => new SaleJournal(get(preferences
 
 /** Sales the database refused after they were made on this device, oldest first. */
 export const refusedSalesProvider = streamProvider<readonly JournalEntry[]>((get) => {
-  const source = get(saleJournalProvider).watch();
-  return {
-    subscribe: (next, error) => source.subscribe((entries) => next(refusedOf(entries)), error),
-  };
+  return get(saleJournalProvider).watch().map(refusedOf);
 });

@@ -107,8 +107,8 @@ function spyClient(base: DatabaseClient) {
     missInCache: new Set<string>(),
     failDefault: new Set<string>(),
     afterRead: null as null | (() => Promise<unknown>),
-    /** The engine the repository sees; the hosted one's cache reads can miss. */
-    engine: null as DatabaseClient['engine'] | null,
+    /** Whether the repository sees a "server" read as device storage; else it reads the cache, which can miss. */
+    serverReadIsDeviceStorage: null as boolean | null,
   };
   const wrapDoc = (ref: DocumentReference): DocumentReference => ({
     get id() {
@@ -140,8 +140,9 @@ function spyClient(base: DatabaseClient) {
     onSnapshot: (next, error) => ref.onSnapshot(next, error),
   });
   const client: DatabaseClient = {
-    get engine() {
-      return rules.engine ?? base.engine;
+    get capabilities() {
+      const { serverReadIsDeviceStorage } = rules;
+      return serverReadIsDeviceStorage === null ? base.capabilities : { ...base.capabilities, serverReadIsDeviceStorage };
     },
     doc: (path) => wrapDoc(base.doc(path)),
     collection: (path) => base.collection(path),
@@ -319,11 +320,11 @@ describe('createSale', () => {
   );
 
   it.each([
-    { engine: 'firebase' as const, reads: ['cache:a', 'cache:b'] },
+    { storage: false, reads: ['cache:a', 'cache:b'] },
     // Storage itself: another tab's sale of a moment ago may not have reached this tab's index.
-    { engine: 'local' as const, reads: ['server:a', 'server:b'] },
-  ])('reads each product one after another, first from $reads.0 on the $engine engine', async ({ engine, reads }) => {
-    spy.rules.engine = engine;
+    { storage: true, reads: ['server:a', 'server:b'] },
+  ])('reads each product one after another, first from $reads.0 when a server read is device storage: $storage', async ({ storage, reads }) => {
+    spy.rules.serverReadIsDeviceStorage = storage;
     await seedProducts(backend.client, [
       { id: 'a', stock: 5 },
       { id: 'b', stock: 5 },
@@ -338,7 +339,7 @@ describe('createSale', () => {
       { id: 'a', stock: 5 },
       { id: 'b', stock: 5 },
     ]);
-    spy.rules.engine = 'firebase';
+    spy.rules.serverReadIsDeviceStorage = false;
     spy.rules.missInCache.add('b');
     const lines = [line('a', 1), line('b', 2)];
     const result = await repo.createSale(saleOf(lines), lines);
@@ -349,7 +350,7 @@ describe('createSale', () => {
 
   it('fails with the text of the default read when that fails too, and writes nothing', async () => {
     await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
-    spy.rules.engine = 'firebase';
+    spy.rules.serverReadIsDeviceStorage = false;
     spy.rules.missInCache.add('a');
     spy.rules.failDefault.add('a');
     const lines = [line('a', 1)];

@@ -16,12 +16,12 @@ import { count, sum } from 'velkor_services/db/aggregates';
 import type { DocumentData, GetSource, Query, WriteBatch } from 'velkor_services/db/port';
 import { Timestamp } from 'velkor_services/db/timestamp';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
-import { family, futureProvider, streamProvider, type Subscribable } from '../providers/provider_kit';
-import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
+import { family, futureProvider, streamProvider } from '../providers/provider_kit';
+import { guarded } from 'velkor_services/db/guarded';
+import { Stream, resultOr } from 'velkor_services/db/stream';
 import { LOW_STOCK_FIELD, isLowStockAt, isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { firestoreServiceProvider } from '../providers/service_providers';
-import { shopCollectionPath } from './shop_paths';
-import { deferredStream } from './product_repository';
+import { idFailure, shopCollectionPath } from './shop_paths';
 import { refusalReason, saleJournalProvider, type SaleJournal } from './sale_journal';
 import { stockReadSource, withStockLock } from './stock_lock';
 import { movementDocument } from './stock_movement_repository';
@@ -33,14 +33,8 @@ export interface SalesFigures {
   readonly profit: number;
 }
 
-/** Any error becomes a ServerFailure with the error's text and no code. */
-async function attempt<T>(run: () => Promise<Result<T>>): Promise<Result<T>> {
-  try {
-    return await run();
-  } catch (e) {
-    return failure(new ServerFailure(errorText(e)));
-  }
-}
+/** The sale batches catch database errors themselves: any error gives its text, with no code. */
+const BATCH_FAILURES = { keepCode: false } as const;
 
 /**
  * The stored form of a new sale: its map without "id", with the database's time of the write. A
@@ -149,20 +143,20 @@ export class SaleRepository {
    * a sale completes offline and is not lost by a reload right after.
    */
   createSale(sale: SaleModel, cartItems: readonly CartItemModel[]): Promise<Result<string>> {
-    return attempt(async () => {
+    return guarded(async () => {
       const invalid = invalidSaleInput(sale, cartItems) ?? saleSizeProblem(sale);
       if (invalid) return failure(new ServerFailure(invalid));
       assertIdSegment(this.vendorId, 'shop id');
       // Two tabs selling the last unit: the second reads the first one's sale and is refused.
       return withStockLock(this.vendorId, () => this.writeSale(sale, cartItems));
-    });
+    }, BATCH_FAILURES);
   }
 
   private async writeSale(sale: SaleModel, cartItems: readonly CartItemModel[]): Promise<Result<string>> {
     const ids = [...new Set(cartItems.map((line) => line.productId))];
     const read = await this.getProductsByIds(ids);
+    if (read.isFailure) return failure(read.getFailureOrNull());
     const products = read.getOrNull();
-    if (read.isFailure || products === null) return failure(read.getFailureOrNull()!);
 
     // Each stocked product's line in the sale, stored with it: the hosted rules hold every stock
     // change and movement of the batch to that line's product and quantity.
@@ -288,7 +282,7 @@ export class SaleRepository {
    * Lines of products sold without stock ("Subscription", "Services") took nothing and get nothing.
    */
   voidSale(saleId: string, sale: SaleModel): Promise<Result<void>> {
-    return attempt(async () => {
+    return guarded(async () => {
       assertIdSegment(saleId, 'sale id');
       const invalid = invalidSaleInput(sale, []);
       if (invalid) return failure(new ServerFailure(invalid));
@@ -302,19 +296,19 @@ export class SaleRepository {
       } finally {
         voidsRunning.delete(salePath);
       }
-    });
+    }, BATCH_FAILURES);
   }
 
   private async writeVoid(saleId: string, salePath: string): Promise<Result<void>> {
     const client = this.firestore.client;
-    const snapshot = await client.doc(salePath).get(client.engine === 'local' ? { source: 'server' } : {});
+    const snapshot = await client.doc(salePath).get(client.capabilities.serverReadIsDeviceStorage ? { source: 'server' } : {});
     if (!snapshot.exists) return failure(new ServerFailure('Sale not found'));
     const stored = saleOf({ ...snapshot.data(), id: snapshot.id });
     if (stored.isVoided) return failure(new ServerFailure('This sale has already been voided'));
 
     const read = await this.getProductsByIds([...new Set(stored.items.map((item) => item.productId))]);
+    if (read.isFailure) return failure(read.getFailureOrNull());
     const products = read.getOrNull();
-    if (read.isFailure || products === null) return failure(read.getFailureOrNull()!);
 
     const batch = client.batch();
     batch.update(client.doc(salePath), { isVoided: true, voidedAt: serverTimestamp() });
@@ -348,22 +342,18 @@ export class SaleRepository {
   }
 
   /** Every sale of the shop, newest first; voided ones included. */
-  streamAllSales(): Subscribable<Result<SaleModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.salesPath, (q) => q.orderBy('createdAt', 'desc')),
-        (docs) => docs.map(saleOf),
-      ),
+  streamAllSales(): Stream<Result<SaleModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.salesPath, (q) => q.orderBy('createdAt', 'desc'))
+        .map((result) => result.map((docs) => docs.map(saleOf))),
     );
   }
 
   /** The shop's newest sales, at most `count`, newest first; voided ones included. */
-  streamLatestSales(count: number): Subscribable<Result<SaleModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.salesPath, (q) => q.orderBy('createdAt', 'desc').limit(count)),
-        (docs) => docs.map(saleOf),
-      ),
+  streamLatestSales(count: number): Stream<Result<SaleModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.salesPath, (q) => q.orderBy('createdAt', 'desc').limit(count))
+        .map((result) => result.map((docs) => docs.map(saleOf))),
     );
   }
 
@@ -379,34 +369,29 @@ export class SaleRepository {
         this.firestore.aggregateCollection(this.salesPath, mine, spec),
         this.firestore.aggregateCollection(this.salesPath, (q) => mine(q).where('isVoided', '==', true), spec),
       ]);
+      if (all.isFailure) return failure(all.getFailureOrNull());
+      if (voided.isFailure) return failure(voided.getFailureOrNull());
       const a = all.getOrNull();
       const v = voided.getOrNull();
-      if (a === null || v === null) return failure((all.getFailureOrNull() ?? voided.getFailureOrNull())!);
       return success({ count: a.count - v.count, revenue: a.revenue - v.revenue, profit: a.profit - v.profit });
     });
   }
 
   /** One teller's newest sales, at most `limit`, newest first: the window a list has scrolled to. */
-  streamLatestSalesByTellerId(tellerId: string, limit: number): Subscribable<Result<SaleModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.salesPath, (q) =>
+  streamLatestSalesByTellerId(tellerId: string, limit: number): Stream<Result<SaleModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.salesPath, (q) =>
           q.where('tellerId', '==', tellerId).orderBy('createdAt', 'desc').limit(limit),
-        ),
-        (docs) => docs.map(saleOf),
-      ),
+        ).map((result) => result.map((docs) => docs.map(saleOf))),
     );
   }
 
   /** One teller's sales, newest first. */
-  streamSalesByTellerId(tellerId: string): Subscribable<Result<SaleModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.salesPath, (q) =>
+  streamSalesByTellerId(tellerId: string): Stream<Result<SaleModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.salesPath, (q) =>
           q.where('tellerId', '==', tellerId).orderBy('createdAt', 'desc'),
-        ),
-        (docs) => docs.map(saleOf),
-      ),
+        ).map((result) => result.map((docs) => docs.map(saleOf))),
     );
   }
 
@@ -414,17 +399,14 @@ export class SaleRepository {
    * The live list of the sales made in a window (both bounds included; no upper bound without an
    * end), newest first: a period's figures read the period, not the whole history.
    */
-  streamSalesInWindow(window: TimeWindow): Subscribable<Result<SaleModel[]>> {
+  streamSalesInWindow(window: TimeWindow): Stream<Result<SaleModel[]>> {
     const from = Timestamp.fromDate(window.start);
     const to = window.end === null ? null : Timestamp.fromDate(window.end);
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.salesPath, (q) => {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.salesPath, (q) => {
           const after = q.where('createdAt', '>=', from);
           return (to === null ? after : after.where('createdAt', '<=', to)).orderBy('createdAt', 'desc');
-        }),
-        (docs) => docs.map(saleOf),
-      ),
+        }).map((result) => result.map((docs) => docs.map(saleOf))),
     );
   }
 
@@ -467,9 +449,9 @@ export class SaleRepository {
 /** The sales of the current shop (the empty shop id when there is none); rebuilt on a shop switch. */
 export const saleRepositoryProvider = atom((get) => {
   const firestore = get(firestoreServiceProvider);
-  // Only the hosted engine can refuse a sale after the device has kept it; on the local engine
-  // keeping it is the confirmation, so there is nothing to journal.
-  const journal = firestore.client.engine === 'firebase' ? get(saleJournalProvider) : null;
+  // Only an engine that can refuse a sale after the device has kept it needs the journal; where
+  // keeping it is the confirmation there is nothing to follow.
+  const journal = firestore.client.capabilities.refusesKeptWrites ? get(saleJournalProvider) : null;
   return new SaleRepository(firestore, get(currentVendorIdProvider) ?? '', journal);
 });
 

@@ -1,4 +1,6 @@
-// Where a shop's documents live.
+// Where a shop's documents live, and the check of ids from outside before a path is built.
+import type { Failure } from 'velkor_core/errors/failures';
+import { serverFailureOf } from 'velkor_services/db/guarded';
 import { assertIdSegment } from 'velkor_services/db/paths';
 
 /**
@@ -8,4 +10,17 @@ import { assertIdSegment } from 'velkor_services/db/paths';
  */
 export function shopCollectionPath(vendorId: string, collection: string): string {
   return `vendors/${assertIdSegment(vendorId, 'shop id')}/${collection}`;
+}
+
+/**
+ * A ServerFailure for an id that is not one path segment ("", "/", ".", "..", anything with "/"),
+ * or null when the id is usable. Ids from routes and stored fields pass here before a path is built.
+ */
+export function idFailure(id: unknown, what = 'id'): Failure | null {
+  try {
+    assertIdSegment(id, what);
+    return null;
+  } catch (e) {
+    return serverFailureOf(e);
+  }
 }

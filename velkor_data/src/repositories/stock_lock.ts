@@ -15,5 +15,5 @@ export function withStockLock<T>(vendorId: string, body: () => Promise<T>): Prom
  * hosted engine, which shares it across tabs and answers offline.
  */
 export function stockReadSource(firestore: FirestoreService): GetSource {
-  return firestore.client.engine === 'local' ? 'server' : 'cache';
+  return firestore.client.capabilities.serverReadIsDeviceStorage ? 'server' : 'cache';
 }

@@ -10,11 +10,12 @@ import type { UserModel } from 'velkor_core/models/user_model';
 import { increment, serverTimestamp } from 'velkor_services/db/field_values';
 import type { DocumentData } from 'velkor_services/db/port';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
-import { family, streamProvider, type Subscribable } from '../providers/provider_kit';
-import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
+import { family, streamProvider } from '../providers/provider_kit';
+import { guarded } from 'velkor_services/db/guarded';
+import { Stream, resultOr } from 'velkor_services/db/stream';
+import { idFailure } from './shop_paths';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { shopCollectionPath } from './shop_paths';
-import { deferredStream } from './product_repository';
 import { stockReadSource, withStockLock } from './stock_lock';
 import { currentVendorIdProvider } from './vendor_repository';
 
@@ -122,34 +123,27 @@ export class StockMovementRepository {
   }
 
   /** Every movement of the shop, newest first. */
-  streamAllMovements(): Subscribable<Result<StockMovementModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.collection, (q) => q.orderBy('createdAt', 'desc')),
-        (docs) => docs.map(movementOf),
-      ),
+  streamAllMovements(): Stream<Result<StockMovementModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.collection, (q) => q.orderBy('createdAt', 'desc'))
+        .map((result) => result.map((docs) => docs.map(movementOf))),
     );
   }
 
   /** The newest movements of the shop, at most `count`, newest first. */
-  streamLatestMovements(count: number): Subscribable<Result<StockMovementModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.collection, (q) => q.orderBy('createdAt', 'desc').limit(count)),
-        (docs) => docs.map(movementOf),
-      ),
+  streamLatestMovements(count: number): Stream<Result<StockMovementModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.collection, (q) => q.orderBy('createdAt', 'desc').limit(count))
+        .map((result) => result.map((docs) => docs.map(movementOf))),
     );
   }
 
   /** The movements of one product, newest first. */
-  streamMovementsByProductId(productId: string): Subscribable<Result<StockMovementModel[]>> {
-    return deferredStream(() =>
-      mapResultStream(
-        this.firestore.streamCollection(this.collection, (q) =>
+  streamMovementsByProductId(productId: string): Stream<Result<StockMovementModel[]>> {
+    return Stream.deferred(() =>
+      this.firestore.streamCollection(this.collection, (q) =>
           q.where('productId', '==', productId).orderBy('createdAt', 'desc'),
-        ),
-        (docs) => docs.map(movementOf),
-      ),
+        ).map((result) => result.map((docs) => docs.map(movementOf))),
     );
   }
 }

@@ -9,8 +9,10 @@ import { toLocalIsoString } from 'velkor_core/utils/date_text';
 import { Validators } from 'velkor_core/utils/validators';
 import type { QueryDocumentSnapshot } from 'velkor_services/db/port';
 import { sanitizeData, type FirestoreService } from 'velkor_services/firebase/firestore_service';
-import { family, streamProvider, type Subscribable } from '../providers/provider_kit';
-import { guarded, idFailure, mapResultStream, resultOr, singleValueStream } from '../providers/provider_kit_extra';
+import { family, streamProvider } from '../providers/provider_kit';
+import { guarded } from 'velkor_services/db/guarded';
+import { Stream, resultOr } from 'velkor_services/db/stream';
+import { idFailure } from './shop_paths';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { currentVendorIdProvider } from './vendor_repository';
 
@@ -179,8 +181,8 @@ export class SupportRepository {
       const bad = this.badIds(ticketId);
       if (bad) return failure(bad);
       const read = await this.firestore.getCollection(this.messagesPath(ticketId));
+      if (read.isFailure) return failure(read.getFailureOrNull());
       const docs = read.getOrNull();
-      if (read.isFailure || docs === null) return failure(read.getFailureOrNull()!);
       for (const doc of docs) {
         const id = doc.id;
         if (typeof id !== 'string' || id === '' || doc.senderId === userId) continue;
@@ -195,31 +197,26 @@ export class SupportRepository {
   }
 
   /** The user's tickets of this shop, newest first. */
-  streamTicketsForUser(userId: string): Subscribable<Result<SupportTicketModel[]>> {
+  streamTicketsForUser(userId: string): Stream<Result<SupportTicketModel[]>> {
     const bad = this.badIds();
-    if (bad) return singleValueStream(failure(bad));
-    return mapResultStream(
-      this.firestore.streamCollection(this._ticketsCollection, (q) => q.where('userId', '==', userId)),
-      (docs) => newestFirst(docs.map((d) => SupportTicketModel.fromJson(d))),
-    );
+    if (bad) return Stream.of(failure(bad));
+    return this.firestore.streamCollection(this._ticketsCollection, (q) => q.where('userId', '==', userId))
+      .map((result) => result.map((docs) => newestFirst(docs.map((d) => SupportTicketModel.fromJson(d)))));
   }
 
-  streamTicketById(ticketId: string): Subscribable<Result<SupportTicketModel | null>> {
+  streamTicketById(ticketId: string): Stream<Result<SupportTicketModel | null>> {
     const bad = this.badIds(ticketId);
-    if (bad) return singleValueStream(failure(bad));
-    return mapResultStream(this.firestore.streamDocument(this.ticketPath(ticketId)), (doc) =>
-      doc === null ? null : SupportTicketModel.fromJson(doc),
-    );
+    if (bad) return Stream.of(failure(bad));
+    return this.firestore.streamDocument(this.ticketPath(ticketId)).map((result) => result.map((doc) =>
+      doc === null ? null : SupportTicketModel.fromJson(doc)));
   }
 
   /** Oldest first, by the stored ISO text, whose fixed width makes text order time order. */
-  streamMessagesForTicket(ticketId: string): Subscribable<Result<SupportMessageModel[]>> {
+  streamMessagesForTicket(ticketId: string): Stream<Result<SupportMessageModel[]>> {
     const bad = this.badIds(ticketId);
-    if (bad) return singleValueStream(failure(bad));
-    return mapResultStream(
-      this.firestore.streamCollection(this.messagesPath(ticketId), (q) => q.orderBy('createdAt', 'asc')),
-      (docs) => docs.map((d) => SupportMessageModel.fromJson(d)),
-    );
+    if (bad) return Stream.of(failure(bad));
+    return this.firestore.streamCollection(this.messagesPath(ticketId), (q) => q.orderBy('createdAt', 'asc'))
+      .map((result) => result.map((docs) => docs.map((d) => SupportMessageModel.fromJson(d))));
   }
 }
 
@@ -254,10 +251,8 @@ export const streamSupportTicketMessagesProvider = family((ticketId: string) =>
 export const streamUnreadUserSupportCountProvider = family((userId: string) =>
   streamProvider<number>((get) =>
     resultOr(
-      mapResultStream(
-        get(supportRepositoryProvider).streamTicketsForUser(userId),
-        (tickets) => tickets.filter((t) => t.isActive && t.hasUnreadUserMessage).length,
-      ),
+      get(supportRepositoryProvider).streamTicketsForUser(userId)
+        .map((result) => result.map((tickets) => tickets.filter((t) => t.isActive && t.hasUnreadUserMessage).length)),
       0,
     ),
   ),
@@ -298,8 +293,7 @@ export function latestActivityFirst(tickets: SupportTicketModel[]): SupportTicke
  */
 export const allSupportTicketsProvider = streamProvider<SupportTicketModel[]>((get) => {
   const client = get(firestoreServiceProvider).client;
-  return {
-    subscribe(next, error) {
+  return new Stream<SupportTicketModel[]>((next, error) => {
       let known = new WeakMap<QueryDocumentSnapshot, SupportTicketModel | null>();
       return client.collectionGroup('support_tickets').onSnapshot((snapshot) => {
         const seen = new WeakMap<QueryDocumentSnapshot, SupportTicketModel | null>();
@@ -312,8 +306,7 @@ export const allSupportTicketsProvider = streamProvider<SupportTicketModel[]>((g
         known = seen;
         next(latestActivityFirst(tickets));
       }, error);
-    },
-  };
+  });
 });
 
 const OPEN_TICKET_STATUSES: ReadonlySet<unknown> = new Set(['open', 'waiting']);
@@ -325,8 +318,7 @@ const OPEN_TICKET_STATUSES: ReadonlySet<unknown> = new Set(['open', 'waiting']);
 export const allVendorsOpenTicketCountProvider = streamProvider<number>(
   (get) => {
     const client = get(firestoreServiceProvider).client;
-    return {
-      subscribe(next, error) {
+    return new Stream<number>((next, error) => {
         // Each document's status, read once per snapshot object: an engine that hands back the
         // same object for an unchanged document spares a copy of its fields on every change.
         let statuses = new WeakMap<QueryDocumentSnapshot, unknown>();
@@ -339,7 +331,7 @@ export const allVendorsOpenTicketCountProvider = streamProvider<number>(
               const status: unknown = statuses.has(doc) ? statuses.get(doc) : doc.data().status;
               seen.set(doc, status);
               if (status !== undefined && status !== null && typeof status !== 'string') {
-                error?.(new Error(`Ticket ${doc.ref.path} has a status that is not text`));
+                error(new Error(`Ticket ${doc.ref.path} has a status that is not text`));
                 return;
               }
               if (OPEN_TICKET_STATUSES.has(status)) open += 1;
@@ -347,8 +339,7 @@ export const allVendorsOpenTicketCountProvider = streamProvider<number>(
             statuses = seen;
             next(open);
           }, error);
-      },
-    };
+    });
   },
   { keepAlive: true },
 );

@@ -5,8 +5,11 @@ import { failure } from 'velkor_core/errors/result';
 import { UserModel } from 'velkor_core/models/user_model';
 import { serverTimestamp } from 'velkor_services/db/field_values';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
-import { streamProvider, type Subscribable } from '../providers/provider_kit';
-import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
+import { streamProvider } from '../providers/provider_kit';
+import { guarded } from 'velkor_services/db/guarded';
+import type { Stream} from 'velkor_services/db/stream';
+import { resultOr } from 'velkor_services/db/stream';
+import { idFailure } from './shop_paths';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { currentVendorIdProvider } from './vendor_repository';
 
@@ -36,20 +39,15 @@ export class UserRepository {
     return this.setActive(userId, false);
   }
 
-  streamAllUsers(): Subscribable<Result<UserModel[]>> {
-    return mapResultStream(
-      this.firestore.streamCollection('users', (q) => q.where('vendorId', '==', this.vendorId)),
-      sortedUsers,
-    );
+  streamAllUsers(): Stream<Result<UserModel[]>> {
+    return this.firestore.streamCollection('users', (q) => q.where('vendorId', '==', this.vendorId))
+      .map((result) => result.map(sortedUsers));
   }
 
-  streamTellers(): Subscribable<Result<UserModel[]>> {
-    return mapResultStream(
-      this.firestore.streamCollection('users', (q) =>
+  streamTellers(): Stream<Result<UserModel[]>> {
+    return this.firestore.streamCollection('users', (q) =>
         q.where('role', '==', 'teller').where('vendorId', '==', this.vendorId),
-      ),
-      sortedUsers,
-    );
+      ).map((result) => result.map(sortedUsers));
   }
 
   private setActive(userId: string, isActive: boolean): Promise<Result<void>> {

@@ -8,8 +8,11 @@ import { VendorModel } from 'velkor_core/models/vendor_model';
 import { Validators } from 'velkor_core/utils/validators';
 import { arrayRemove, arrayUnion, serverTimestamp } from 'velkor_services/db/field_values';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
-import { family, futureProvider, latestValue, streamProvider, type Subscribable } from '../providers/provider_kit';
-import { guarded, idFailure, mapResultStream, resultOr } from '../providers/provider_kit_extra';
+import { family, futureProvider, latestValue, streamProvider } from '../providers/provider_kit';
+import { guarded } from 'velkor_services/db/guarded';
+import type { Stream} from 'velkor_services/db/stream';
+import { resultOr } from 'velkor_services/db/stream';
+import { idFailure } from './shop_paths';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { currentUserDataProvider } from './auth_repository';
 
@@ -134,8 +137,8 @@ export class VendorRepository {
       const tellers = await this.firestore.getCollection('users', (q) =>
         q.where('role', '==', 'teller').where('vendorId', '==', vendorId),
       );
+      if (tellers.isFailure) return failure(tellers.getFailureOrNull());
       const tellerDocs = tellers.getOrNull();
-      if (tellers.isFailure || tellerDocs === null) return failure(tellers.getFailureOrNull()!);
       const { client } = this.firestore;
       const batch = client.batch();
       batch.delete(client.doc(`vendors/${vendorId}`));
@@ -151,11 +154,9 @@ export class VendorRepository {
   }
 
   /** Every shop, ordered by business name. */
-  streamAllVendors(): Subscribable<Result<VendorModel[]>> {
-    return mapResultStream(
-      this.firestore.streamCollection('vendors', (q) => q.orderBy('businessName', 'asc')),
-      (docs) => docs.map(vendorOf),
-    );
+  streamAllVendors(): Stream<Result<VendorModel[]>> {
+    return this.firestore.streamCollection('vendors', (q) => q.orderBy('businessName', 'asc'))
+      .map((result) => result.map((docs) => docs.map(vendorOf)));
   }
 }
 

@@ -127,8 +127,8 @@ export function failingClient(base: DatabaseClient, rules: FailureRule[]): Datab
   });
 
   return {
-    get engine() {
-      return base.engine;
+    get capabilities() {
+      return base.capabilities;
     },
     doc: (path) => wrapDoc(base.doc(path)),
     collection: (path) => wrapCollection(base.collection(path)),

@@ -62,6 +62,7 @@ import { pendingWrite } from './pending_write';
 import { OPS } from './query_engine';
 import type {
   CollectionReference,
+  DatabaseCapabilities,
   DatabaseClient,
   DocumentData,
   DocumentReference,
@@ -401,7 +402,13 @@ class FirebaseWriteBatch implements WriteBatch {
 }
 
 export class FirebaseDatabaseClient implements DatabaseClient {
-  readonly engine = 'firebase' as const;
+  readonly capabilities: DatabaseCapabilities = {
+    serverReadIsDeviceStorage: false,
+    // Offline, a write is kept in the device cache; the server's rules may refuse it later.
+    refusesKeptWrites: true,
+    // Roles are given in the Firebase console; the hosted rules stop a client from taking one.
+    grantsRolesOnDevice: false,
+  };
 
   constructor(readonly firestore: Firestore) {}
 

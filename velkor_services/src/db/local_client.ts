@@ -19,6 +19,7 @@ import { collectionSegments, checkCollectionId, documentSegments, assertIdSegmen
 import { pendingWrite } from './pending_write';
 import type {
   CollectionReference,
+  DatabaseCapabilities,
   DatabaseClient,
   DocumentData,
   DocumentReference,
@@ -748,7 +749,11 @@ class LocalWriteBatch implements WriteBatch {
 }
 
 export class LocalDatabaseClient implements DatabaseClient {
-  readonly engine = 'local' as const;
+  readonly capabilities: DatabaseCapabilities = {
+    serverReadIsDeviceStorage: true,
+    refusesKeptWrites: false,
+    grantsRolesOnDevice: true,
+  };
   private readonly db: LocalDatabase;
 
   constructor(backend: LocalBackend = new MemoryBackend()) {

@@ -145,10 +145,21 @@ export interface WriteBatch {
   commit(): PendingWrite;
 }
 
-export type DatabaseEngine = 'local' | 'firebase';
+/** What an engine can do; the repositories adapt to these, never to the engine's name. */
+export interface DatabaseCapabilities {
+  /**
+   * A read with source "server" reads this device's own storage: it answers offline and sees
+   * every tab's commits at once. Where false, the device cache is what this device's tabs share.
+   */
+  readonly serverReadIsDeviceStorage: boolean;
+  /** A write this device has kept may still be refused by a server afterwards. */
+  readonly refusesKeptWrites: boolean;
+  /** Roles are given on this device (nobody administers it elsewhere), so a first operator can be set up here. */
+  readonly grantsRolesOnDevice: boolean;
+}
 
 export interface DatabaseClient {
-  readonly engine: DatabaseEngine;
+  readonly capabilities: DatabaseCapabilities;
   /** The document at a full path, e.g. "vendors/v1/products/p1". */
   doc(path: string): DocumentReference;
   /** The collection at a full path, e.g. "vendors/v1/products". */

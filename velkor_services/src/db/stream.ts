@@ -1,7 +1,10 @@
+import type { Result } from 'velkor_core/errors/result';
+
 /**
  * A cold stream of values: each `subscribe` starts its own listening and returns the function
  * that stops it. Errors do not end the stream; a source that cannot go on says so itself.
- * This is the shape the state providers consume (`subscribe(next, error) => unsubscribe`).
+ * This is the one stream shape of the system: the database's live reads, the sign-in state, the
+ * device layers and the state providers (`subscribe(next, error) => unsubscribe`).
  */
 export type StreamListener<T> = (value: T) => void;
 export type StreamErrorListener = (error: unknown) => void;
@@ -10,6 +13,30 @@ export class Stream<T> {
   constructor(
     private readonly start: (next: StreamListener<T>, error: StreamErrorListener) => () => void,
   ) {}
+
+  /** A stream that gives each listener `value` once, just after it subscribes, then stays silent. */
+  static of<T>(value: T): Stream<T> {
+    return new Stream<T>((next) => {
+      queueMicrotask(() => next(value));
+      return () => {};
+    });
+  }
+
+  /**
+   * A stream whose source is built when it is listened to; a source that cannot be built or
+   * started (a refused path or query) reaches the listener as a stream error, as a refused
+   * listening would.
+   */
+  static deferred<T>(build: () => Stream<T>): Stream<T> {
+    return new Stream<T>((next, error) => {
+      try {
+        return build().subscribe(next, error);
+      } catch (e) {
+        queueMicrotask(() => error(e));
+        return () => {};
+      }
+    });
+  }
 
   subscribe(next: StreamListener<T>, error?: StreamErrorListener): () => void {
     let active = true;
@@ -44,4 +71,9 @@ export class Stream<T> {
       }, error),
     );
   }
+}
+
+/** The values of a stream of Results, a failed Result giving the fallback; stream errors pass on. */
+export function resultOr<T>(source: Stream<Result<T>>, fallback: T): Stream<T> {
+  return source.map((result) => result.fold(() => fallback, (value) => value));
 }

@@ -1,11 +1,8 @@
 import { AuthFailure, errorText } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import type { AuthAccount, AuthClient } from '../auth/auth_port';
+import { Stream } from '../db/stream';
 
-/** The sign-in state as a stream: one value when subscribed, then one per change. */
-export interface AuthStateStream {
-  subscribe(next: (account: AuthAccount | null) => void, error?: (error: unknown) => void): () => void;
-}
 
 function codeOf(e: unknown): string | null {
   if (typeof e !== 'object' || e === null) return null;
@@ -21,8 +18,9 @@ export class FirebaseAuthService {
     return this.auth.currentUser;
   }
 
-  authStateChanges(): AuthStateStream {
-    return { subscribe: (next, error) => this.auth.onAuthStateChanged(next, error) };
+  /** The sign-in state: one value when subscribed, then one per change. */
+  authStateChanges(): Stream<AuthAccount | null> {
+    return new Stream((next, error) => this.auth.onAuthStateChanged(next, error));
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<Result<AuthAccount>> {

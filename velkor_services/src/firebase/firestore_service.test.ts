@@ -198,7 +198,7 @@ describe('clearing a collection', () => {
       }) as unknown as Query;
     const client = {
       ...base,
-      engine: base.engine,
+      capabilities: base.capabilities,
       doc: (p: string) => base.doc(p),
       collection: (p: string) => wrapQuery(base.collection(p)),
       batch: (): WriteBatch => {

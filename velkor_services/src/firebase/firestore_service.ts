@@ -1,8 +1,7 @@
-import { ServerFailure, errorText } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import { isTimestampLike, toLocalIsoString } from 'velkor_core/utils/date_text';
 import type { AggregateResult, AggregateSpec } from '../db/aggregates';
-import { isDatabaseError } from '../db/database_error';
+import { guarded, serverFailureOf } from '../db/guarded';
 import type { CollectionReference, DatabaseClient, DocumentData, DocumentSnapshot, Query } from '../db/port';
 import { Stream } from '../db/stream';
 
@@ -61,17 +60,18 @@ function toLiveMap(snapshot: DocumentSnapshot): DocumentMap {
   return map;
 }
 
-function toFailure(e: unknown, operationText: string): ServerFailure {
-  if (isDatabaseError(e)) return new ServerFailure(e.message || operationText, e.code);
-  return new ServerFailure(errorText(e));
+/** A snapshot's documents as maps; an error while cleaning them is that snapshot's failure. */
+function cleaned<T>(read: () => T): Result<T> {
+  try {
+    return success(read());
+  } catch (e) {
+    return failure(serverFailureOf(e, { keepCode: false }));
+  }
 }
 
-async function guarded<T>(operationText: string, run: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return success(await run());
-  } catch (e) {
-    return failure(toFailure(e, operationText));
-  }
+/** Runs a one-shot operation of the gateway: its value, or the failure of what it threw. */
+function operation<T>(operationText: string, run: () => Promise<T>): Promise<Result<T>> {
+  return guarded(async () => success(await run()), { operationText });
 }
 
 /**
@@ -84,39 +84,39 @@ export class FirestoreService {
   constructor(readonly client: DatabaseClient) {}
 
   getDocument(path: string): Promise<Result<DocumentMap | null>> {
-    return guarded('Failed to get document', async () => {
+    return operation('Failed to get document', async () => {
       const snapshot = await this.client.doc(path).get();
       return snapshot.exists ? toMap(snapshot) : null;
     });
   }
 
   setDocument(path: string, data: DocumentData): Promise<Result<void>> {
-    return guarded('Failed to set document', async () => {
+    return operation('Failed to set document', async () => {
       await this.client.doc(path).set(data);
     });
   }
 
   updateDocument(path: string, data: DocumentData): Promise<Result<void>> {
-    return guarded('Failed to update document', async () => {
+    return operation('Failed to update document', async () => {
       await this.client.doc(path).update(data);
     });
   }
 
   addDocument(collectionPath: string, data: DocumentData): Promise<Result<string>> {
-    return guarded('Failed to add document', async () => {
+    return operation('Failed to add document', async () => {
       const ref = await this.client.collection(collectionPath).add(data);
       return ref.id;
     });
   }
 
   deleteDocument(path: string): Promise<Result<void>> {
-    return guarded('Failed to delete document', async () => {
+    return operation('Failed to delete document', async () => {
       await this.client.doc(path).delete();
     });
   }
 
   getCollection(collectionPath: string, queryBuilder?: QueryBuilder): Promise<Result<DocumentMap[]>> {
-    return guarded('Failed to get collection', async () => {
+    return operation('Failed to get collection', async () => {
       const collection = this.client.collection(collectionPath);
       const query = queryBuilder ? queryBuilder(collection) : collection;
       const snapshot = await query.get();
@@ -130,77 +130,41 @@ export class FirestoreService {
     queryBuilder: QueryBuilder | undefined,
     spec: S,
   ): Promise<Result<AggregateResult<S>>> {
-    return guarded('Failed to count documents', async () => {
+    return operation('Failed to count documents', async () => {
       const collection = this.client.collection(collectionPath);
       return (queryBuilder ? queryBuilder(collection) : collection).aggregate(spec);
     });
   }
 
   streamCollection(collectionPath: string, queryBuilder?: QueryBuilder): Stream<Result<DocumentMap[]>> {
-    return new Stream((next, error) => {
-      let query: Query;
-      try {
-        const collection = this.client.collection(collectionPath);
-        query = queryBuilder ? queryBuilder(collection) : collection;
-      } catch (e) {
-        // A path or query the database refuses is an error of the listening, reported like one.
-        let cancelled = false;
-        queueMicrotask(() => {
-          if (!cancelled) error(e);
-        });
-        return () => {
-          cancelled = true;
-        };
-      }
-      return query.onSnapshot(
-        (snapshot) => {
-          let maps: DocumentMap[];
-          try {
-            maps = snapshot.docs.map(toLiveMap);
-          } catch (e) {
-            next(failure(new ServerFailure(errorText(e))));
-            return;
-          }
-          next(success(maps));
-        },
-        (e) => error(e),
+    // A path or query the database refuses is an error of the listening, reported like one.
+    return Stream.deferred(() => {
+      const collection = this.client.collection(collectionPath);
+      const query = queryBuilder ? queryBuilder(collection) : collection;
+      return new Stream((next, error) =>
+        query.onSnapshot(
+          (snapshot) => next(cleaned(() => snapshot.docs.map(toLiveMap))),
+          (e) => error(e),
+        ),
       );
     });
   }
 
   streamDocument(path: string): Stream<Result<DocumentMap | null>> {
-    return new Stream((next, error) => {
-      let unsubscribe: () => void;
-      try {
-        unsubscribe = this.client.doc(path).onSnapshot(
-          (snapshot) => {
-            let map: DocumentMap | null;
-            try {
-              map = snapshot.exists ? toMap(snapshot) : null;
-            } catch (e) {
-              next(failure(new ServerFailure(errorText(e))));
-              return;
-            }
-            next(success(map));
-          },
+    return Stream.deferred(() => {
+      const ref = this.client.doc(path);
+      return new Stream((next, error) =>
+        ref.onSnapshot(
+          (snapshot) => next(cleaned(() => (snapshot.exists ? toMap(snapshot) : null))),
           (e) => error(e),
-        );
-      } catch (e) {
-        let cancelled = false;
-        queueMicrotask(() => {
-          if (!cancelled) error(e);
-        });
-        return () => {
-          cancelled = true;
-        };
-      }
-      return unsubscribe;
+        ),
+      );
     });
   }
 
   /** Deletes the collection's documents in rounds of 500; nested collections are left alone. */
   async clearCollection(collectionPath: string): Promise<Result<number>> {
-    return guarded('Failed to clear collection', async () => {
+    return operation('Failed to clear collection', async () => {
       const collection = this.client.collection(collectionPath);
       let count = 0;
       for (;;) {

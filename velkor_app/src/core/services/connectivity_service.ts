@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { streamProvider, type Subscribable } from 'velkor_data/providers/provider_kit';
+import { Stream } from 'velkor_services/db/stream';
+import { streamProvider } from 'velkor_data/providers/provider_kit';
 
 /** The kinds of connection a device reports; "none" stands alone when there is no connection. */
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'satellite' | 'other' | 'none';
@@ -11,7 +12,7 @@ export function hasConnection(kinds: readonly ConnectionKind[]): boolean {
 
 export interface ConnectivityService {
   /** The device's current connection kinds, at each change. */
-  readonly onConnectivityChanged: Subscribable<readonly ConnectionKind[]>;
+  readonly onConnectivityChanged: Stream<readonly ConnectionKind[]>;
 }
 
 /** The part of `window` the browser layer uses. */
@@ -33,31 +34,29 @@ export class BrowserConnectivityService implements ConnectivityService {
     return this.target.navigator.onLine ? ['other'] : ['none'];
   }
 
-  readonly onConnectivityChanged: Subscribable<readonly ConnectionKind[]> = {
-    subscribe: (next) => {
-      const report = () => next(this.kinds());
-      this.target.addEventListener('online', report);
-      this.target.addEventListener('offline', report);
-      report();
-      return () => {
-        this.target.removeEventListener('online', report);
-        this.target.removeEventListener('offline', report);
-      };
-    },
-  };
+  readonly onConnectivityChanged = new Stream<readonly ConnectionKind[]>((next) => {
+    const report = () => next(this.kinds());
+    this.target.addEventListener('online', report);
+    this.target.addEventListener('offline', report);
+    report();
+    return () => {
+      this.target.removeEventListener('online', report);
+      this.target.removeEventListener('offline', report);
+    };
+  });
 }
 
 /** A double that reports what the test tells it to, and nothing before that. */
 export class FakeConnectivityService implements ConnectivityService {
   private readonly listeners = new Set<{ next: (k: readonly ConnectionKind[]) => void; error?: (e: unknown) => void }>();
 
-  readonly onConnectivityChanged: Subscribable<readonly ConnectionKind[]> = {
-    subscribe: (next, error) => {
-      const listener = { next, error };
-      this.listeners.add(listener);
-      return () => this.listeners.delete(listener);
-    },
-  };
+  readonly onConnectivityChanged = new Stream<readonly ConnectionKind[]>((next, error) => {
+    const listener = { next, error };
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  });
 
   get listenerCount(): number {
     return this.listeners.size;
@@ -87,10 +86,7 @@ export const connectivityServiceProvider = atom<ConnectivityService>(defaultServ
 /** Whether the device has a connection; no value until the platform's first report. Lives for the run. */
 export const connectivityProvider = streamProvider<boolean>(
   (get) => {
-    const source = get(connectivityServiceProvider).onConnectivityChanged;
-    return {
-      subscribe: (next, error) => source.subscribe((kinds) => next(hasConnection(kinds)), error),
-    };
+    return get(connectivityServiceProvider).onConnectivityChanged.map(hasConnection);
   },
   { keepAlive: true },
 );

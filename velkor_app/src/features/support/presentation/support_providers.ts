@@ -2,8 +2,8 @@
 // ends when its chat closes.
 import type { SupportMessageModel } from 'velkor_core/models/support_message_model';
 import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
+import { resultOr } from 'velkor_services/db/stream';
 import { family, streamProvider } from 'velkor_data/providers/provider_kit';
-import { resultOr } from 'velkor_data/providers/provider_kit_extra';
 import { supportRepositoryForVendorProvider } from 'velkor_data/repositories/support_repository';
 
 export interface TicketKey {
