@@ -71,6 +71,28 @@ function keyPath(index: IndexDef): string[] {
   return [index.scope, ...index.fields.map((f) => `k.${f}`)];
 }
 
+/** How many records one read of a large range takes at a time. */
+const READ_PAGE = 2000;
+
+/** The key a record has in an index. */
+function indexKeyOf(index: IndexDef, r: DocRecord): IDBValidKey {
+  return [index.scope === 'parent' ? r.parent : r.group, ...index.fields.map((f) => r.k![f]! as IDBValidKey)];
+}
+
+/** Lets the main thread draw and run other work before a large read goes on. */
+function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 function keyRange(lower: KeyBound, upper: KeyBound): IDBKeyRange | null {
   const c = indexedDB.cmp(lower.key, upper.key);
   if (c > 0 || (c === 0 && (lower.open || upper.open))) return null;
@@ -184,10 +206,15 @@ export class IdbBackend implements LocalBackend {
       if (!range) return [];
       if (!plan.ordered || limit === null) {
         const out: StoredRecord[] = [];
-        for (const r of await index.getAll(range)) {
-          const record = fromRecord(r);
-          if (query.matches(record)) out.push(record);
-        }
+        const take = (page: readonly DocRecord[]) => {
+          for (const r of page) {
+            const record = fromRecord(r);
+            if (query.matches(record)) out.push(record);
+          }
+        };
+        const first = await index.getAll(range, READ_PAGE);
+        take(first);
+        if (first.length === READ_PAGE) await this.readRest(plan.index, range, first[first.length - 1]!, take);
         // Nearly in order already, which the sort that follows is quick at.
         return plan.direction === 'prev' ? out.reverse() : out;
       }
@@ -209,6 +236,51 @@ export class IdbBackend implements LocalBackend {
     const [seq, ...results] = await Promise.all([seqRead, ...scans]);
     const records = results.length === 1 ? results[0]! : results.flat();
     return { records: query.sortAndLimit(records), seq: seq ?? 0 };
+  }
+
+  /**
+   * The rest of an index range after its first page, a page at a time, each in a transaction of
+   * its own with the main thread let go in between: a read of a whole large collection is many
+   * short tasks, and other reads and frames go on meanwhile. The pages follow the index's order
+   * (its key, then the path), each starting after the last record read.
+   */
+  private async readRest(
+    index: IndexDef,
+    range: IDBKeyRange,
+    last: DocRecord,
+    take: (page: readonly DocRecord[]) => void,
+  ): Promise<void> {
+    const db = await this.db;
+    const name = INDEX_PREFIX + index.name;
+    let lastKey = indexKeyOf(index, last);
+    let lastPath = last.path;
+    for (;;) {
+      await yieldToMain();
+      const store = db.transaction('docs', 'readonly').objectStore('docs');
+      const after = IDBKeyRange.bound(lastKey, range.upper as IDBValidKey, false, range.upperOpen);
+      const page = await store.index(name).getAll(after, READ_PAGE);
+      const fresh = page.filter((r) => indexedDB.cmp(indexKeyOf(index, r), lastKey) !== 0 || r.path > lastPath);
+      if (fresh.length === 0 && page.length === READ_PAGE) {
+        // A run of one key longer than a page (an index of the scope alone): the rest of the run at once.
+        const run = await store.index(name).getAll(IDBKeyRange.only(lastKey));
+        take(run.filter((r) => r.path > lastPath));
+        if (indexedDB.cmp(lastKey, range.upper as IDBValidKey) >= 0) return;
+        const next = IDBKeyRange.bound(lastKey, range.upper as IDBValidKey, true, range.upperOpen);
+        const rest = await db.transaction('docs', 'readonly').objectStore('docs').index(name).getAll(next, READ_PAGE);
+        if (rest.length === 0) return;
+        take(rest);
+        if (rest.length < READ_PAGE) return;
+        const end = rest[rest.length - 1]!;
+        lastKey = indexKeyOf(index, end);
+        lastPath = end.path;
+        continue;
+      }
+      take(fresh);
+      if (page.length < READ_PAGE) return;
+      const end = page[page.length - 1]!;
+      lastKey = indexKeyOf(index, end);
+      lastPath = end.path;
+    }
   }
 
   private async storedAggregate(query: CompiledQuery, spec: AggregateSpec): Promise<Record<string, number>> {

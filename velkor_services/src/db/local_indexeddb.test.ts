@@ -153,6 +153,33 @@ describe('local engine on IndexedDB across reloads and tabs', () => {
     }));
 });
 
+describe('local engine on IndexedDB reading a large collection', () => {
+  it('reads it page after page and misses nothing, also in runs of one key longer than a page', async () => {
+    const db = open(freshName());
+    try {
+      // 2,500 share one name (a run longer than a read's page), the rest have names of their own.
+      const names = Array.from({ length: 4500 }, (_, i) => (i < 2500 ? 'Same' : `Item ${String(i).padStart(5, '0')}`));
+      for (let start = 0; start < names.length; start += 500) {
+        const batch = db.batch();
+        for (let i = start; i < start + 500; i++) {
+          batch.set(db.doc(`vendors/v1/products/p${String(i).padStart(5, '0')}`), { name: names[i], isActive: i % 10 !== 0 });
+        }
+        await batch.commit();
+      }
+      const col = db.collection('vendors/v1/products');
+      const byName = await col.orderBy('name').get();
+      expect(byName.size).toBe(4500);
+      expect(new Set(byName.docs.map((d) => d.id)).size).toBe(4500);
+      expect(byName.docs.map((d) => d.data().name)).toEqual([...names].sort());
+      const active = await col.where('isActive', '==', true).orderBy('name').get();
+      expect(active.size).toBe(4050);
+      expect((await col.get()).size).toBe(4500);
+    } finally {
+      await db.terminate();
+    }
+  });
+});
+
 describe('local engine on IndexedDB opening storage of its first version', () => {
   it('finds the documents stored before through its new indexes', async () => {
     const name = freshName();
