@@ -13,12 +13,37 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { EMULATOR_PROJECT_ID } from 'velkor_services/auth/auth_emulator';
 
 export const repoRoot = join(import.meta.dirname, '..', '..', '..');
 const cacheDir = join(repoRoot, 'node_modules', '.cache', 'orvanta-e2e');
-/** "test": with the test hooks on `window`; "production": exactly what `npm start` serves. */
-export type BuildKind = 'test' | 'production';
-const buildDir = (kind: BuildKind) => join(cacheDir, kind === 'test' ? 'dist' : 'dist-production');
+/**
+ * "test": with the test hooks on `window`; "production": exactly what `npm start` serves;
+ * "firebase": the production build on the hosted engine, whose emulator addresses are stand-ins
+ * that hosted.ts sets to the running emulators when it serves the build.
+ */
+export type BuildKind = 'test' | 'production' | 'firebase';
+const BUILD_DIRS: Record<BuildKind, string> = { test: 'dist', production: 'dist-production', firebase: 'dist-firebase' };
+const buildDir = (kind: BuildKind) => join(cacheDir, BUILD_DIRS[kind]);
+
+/** Unmistakable stand-ins for the emulator addresses in the firebase build's code. */
+export const EMULATOR_STAND_INS = {
+  firestore: 'orvanta-firestore-emulator.invalid:1',
+  auth: 'http://orvanta-auth-emulator.invalid:1',
+} as const;
+
+const BUILD_ENV: Record<BuildKind, Record<string, string>> = {
+  test: { VITE_TEST_HOOKS: 'true' },
+  production: {},
+  firebase: {
+    VITE_ENGINE: 'firebase',
+    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT_ID,
+    VITE_FIREBASE_API_KEY: 'demo-key',
+    VITE_FIREBASE_APP_ID: 'demo-app',
+    VITE_FIRESTORE_EMULATOR_HOST: EMULATOR_STAND_INS.firestore,
+    VITE_FIREBASE_AUTH_EMULATOR_URL: EMULATOR_STAND_INS.auth,
+  },
+};
 export const screenshotDir = join(cacheDir, 'screenshots');
 
 /** Chromium on PATH (Debian's package), or null when there is none. */
@@ -80,7 +105,7 @@ export async function ensureBuild(kind: BuildKind = 'test'): Promise<string> {
         configFile: join(repoRoot, 'vite.config.ts'),
         logLevel: 'error',
         mode: 'production',
-        ...(kind === 'test' ? { define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify('true') } } : {}),
+        define: Object.fromEntries(Object.entries(BUILD_ENV[kind]).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)])),
         build: { outDir, emptyOutDir: true },
       });
     } finally {
@@ -102,14 +127,14 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Serves a build with `vite preview` on a free local port. */
-export async function serveBuild(outDir: string): Promise<ServedApp> {
+/** Serves a build with `vite preview` on a free local port, or on `port` (refused when taken). */
+export async function serveBuild(outDir: string, port = 0): Promise<ServedApp> {
   const server = await preview({
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),
     logLevel: 'error',
     build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false },
+    preview: { port, host: '127.0.0.1', strictPort: port !== 0, open: false },
   });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('The preview server has no port');
@@ -151,10 +176,17 @@ export interface AppSession {
   context: BrowserContext;
   /** The app's origin by name ("localhost"): the device check refuses bare IP origins. */
   baseUrl: string;
-  /** The app at `path`, once its start-up has run (the test hooks exist). */
+  /** The app at `path`, once its start-up has run (the test hooks exist, or the hosted app has drawn). */
   open(path?: string): Promise<void>;
   /** A screenshot under node_modules/.cache/orvanta-e2e/screenshots; returns its path. */
   shot(name: string): Promise<string>;
+  /** What the page has logged as errors so far. */
+  readonly consoleErrors: readonly string[];
+}
+
+export interface AppOptions {
+  /** The firebase build on the run's emulators (hosted.ts) instead of the test build. */
+  hosted?: boolean;
 }
 
 interface Shared {
@@ -215,36 +247,60 @@ export function keepAppOpen(): void {
  * Runs `body` against the built app in a fresh browser context; the browser and the server are
  * shared while calls overlap and closed after the last one.
  */
-export async function withApp<T>(body: (session: AppSession) => Promise<T>): Promise<T> {
-  const { browser, baseUrl: servedUrl } = await acquire();
-  const baseUrl = servedUrl.replace('//127.0.0.1:', '//localhost:');
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
-  const page = await context.newPage();
+export function withApp<T>(body: (session: AppSession) => Promise<T>, options: AppOptions = {}): Promise<T> {
+  return withDevices(1, ([session]) => body(session!), options);
+}
+
+/** Like withApp with `count` browser contexts: separate devices, each with its own storage and session. */
+export async function withDevices<T>(count: number, body: (devices: AppSession[]) => Promise<T>, { hosted = false }: AppOptions = {}): Promise<T> {
+  const { browser, baseUrl: testUrl } = await acquire();
+  const contexts: BrowserContext[] = [];
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const session: AppSession = {
-    page,
-    context,
-    baseUrl,
-    async open(path = '/') {
-      await page.goto(baseUrl + path);
-      await page.waitForFunction(() => window.__orvantaTest !== undefined);
-    },
-    async shot(name) {
-      mkdirSync(screenshotDir, { recursive: true });
-      const path = join(screenshotDir, `${name}.png`);
-      await page.screenshot({ path });
-      return path;
-    },
-  };
   try {
-    const result = await body(session);
+    const servedUrl = hosted ? hostedBaseUrl() : testUrl;
+    const baseUrl = servedUrl.replace('//127.0.0.1:', '//localhost:');
+    const devices: AppSession[] = [];
+    for (let i = 0; i < count; i++) {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US', timezoneId: 'UTC' });
+      contexts.push(context);
+      const page = await context.newPage();
+      const consoleErrors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error') consoleErrors.push(m.text());
+      });
+      devices.push({
+        page,
+        context,
+        baseUrl,
+        consoleErrors,
+        async open(path = '/') {
+          await page.goto(baseUrl + path);
+          if (hosted) await page.locator('#root > *').first().waitFor();
+          else await page.waitForFunction(() => window.__orvantaTest !== undefined);
+        },
+        async shot(name) {
+          mkdirSync(screenshotDir, { recursive: true });
+          const path = join(screenshotDir, `${name}.png`);
+          await page.screenshot({ path });
+          return path;
+        },
+      });
+    }
+    const result = await body(devices);
     if (errors.length > 0) throw new Error(`The page threw: ${errors.join('; ')}`);
     return result;
   } finally {
-    await context.close();
+    for (const context of contexts) await context.close();
     await release();
   }
+}
+
+/** The served firebase build of the browser project's global setup. */
+function hostedBaseUrl(): string {
+  const hosted = inject('e2eHosted');
+  if (!('baseUrl' in hosted)) throw new Error(`The hosted app is not served: ${hosted.missing}`);
+  return hosted.baseUrl;
 }
 
 /**

@@ -100,7 +100,9 @@ export class FirebaseAuthClient implements AuthClient {
       if ((e as { code?: unknown }).code !== 'auth/already-initialized') throw e;
       auth = getAuth(app);
     }
-    if (options.emulatorUrl) connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: !isBrowser() });
+    // The client's own emulator notice is a strip fixed over the foot of the page, where the app's
+    // navigation bar is; a build on the emulators is for trying only, and says so where it is served.
+    if (options.emulatorUrl) connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: true });
     this.auth = auth;
     this.app = app;
     this.emulatorUrl = options.emulatorUrl;

@@ -1,0 +1,196 @@
+// One shop on the hosted engine, on three devices (browser contexts) against the Firestore and
+// Auth emulators with the app's rules: the owner registers, adds a product and creates a teller;
+// the teller signs in on a second device and sells; the owner's device shows the sale from the
+// server and voids it; the teller writes to support; the operator (given the role by an admin
+// write, as the Firebase console would) sees the dashboard, the vendors and the inbox, takes the
+// ticket and replies; the teller sees the reply. No device logs an error.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { collection, doc, getDocs, query, setDoc, where } from 'firebase/firestore';
+import type { Page } from 'playwright-core';
+import { keepAppOpen, withDevices, type AppSession } from './harness';
+import { describeHosted, hostedAdmin, type HostedAdmin } from './hosted';
+import { E2E_PASSWORD } from './seed';
+
+const SHOP = 'Moyo Hardware';
+const OWNER = { email: 'ama@hosted-road.test', name: 'Ama Moyo' };
+const TELLER = { email: 'kwame@hosted-road.test', name: 'Kwame Teller' };
+const OPERATOR = { email: 'ops@hosted-road.test', name: 'Rufaro Ops' };
+const SUBJECT = 'Drawer sticks after a sale';
+const MESSAGE = 'The cash drawer does not open after the receipt prints.';
+const REPLY = 'Please check the cable between the printer and the drawer.';
+
+async function waitForPath(page: Page, path: string | RegExp): Promise<void> {
+  await page.waitForURL((url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)), { timeout: 20_000 });
+}
+
+async function tapTab(page: Page, label: string): Promise<void> {
+  await page.locator('nav[aria-label="Main"]').getByText(label, { exact: true }).click();
+}
+
+/** A device that has been used before: the introduction is behind it. */
+async function freshDevice(device: AppSession): Promise<void> {
+  await device.context.addInitScript(() => localStorage.setItem('orvanta.onboarding_seen', 'true'));
+}
+
+async function signIn(device: AppSession, email: string, home: string): Promise<void> {
+  await device.open('/login');
+  await device.page.getByLabel('Email').fill(email);
+  await device.page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
+  await device.page.getByRole('button', { name: 'Sign In' }).click();
+  await waitForPath(device.page, home);
+}
+
+describeHosted('one shop on several devices on the hosted engine', (emulators) => {
+  keepAppOpen();
+  let admin: HostedAdmin;
+
+  beforeAll(async () => {
+    admin = await hostedAdmin(emulators);
+  });
+
+  afterAll(async () => {
+    await admin?.close();
+  });
+
+  it('registers, sells on another device, voids, and answers the teller through support', async () => {
+    await withDevices(
+      3,
+      async ([owner, teller, operator]) => {
+        for (const device of [owner!, teller!, operator!]) await freshDevice(device);
+        const o = owner!.page;
+        const t = teller!.page;
+        const op = operator!.page;
+
+        // The owner registers the shop, adds a product and creates a teller, staying signed in.
+        await owner!.open('/register');
+        await o.getByLabel('Business Name').fill(SHOP);
+        await o.getByLabel('Your Name').fill(OWNER.name);
+        await o.getByLabel('Email Address').fill(OWNER.email);
+        await o.getByLabel('Phone Number').fill('0771234567');
+        await o.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
+        await o.getByLabel('Confirm Password').fill(E2E_PASSWORD);
+        await o.getByRole('button', { name: 'Create Account' }).click();
+        await waitForPath(o, '/admin/dashboard');
+        await o.getByText(`Welcome to Orvanta, ${OWNER.name}!`).waitFor();
+        // The shop is keyed by its owner's id.
+        const ownerId = await admin.asAdmin(async (db) => (await getDocs(query(collection(db, 'users'), where('email', '==', OWNER.email)))).docs[0]!.id);
+
+        await tapTab(o, 'Products');
+        await waitForPath(o, '/admin/products');
+        await o.getByText('No Products Yet').waitFor();
+        await o.getByRole('button', { name: 'Add Product' }).last().click();
+        await o.getByLabel('Product Name').fill('Claw Hammer');
+        await o.getByLabel('Cost Price').fill('6.00');
+        await o.getByLabel('Selling Price').fill('9.50');
+        await o.getByLabel('Stock Quantity').fill('20');
+        await o.getByRole('button', { name: 'Create Product' }).click();
+        await o.getByText('Product created successfully').waitFor();
+
+        await tapTab(o, 'Dashboard');
+        await o.getByRole('button', { name: 'Users' }).click();
+        await waitForPath(o, '/admin/users');
+        await o.getByRole('button', { name: 'Add Teller' }).click();
+        await waitForPath(o, '/admin/users/create');
+        await o.getByLabel('Display Name').fill(TELLER.name);
+        await o.getByLabel('Email').fill(TELLER.email);
+        await o.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
+        await o.getByLabel('Confirm Password').fill(E2E_PASSWORD);
+        await o.getByRole('button', { name: 'Create Teller Account' }).click();
+        const created = o.getByRole('dialog', { name: 'Teller Account Created' });
+        await created.waitFor();
+        await created.getByRole('button', { name: 'Done' }).click();
+        await waitForPath(o, '/admin/users');
+        await o.getByText(TELLER.name).first().waitFor();
+        await owner!.shot('hosted-road-owner-team');
+
+        // The teller sells on their own device.
+        await signIn(teller!, TELLER.email, '/teller/pos');
+        await t.getByRole('button', { name: 'Add Claw Hammer' }).click();
+        await t.getByText('Claw Hammer added to cart').waitFor();
+        await t.getByRole('button', { name: '1 items' }).click();
+        await t.getByRole('button', { name: 'Proceed to Checkout' }).click();
+        await waitForPath(t, '/teller/checkout');
+        await t.getByRole('button', { name: 'Complete Sale' }).click();
+        const receipt = t.getByRole('dialog', { name: SHOP.toUpperCase() });
+        expect(await receipt.getByTestId('receipt-total').textContent()).toBe('$9.50');
+        await receipt.getByRole('button', { name: 'Done' }).click();
+        await waitForPath(t, '/teller/pos');
+        await teller!.shot('hosted-road-teller-sold');
+
+        // The owner's device shows the sale from the server and voids it.
+        await o.getByRole('button', { name: 'Back' }).click();
+        await waitForPath(o, '/admin/dashboard');
+        await tapTab(o, 'Sales');
+        await waitForPath(o, '/admin/sales');
+        const card = o.getByTestId('sale-card').filter({ hasText: '$9.50' });
+        await card.waitFor({ timeout: 20_000 });
+        await owner!.shot('hosted-road-owner-sales');
+        await card.click();
+        await o.getByRole('button', { name: 'Void Sale' }).click();
+        await o.getByRole('dialog', { name: 'Void Sale?' }).getByRole('button', { name: 'Void Sale' }).click();
+        await o.getByText('Sale voided').waitFor();
+        await o.getByTestId('sale-card').filter({ hasText: 'Voided' }).waitFor();
+        const stored = await admin.asAdmin(async (db) => {
+          const sales = await getDocs(collection(db, `vendors/${ownerId}/sales`));
+          const products = await getDocs(collection(db, `vendors/${ownerId}/products`));
+          return { voided: sales.docs.map((d) => d.get('isVoided') as unknown), stock: products.docs.map((d) => d.get('stockQuantity') as unknown) };
+        });
+        expect(stored).toEqual({ voided: [true], stock: [20] });
+
+        // The teller writes to support and lands in the new ticket's chat.
+        await tapTab(t, 'Settings');
+        await t.getByText('Help & Support', { exact: true }).last().click();
+        await waitForPath(t, '/support/help');
+        await t.getByRole('tab', { name: 'Contact Us' }).click();
+        await t.getByLabel('Subject').fill(SUBJECT);
+        await t.getByLabel('Message').fill(MESSAGE);
+        await t.getByRole('button', { name: 'Submit' }).click();
+        await waitForPath(t, /^\/support\/chat\/[^/]+$/);
+        await t.getByTestId('own-bubble').getByText(MESSAGE, { exact: true }).waitFor();
+
+        // The operator's role is given past the rules, as in the Firebase console.
+        const operatorId = await admin.createAccount(OPERATOR.email, E2E_PASSWORD);
+        await admin.asAdmin((db) =>
+          setDoc(doc(db, `users/${operatorId}`), {
+            id: operatorId,
+            email: OPERATOR.email,
+            role: 'superadmin',
+            vendorId: null,
+            displayName: OPERATOR.name,
+            phoneNumber: null,
+            photoUrl: null,
+            isActive: true,
+            ownedVendorIds: [],
+          }),
+        );
+        await signIn(operator!, OPERATOR.email, '/superadmin/dashboard');
+        await op.getByTestId('stat-Total Vendors').getByTestId('stat-value').waitFor();
+        await tapTab(op, 'Vendors');
+        await waitForPath(op, '/superadmin/vendors');
+        await op.getByRole('list', { name: 'Vendors' }).getByText(SHOP).waitFor();
+        await tapTab(op, 'Support');
+        await waitForPath(op, '/superadmin/support');
+        await op.getByRole('tab', { name: 'Open' }).click();
+        await op.getByTestId('ticket-tile').filter({ hasText: SUBJECT }).click();
+        await waitForPath(op, /^\/superadmin\/support\/chat\/[^/]+\/[^/]+$/);
+        await op.getByTestId('other-bubble').getByText(MESSAGE, { exact: true }).waitFor();
+        await op.getByRole('button', { name: 'Ticket actions' }).click();
+        await op.getByRole('menuitem', { name: 'Assign to me' }).click();
+        await op.getByText('Ticket assigned to you').waitFor();
+        await op.getByTestId('system-bubble').getByText(`${OPERATOR.name} has joined the conversation.`).waitFor();
+        await op.getByPlaceholder('Reply to customer...').fill(REPLY);
+        await op.getByRole('button', { name: 'Send' }).click();
+        await op.getByTestId('own-bubble').getByText(REPLY).waitFor();
+        await operator!.shot('hosted-road-operator-chat');
+
+        // The teller's open chat shows the join notice and the reply as they arrive.
+        await t.getByTestId('system-bubble').getByText(`${OPERATOR.name} has joined the conversation.`).waitFor();
+        await t.getByTestId('other-bubble').filter({ hasText: REPLY }).getByText(`${OPERATOR.name} (Support)`).waitFor();
+        await teller!.shot('hosted-road-teller-reply');
+
+        expect([...owner!.consoleErrors, ...teller!.consoleErrors, ...operator!.consoleErrors]).toEqual([]);
+      },
+      { hosted: true },
+    );
+  }, 180_000);
+});
