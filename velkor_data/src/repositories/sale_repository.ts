@@ -470,6 +470,14 @@ export const recentSalesProvider = streamProvider<SaleModel[]>((get) =>
   resultOr(get(saleRepositoryProvider).streamLatestSales(RECENT_SALES_COUNT), [] as SaleModel[]),
 );
 
+/** How many of the newest sales the sales history shows before every sale has been read. */
+export const FIRST_SALES_COUNT = 60;
+
+/** The newest sales of the current shop, live: the sales history's first screenful, a bounded read. */
+export const firstSalesProvider = streamProvider<SaleModel[]>((get) =>
+  resultOr(get(saleRepositoryProvider).streamLatestSales(FIRST_SALES_COUNT), [] as SaleModel[]),
+);
+
 /** Read once per subscription; it does not follow later sales until refreshed. */
 export const todaysSalesProvider = futureProvider<SaleModel[]>((get) => {
   const repository = get(saleRepositoryProvider);

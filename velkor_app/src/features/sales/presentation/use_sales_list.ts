@@ -4,7 +4,7 @@ import type { SaleModel } from 'velkor_core/models/sale_model';
 import { dayStart, type DayRange } from 'velkor_core/utils/date_windows';
 import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
-import { allSalesProvider } from 'velkor_data/repositories/sale_repository';
+import { allSalesProvider, firstSalesProvider, salesFiguresProvider } from 'velkor_data/repositories/sale_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { CsvExportService } from '../../../core/services/csv_export_service';
 import { useAddressQuery } from '../../../core/router/address_state';
@@ -41,6 +41,14 @@ export function useSalesList() {
   const shown = useMemo(() => applySalesFilters(list ?? noSales, filters, new Date(today)), [list, filters, today]);
   const figures = useMemo(() => saleFigures(shown), [shown]);
 
+  // Until every sale is in, the unfiltered history shows the newest sales (a bounded read) under
+  // the shop's counted figures; the filters' chips wait for the whole list.
+  const unfiltered = filters.date === 'all' && filters.payment === 'all' && filters.teller === null;
+  const waiting = list === undefined && sales.state !== 'error' && unfiltered;
+  const first = latestValue(useAtomValue(firstSalesProvider));
+  const counted = latestValue(useAtomValue(salesFiguresProvider('')));
+  const partial = waiting && first !== undefined && counted != null ? { sales: first, figures: counted } : null;
+
   // A teller who has no sale in this list (another shop was chosen) is let go after the frame.
   const staleTeller = filters.teller !== null && list !== undefined && !names.includes(filters.teller);
   useEffect(() => {
@@ -76,6 +84,7 @@ export function useSalesList() {
 
   return {
     sales,
+    partial,
     retry: () => reload(REFRESH),
     filters,
     tellerNames: names,

@@ -56,23 +56,25 @@ export function SalesPage() {
   let body: ReactNode;
   if (sales.state === 'error') {
     body = <ErrorView message={`Failed to load sales: ${errorText(sales.error)}`} onRetry={page.retry} />;
-  } else if (sales.value === undefined) {
+  } else if (sales.value === undefined && page.partial === null) {
     body = <LoadingIndicator />;
   } else {
+    const complete = page.partial === null;
+    const figures = page.partial?.figures ?? page.figures;
     body = (
       <>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pt: '12px', flexShrink: 0 }}>
           <DateChips date={filters.date} range={filters.range} onSelect={page.selectDate} onCustom={page.pickCustomRange} />
           <PaymentChips payment={filters.payment} onSelect={page.selectPayment} />
-          {page.tellerNames.length >= 2 && <TellerChips names={page.tellerNames} teller={filters.teller} onSelect={page.selectTeller} />}
+          {complete && page.tellerNames.length >= 2 && <TellerChips names={page.tellerNames} teller={filters.teller} onSelect={page.selectTeller} />}
         </Box>
         <SaleList
           summary={[
-            { label: 'Sales', value: String(page.figures.count), icon: <ReceiptLongOutlined /> },
-            { label: 'Revenue', value: formatMoney(page.figures.revenue), icon: <PaymentsOutlined /> },
-            { label: 'Profit', value: formatMoney(page.figures.profit), icon: <TrendingUp /> },
+            { label: 'Sales', value: String(figures.count), icon: <ReceiptLongOutlined /> },
+            { label: 'Revenue', value: formatMoney(figures.revenue), icon: <PaymentsOutlined /> },
+            { label: 'Profit', value: formatMoney(figures.profit), icon: <TrendingUp /> },
           ]}
-          sales={page.shown}
+          sales={page.partial?.sales ?? page.shown}
           dark={dark}
           forOwner={true}
           label="Sales"
