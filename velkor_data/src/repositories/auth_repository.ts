@@ -221,6 +221,16 @@ export class AuthRepository {
     return this.authService.sendPasswordResetEmail(email);
   }
 
+  /** False on the local engine: no reset e-mail goes out, and the owner sets a teller's password here. */
+  get sendsEmail(): boolean {
+    return this.authService.sendsEmail;
+  }
+
+  /** The local engine's stand-in for a reset e-mail: the owner gives a teller a new password on this device. */
+  setPasswordOnDevice(email: string, newPassword: string): Promise<Result<void>> {
+    return this.authService.setPasswordOnDevice(email, newPassword);
+  }
+
   changePassword(currentPassword: string, newPassword: string): Promise<Result<void>> {
     return this.authService.changePassword(currentPassword, newPassword);
   }

@@ -36,6 +36,23 @@ export interface AuthClient {
   signOut(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
   /**
+   * False where the service cannot send e-mail (the local engine): its reset e-mails go nowhere,
+   * and a shop's owner sets a teller's new password with `setPasswordOnDevice` instead.
+   */
+  readonly sendsEmail: boolean;
+  /**
+   * Whether an account with the address exists; null where the service does not say (the hosted
+   * one keeps its accounts to itself). The local engine knows every account it has: those made
+   * in this browser.
+   */
+  accountExists(email: string): Promise<boolean | null>;
+  /**
+   * Sets the password of the account with the address, without its current password: the local
+   * engine's stand-in for a reset e-mail, used by the shop's owner. Refused ('operation-not-allowed')
+   * where the service sends e-mail.
+   */
+  setPasswordOnDevice(email: string, newPassword: string): Promise<void>;
+  /**
    * One event for the current state once the stored session is restored, then one each time the
    * signed-in account changes (sign-in as somebody else, sign-out). Returns the unsubscribe.
    */

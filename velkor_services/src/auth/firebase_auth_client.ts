@@ -161,6 +161,18 @@ export class FirebaseAuthClient implements AuthClient {
     return mapped(() => sendPasswordResetEmail(this.auth, email));
   }
 
+  readonly sendsEmail = true;
+
+  // The service does not reveal which addresses have accounts.
+  accountExists(): Promise<boolean | null> {
+    return Promise.resolve(null);
+  }
+
+  // Its reset e-mail lets the holder choose the password; nobody else sets it.
+  setPasswordOnDevice(): Promise<void> {
+    return Promise.reject(new AuthClientError('operation-not-allowed', 'Passwords are reset by e-mail on this service.'));
+  }
+
   onAuthStateChanged(next: AuthStateListener, error?: AuthErrorListener): () => void {
     return onAuthStateChanged(
       this.auth,

@@ -192,6 +192,20 @@ export class LocalAuthClient implements AuthClient {
     await this.setCurrent(null);
   }
 
+  readonly sendsEmail = false;
+
+  async accountExists(email: string): Promise<boolean> {
+    await this.ready;
+    return (await this.store.findByEmail(email.toLowerCase())) !== null;
+  }
+
+  async setPasswordOnDevice(email: string, newPassword: string): Promise<void> {
+    await this.ready;
+    const stored = await this.store.findByEmail(email.toLowerCase());
+    if (!stored) throw fail('user-not-found');
+    await this.storePassword(stored, newPassword);
+  }
+
   async sendPasswordResetEmail(email: string): Promise<void> {
     await this.ready;
     if (email === '') throw fail('missing-email');
@@ -297,6 +311,10 @@ export class LocalAuthClient implements AuthClient {
     if (!stored) throw fail('user-not-found');
     if (stored.disabled) throw fail('user-disabled');
     if (this.now() - account.authAt > RECENT_LOGIN_MS) throw fail('requires-recent-login');
+    await this.storePassword(stored, newPassword);
+  }
+
+  private async storePassword(stored: StoredAccount, newPassword: string): Promise<void> {
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw fail('weak-password');
     const hash = await hashPassword(newPassword, this.iterations);
     await this.store.update({

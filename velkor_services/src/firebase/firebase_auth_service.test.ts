@@ -2,7 +2,7 @@ import { AuthFailure } from 'velkor_core/errors/failures';
 import type { Result } from 'velkor_core/errors/result';
 import { describe, expect, it } from 'vitest';
 import { AuthClientError, type AuthAccount, type AuthClient, type AuthErrorListener, type AuthStateListener } from '../auth/auth_port';
-import { FirebaseAuthService } from './firebase_auth_service';
+import { FirebaseAuthService, NO_ACCOUNT_IN_THIS_BROWSER, NO_EMAIL_ON_THIS_DEVICE } from './firebase_auth_service';
 
 type Step = () => Promise<void>;
 
@@ -37,6 +37,16 @@ class FakeAuth implements AuthClient {
   }
   async sendPasswordResetEmail(email: string) {
     this.calls.push(`reset ${email}`);
+    return this.plain();
+  }
+  sendsEmail = true;
+  known: boolean | null = null;
+  async accountExists(email: string) {
+    this.calls.push(`exists ${email}`);
+    return this.known;
+  }
+  async setPasswordOnDevice(email: string, password: string) {
+    this.calls.push(`set ${email} ${password}`);
     return this.plain();
   }
   onAuthStateChanged(next: AuthStateListener, error?: AuthErrorListener) {
@@ -154,6 +164,37 @@ describe('FirebaseAuthService sign-in and sign-up', () => {
     const r = await new FirebaseAuthService(fake).signInWithEmailAndPassword(' A@B.co ', ' pw ');
     expect(r.getOrNull()?.uid).toBe('u1');
     expect(fake.calls).toEqual(['signIn  A@B.co   pw ']);
+  });
+});
+
+describe('FirebaseAuthService on a service that keeps its accounts on the device', () => {
+  it.each([
+    ['holds no account with the address', false, NO_ACCOUNT_IN_THIS_BROWSER, 'user-not-found'],
+    ['holds one (a wrong password)', true, 'Invalid credentials provided', 'invalid-credential'],
+    ['does not say', null, 'Invalid credentials provided', 'invalid-credential'],
+  ] as const)('a refused sign-in where the service %s reads %j', async (_label, known, message, code) => {
+    const fake = new FakeAuth();
+    fake.known = known;
+    fake.answer = rejectWith(coded('invalid-credential'));
+    expect(failureOf(await new FirebaseAuthService(fake).signInWithEmailAndPassword('a@b.co', 'pw'))).toEqual({ message, code });
+  });
+
+  it('never reports a reset e-mail as sent where none can be sent, and asks the service nothing', async () => {
+    const fake = new FakeAuth();
+    fake.sendsEmail = false;
+    const service = new FirebaseAuthService(fake);
+    expect(service.sendsEmail).toBe(false);
+    expect(failureOf(await service.sendPasswordResetEmail('a@b.co'))).toEqual({ message: NO_EMAIL_ON_THIS_DEVICE, code: 'operation-not-allowed' });
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('sets another account\'s password on the device, mapping a refusal through the table', async () => {
+    const fake = new FakeAuth();
+    const service = new FirebaseAuthService(fake);
+    expect((await service.setPasswordOnDevice('t@b.co', 'fresh-pass')).isSuccess).toBe(true);
+    fake.plain = rejectWith(coded('weak-password'));
+    expect(failureOf(await service.setPasswordOnDevice('t@b.co', 'x'))).toEqual({ message: 'Password is too weak', code: 'weak-password' });
+    expect(fake.calls).toEqual(['set t@b.co fresh-pass', 'set t@b.co x']);
   });
 });
 

@@ -10,6 +10,14 @@ function codeOf(e: unknown): string | null {
   return typeof code === 'string' ? code : null;
 }
 
+/** The answer to a sign-in for an address this browser holds no account for (the local engine). */
+export const NO_ACCOUNT_IN_THIS_BROWSER =
+  "This browser holds no account with this email. Each browser keeps its own shop, so an account made in another browser or on another device can't sign in here; working on several devices needs the hosted (Firebase) engine.";
+
+/** The answer to a reset request where no e-mail can be sent (the local engine). */
+export const NO_EMAIL_ON_THIS_DEVICE =
+  "This device cannot send email, so no reset email was sent. A teller's new password is set by the shop owner on this device (Users, then Reset Password); an owner's own forgotten password cannot be recovered on this device.";
+
 /** The system's one gateway to the account service; every one-shot operation returns a Result. */
 export class FirebaseAuthService {
   constructor(private readonly auth: AuthClient) {}
@@ -28,6 +36,26 @@ export class FirebaseAuthService {
       const account = await this.auth.signInWithEmailAndPassword(email, password);
       if (!account) return failure(new AuthFailure('Sign in failed - no user returned'));
       return success(account);
+    } catch (e) {
+      // "Invalid credentials" reads as a wrong password; where the service can tell that the
+      // address has no account here (another browser's shop), say that instead.
+      if (codeOf(e) === 'invalid-credential' && (await this.accountExists(email)) === false) {
+        return failure(new AuthFailure(NO_ACCOUNT_IN_THIS_BROWSER, 'user-not-found'));
+      }
+      return failure(this.toFailure(e));
+    }
+  }
+
+  /** Whether the service can send e-mail; where it cannot, resets go through `setPasswordOnDevice`. */
+  get sendsEmail(): boolean {
+    return this.auth.sendsEmail;
+  }
+
+  /** A new password for another account, set on this device by the shop's owner (local engine). */
+  async setPasswordOnDevice(email: string, newPassword: string): Promise<Result<void>> {
+    try {
+      await this.auth.setPasswordOnDevice(email, newPassword);
+      return success();
     } catch (e) {
       return failure(this.toFailure(e));
     }
@@ -62,6 +90,8 @@ export class FirebaseAuthService {
   }
 
   async sendPasswordResetEmail(email: string): Promise<Result<void>> {
+    // Never report a reset as sent where no e-mail can go out.
+    if (!this.auth.sendsEmail) return failure(new AuthFailure(NO_EMAIL_ON_THIS_DEVICE, 'operation-not-allowed'));
     try {
       await this.auth.sendPasswordResetEmail(email);
       return success();
@@ -80,6 +110,14 @@ export class FirebaseAuthService {
       return success();
     } catch (e) {
       return failure(this.toFailure(e));
+    }
+  }
+
+  private async accountExists(email: string): Promise<boolean | null> {
+    try {
+      return await this.auth.accountExists(email);
+    } catch {
+      return null;
     }
   }
 

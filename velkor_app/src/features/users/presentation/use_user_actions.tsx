@@ -10,6 +10,7 @@ import { useMounted } from '../../../core/router/use_mounted';
 import { confirmDialog } from '../../../core/widgets/confirm_dialog';
 import { useSheetContext } from '../../../core/widgets/modal_root';
 import { UserActivityPage } from './pages/user_activity_page';
+import { showSetPasswordDialog } from './widgets/set_password_dialog';
 import { SELF_DEACTIVATION_MESSAGE, showUserActionSheet } from './widgets/user_action_sheet';
 
 /** The action sheet of one person and what its entries lead to. */
@@ -56,20 +57,29 @@ export function useUserActions() {
 
   const resetAction = useAction(
     async (user: UserModel) => {
+      const repository = store.get(authRepositoryProvider);
+      if (!repository.sendsEmail) {
+        // No e-mail can go out from this device: the owner sets the new password here instead.
+        const password = await showSetPasswordDialog(context, user);
+        if (password === undefined || !mounted()) return success(null);
+        const result = await repository.setPasswordOnDevice(user.email, password);
+        return result.map(() => `New password set for ${user.email}`);
+      }
       const confirmed = await confirmDialog(context, {
         title: 'Reset Password',
         text: `Send a password reset email to ${user.email}?\n\n${user.displayNameOrEmail} will receive an email with instructions to set a new password.`,
         confirmLabel: 'Send Reset Email',
       });
       if (confirmed !== true || !mounted()) return success(null);
-      const result = await store.get(authRepositoryProvider).sendPasswordResetEmail(user.email);
+      const result = await repository.sendPasswordResetEmail(user.email);
       return result.map(() => `Password reset email sent to ${user.email}`);
     },
     {
       onSuccess: (done) => {
         if (done !== null) AppToast.success(done);
       },
-      onFailure: (f) => AppToast.error(`Failed to send reset email: ${f.message}`),
+      onFailure: (f) =>
+        AppToast.error(store.get(authRepositoryProvider).sendsEmail ? `Failed to send reset email: ${f.message}` : `Failed to set the password: ${f.message}`),
     },
   );
 

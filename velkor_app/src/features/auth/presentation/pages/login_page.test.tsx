@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { selectedShopIdProvider } from 'velkor_data/repositories/vendor_repository';
 import { TEST_PASSWORD, createTestAccount } from 'velkor_data/testing/test_backend';
 import { AuthClientError } from 'velkor_services/auth/auth_port';
+import { NO_ACCOUNT_IN_THIS_BROWSER, NO_EMAIL_ON_THIS_DEVICE } from 'velkor_services/firebase/firebase_auth_service';
 import { toastStore } from 'velkor_ui/widgets/app_toast';
 import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation, type RouterTestApp } from '../../../../app/router_test_kit';
 import { ONBOARDING_SEEN_KEY } from '../../../../core/router/role_routing';
@@ -79,6 +80,17 @@ describe('sign-in outcomes', () => {
     expect(screen.getByRole('button', { name: 'Sign In' }).hasAttribute('disabled')).toBe(false);
   });
 
+  it('on the local engine tells an address this browser has no account for from a wrong password', async () => {
+    const app = makeTestApp();
+    await account(app, { email: 'ama@shop.test', role: 'admin', vendorId: 'A', ownedVendorIds: ['A'] });
+    await openLogin(app);
+    type('Email', 'kwame@othershop.test');
+    type('Password', TEST_PASSWORD);
+    press('Sign In');
+    expect(await errorText()).toBe(NO_ACCOUNT_IN_THIS_BROWSER);
+    expect(app.authClient.currentUser).toBeNull();
+  });
+
   it.each([
     ['a teller of no shop', { role: 'teller', vendorId: '' }, SETUP_INCOMPLETE, true],
     ['an owner whose shops are all gone', { role: 'admin', vendorId: 'gone', ownedVendorIds: ['gone'] }, SETUP_INCOMPLETE, true],
@@ -150,7 +162,26 @@ describe('sign-in outcomes', () => {
   });
 });
 
+/** The test backend's engine keeps accounts on the device; this one stands for one that mails. */
+function sendsEmail(app: RouterTestApp) {
+  Object.defineProperty(app.authClient, 'sendsEmail', { value: true });
+}
+
 describe('password reset', () => {
+  it.each([
+    ['an address with an account', 'ama@shop.test'],
+    ['an address without one', 'nobody@shop.test'],
+  ])('on the local engine says that no e-mail can be sent, for %s', async (_what, address) => {
+    const app = makeTestApp();
+    await account(app, { email: 'ama@shop.test', role: 'admin' });
+    await openLogin(app);
+    type('Email', address);
+    press('Forgot Password?');
+    expect(await errorText()).toBe(NO_EMAIL_ON_THIS_DEVICE);
+    expect(toastStore.getSnapshot()).toBeNull();
+    expect(app.authClient.passwordResetRequests).toEqual([]);
+  });
+
   it('asks for the e-mail first when the field is empty, and sends nothing', async () => {
     const app = makeTestApp();
     const reset = vi.spyOn(app.authClient, 'sendPasswordResetEmail');
@@ -161,8 +192,9 @@ describe('password reset', () => {
     expect(reset).not.toHaveBeenCalled();
   });
 
-  it('sends the reset to the trimmed address without checking the form', async () => {
+  it('on an engine that sends e-mail, sends the reset to the trimmed address without checking the form', async () => {
     const app = makeTestApp();
+    sendsEmail(app);
     await account(app, { email: 'ama@shop.test', role: 'admin' });
     await openLogin(app);
     type('Email', '  ama@shop.test ');
@@ -174,6 +206,7 @@ describe('password reset', () => {
 
   it('shows a refused reset in the error box', async () => {
     const app = makeTestApp();
+    sendsEmail(app);
     vi.spyOn(app.authClient, 'sendPasswordResetEmail').mockRejectedValue(new AuthClientError('invalid-email', 'bad'));
     await openLogin(app);
     type('Email', 'nonsense');

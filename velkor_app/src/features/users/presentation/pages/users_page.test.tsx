@@ -2,14 +2,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthFailure } from 'velkor_core/errors/failures';
-import { failure } from 'velkor_core/errors/result';
+import { failure, success } from 'velkor_core/errors/result';
 import { SaleModel } from 'velkor_core/models/sale_model';
 import { UserModel, type UserModelFields } from 'velkor_core/models/user_model';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
 import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
 import { SELF_DEACTIVATION_MESSAGE } from '../widgets/user_action_sheet';
-import { createTestAccount } from 'velkor_data/testing/test_backend';
+import { TEST_PASSWORD, createTestAccount } from 'velkor_data/testing/test_backend';
 import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation } from '../../../../app/router_test_kit';
 import { UsersPage } from './users_page';
 
@@ -144,8 +144,10 @@ describe('My Team actions', () => {
     );
   });
 
-  it('sends a reset e-mail after confirmation, and reports a refusal', async () => {
+  it('on an engine that sends e-mail, sends a reset e-mail after confirmation, and reports a refusal', async () => {
     const { backend } = await openPage((b) => seedUser(b, { id: 't1', displayName: 'Tino', email: 'tino@shop.test' }));
+    Object.defineProperty(backend.firebaseAuthService, 'sendsEmail', { value: true });
+    backend.firebaseAuthService.sendPasswordResetEmail = () => Promise.resolve(success());
     const sheet = await openSheet('Tino');
     expect(within(sheet).getByText('Send password reset email to tino@shop.test')).toBeTruthy();
     fireEvent.click(within(sheet).getByText('Reset Password'));
@@ -165,6 +167,35 @@ describe('My Team actions', () => {
         type: 'error',
       }),
     );
+  });
+
+  it('on the local engine, sets a teller’s new password on this device instead of an e-mail', async () => {
+    let tellerId = '';
+    const { backend } = await openPage(async (b) => {
+      tellerId = await b.authClient.createAccountWithoutSignIn('tino@shop.test', TEST_PASSWORD);
+      await seedUser(b, { id: tellerId, displayName: 'Tino', email: 'tino@shop.test' });
+    });
+    const ownerId = backend.authClient.currentUser?.uid;
+    const sheet = await openSheet('Tino');
+    expect(within(sheet).getByText('Set a new password on this device')).toBeTruthy();
+    fireEvent.click(within(sheet).getByText('Reset Password'));
+    const dialog = await screen.findByRole('dialog', { name: 'Reset Password' });
+    expect(dialog.textContent).toContain(
+      'This device cannot send email. Set a new password for Tino (tino@shop.test) here, then give it to them in person.',
+    );
+    const type = (label: string, value: string) => fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
+    type('New Password', 'fresh-pass');
+    type('Confirm Password', 'fresh-pas');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Set Password' }));
+    expect(await within(dialog).findByText('Passwords do not match')).toBeTruthy();
+    type('Confirm Password', 'fresh-pass');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Set Password' }));
+    await waitFor(() => expect(currentToast()).toEqual({ message: 'New password set for tino@shop.test', type: 'success' }));
+    expect(backend.authClient.passwordResetRequests).toEqual([]);
+    // The owner stays signed in; the teller's new password works and the old one no longer does.
+    expect(backend.authClient.currentUser?.uid).toBe(ownerId);
+    await expect(backend.authClient.signInWithEmailAndPassword('tino@shop.test', TEST_PASSWORD)).rejects.toMatchObject({ code: 'invalid-credential' });
+    expect((await backend.authClient.signInWithEmailAndPassword('tino@shop.test', 'fresh-pass')).uid).toBe(tellerId);
   });
 
   it('opens the person’s sales of this shop', async () => {

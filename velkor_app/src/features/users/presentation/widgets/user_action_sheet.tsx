@@ -9,7 +9,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
 import type { UserModel } from 'velkor_core/models/user_model';
+import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { amber, green } from 'velkor_ui/theme/app_colors';
 import { mutedColor } from 'velkor_ui/widgets/page_frame';
 import { BottomSheet, DragHandle } from '../../../../core/widgets/bottom_sheet';
@@ -32,6 +34,7 @@ export function showUserActionSheet(context: SheetContext, user: UserModel, self
 function UserActionSheet({ user, self, onAction }: { user: UserModel; self: boolean; onAction: (a: SheetAction) => void }) {
   const dark = useTheme().palette.mode === 'dark';
   const ownLock = self && user.isActive;
+  const sendsEmail = useAtomValue(authRepositoryProvider).sendsEmail;
   return (
     <Box sx={{ pb: '16px' }}>
       <DragHandle />
@@ -77,7 +80,10 @@ function UserActionSheet({ user, self, onAction }: { user: UserModel; self: bool
         <ListItemIcon>
           <LockResetOutlined />
         </ListItemIcon>
-        <ListItemText primary="Reset Password" secondary={`Send password reset email to ${user.email}`} />
+        <ListItemText
+          primary="Reset Password"
+          secondary={sendsEmail ? `Send password reset email to ${user.email}` : 'Set a new password on this device'}
+        />
       </ListItemButton>
     </Box>
   );
