@@ -179,7 +179,7 @@ describe('deleting a location', () => {
 
   it('a failed deletion shows the failure and leaves the sheet open', async () => {
     const backend = await owner(['A', 'B']);
-    backend.failures.push({ operations: ['delete'], path: 'vendors/B', message: 'Missing or insufficient permissions.' });
+    backend.failures.push({ operations: ['delete', 'commit'], path: 'vendors/B', message: 'Missing or insufficient permissions.' });
     const { sheet, dialog } = await openDeleteDialog(backend, 'Beta Shop');
     typeName(dialog, 'Beta Shop', 'Beta Shop');
     fireEvent.click(deleteButton(dialog));
