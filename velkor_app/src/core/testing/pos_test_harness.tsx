@@ -1,22 +1,18 @@
 // Shared set-up of the POS screen tests: an in-memory backend with a signed-in teller of one shop,
 // recording printer, print and share doubles, and a render inside the app's providers.
-import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
-import { Provider } from 'jotai';
+import type { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { Route, Routes } from 'react-router';
 import { ProductModel, type ProductModelFields } from 'velkor_core/models/product_model';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { activeProductsProvider } from 'velkor_data/repositories/product_repository';
 import { createTestAccount, makeTestBackend, waitFor, type TestBackend } from 'velkor_data/testing/test_backend';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
-import { AppTheme } from 'velkor_ui/theme/app_theme';
 import type { CameraScannerController } from '../platform/camera_scanner';
 import { FakeCameraScanner } from '../platform/camera_scanner_fake';
-import { PlainPageHost } from '../router/plain_pages';
 import { CameraScannerFactoryContext } from '../widgets/barcode_scanner_page';
-import { ToastHost, toastStore } from 'velkor_ui/widgets/app_toast';
-import { ModalOutlet } from '../widgets/modal_root';
+import { toastStore } from 'velkor_ui/widgets/app_toast';
+import { renderScreen } from './render_screen';
 import { RecordingBluetoothLink } from '../platform/bluetooth/recording_bluetooth_link';
 import { RecordingPrintLayer } from '../platform/print/recording_print_layer';
 import { RecordingShareLayer } from '../platform/share/recording_share_layer';
@@ -100,35 +96,22 @@ export async function seedProducts(backend: TestBackend, products: readonly Prod
   await waitFor(backend.store, activeProductsProvider, (v) => v.state === 'data' && v.value.length >= products.filter((p) => p.isActive).length);
 }
 
-/** Renders pages inside the store, the theme, a router standing on the last entry, a page host and the toast host. */
+/** Renders the routed pages in the app's frame, standing on the last of `entries`. */
 export function renderPage(
   backend: TestBackend,
   routes: Record<string, ReactElement>,
   entries: readonly string[],
   cameraScanner: () => CameraScannerController = () => new FakeCameraScanner(),
 ): ReturnType<typeof render> {
-  return render(
-    <CameraScannerFactoryContext.Provider value={cameraScanner}>
-      <Provider store={backend.store}>
-        <ThemeProvider theme={AppTheme.light()}>
-          {/* Each entry one push above the one before, as the app's own pushes leave them. */}
-          <MemoryRouter
-            initialEntries={entries.map((pathname, depth) => ({ pathname, state: { depth } }))}
-            initialIndex={entries.length - 1}
-          >
-            <PlainPageHost fill="screen">
-              <Routes>
-                {Object.entries(routes).map(([path, element]) => (
-                  <Route key={path} path={path} element={element} />
-                ))}
-              </Routes>
-            </PlainPageHost>
-          </MemoryRouter>
-          <ModalOutlet />
-          <ToastHost />
-        </ThemeProvider>
-      </Provider>
-    </CameraScannerFactoryContext.Provider>,
+  return renderScreen(
+    backend.store,
+    <Routes>
+      {Object.entries(routes).map(([path, element]) => (
+        <Route key={path} path={path} element={element} />
+      ))}
+    </Routes>,
+    entries,
+    { around: (node) => <CameraScannerFactoryContext.Provider value={cameraScanner}>{node}</CameraScannerFactoryContext.Provider> },
   );
 }
 

@@ -168,7 +168,7 @@ describe('ProductDetailPage delete and history', () => {
 
   it('an unknown id shows "Product not found." without actions', async () => {
     const { backend } = await signedInOwner();
-    renderScreen(backend.store, <ProductDetailPage productId="nope" />);
+    renderScreen(backend.store, <ProductDetailPage productId="nope" />, ['/admin/products']);
     expect(await screen.findByText('Product not found.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Edit product' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Delete product' })).toBeNull();
@@ -184,7 +184,7 @@ describe('ProductDetailPage delete and history', () => {
     await backend.client.doc(`vendors/${SHOP}/stock_movements/m2`).set({
       ...base, type: 'correction', quantity: 2, previousQuantity: 5, newQuantity: 7, userName: 'Ama', createdAt: new Date(2025, 2, 2, 9, 0),
     });
-    renderScreen(backend.store, <ProductDetailPage productId="p1" />);
+    renderScreen(backend.store, <ProductDetailPage productId="p1" />, ['/admin/products']);
     const history = await screen.findByRole('region', { name: 'Stock History' });
     await waitFor(() => expect(history.querySelectorAll('[data-movement-type]')).toHaveLength(2));
     const rows = [...history.querySelectorAll('[data-movement-type]')].map((r) => r.textContent);

@@ -185,7 +185,7 @@ describe('saving the product form', () => {
 
   it('an id the list does not hold shows "Product not found"', async () => {
     const { backend } = await signedInOwner();
-    renderScreen(backend.store, <ProductFormPage productId="gone" />);
+    renderScreen(backend.store, <ProductFormPage productId="gone" />, ['/admin/products']);
     expect(await screen.findByText('Product not found')).toBeTruthy();
   });
 

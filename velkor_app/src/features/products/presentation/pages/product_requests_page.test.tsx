@@ -51,7 +51,7 @@ describe('ProductRequestsPage', () => {
     await seedRequest(backend, 'r3', { productName: 'Eggs', hoursAgo: 1 });
     await seedRequest(backend, 'r4', { productName: 'Soap', isResolved: true, hoursAgo: 5 });
     await seedRequest(backend, 'r5', { productName: 'Rice', isResolved: true, hoursAgo: null });
-    renderScreen(backend.store, <ProductRequestsPage />);
+    renderScreen(backend.store, <ProductRequestsPage />, ['/admin/products']);
     expect(await screen.findByText('Pending (3)')).toBeTruthy();
     expect(screen.getByText('Resolved (2)')).toBeTruthy();
     expect(names(section('Pending')!)).toEqual(['Eggs', 'Milk', 'Bread']);
@@ -65,7 +65,7 @@ describe('ProductRequestsPage', () => {
     const { backend } = await signedInOwner();
     await seedRequest(backend, 'r1', { productName: 'Milk', hoursAgo: 3 });
     await seedRequest(backend, 'r2', { productName: 'Bread', hoursAgo: 1 });
-    renderScreen(backend.store, <ProductRequestsPage />);
+    renderScreen(backend.store, <ProductRequestsPage />, ['/admin/products']);
     await screen.findByText('Pending (2)');
     expect(section('Resolved')).toBeNull();
     fireEvent.click(screen.getByRole('switch', { name: 'Resolved: Milk' }));
@@ -82,7 +82,7 @@ describe('ProductRequestsPage', () => {
     const { backend } = await signedInOwner();
     await seedRequest(backend, 'r1', { productName: 'Milk' });
     backend.failures.push({ operations: ['update'], path: `vendors/${SHOP}/product_requests/r1` });
-    renderScreen(backend.store, <ProductRequestsPage />);
+    renderScreen(backend.store, <ProductRequestsPage />, ['/admin/products']);
     const toggle = (await screen.findByRole('switch', { name: 'Resolved: Milk' })) as HTMLInputElement;
     fireEvent.click(toggle);
     await expectToast('Failed to update request', 'error');
@@ -91,7 +91,7 @@ describe('ProductRequestsPage', () => {
 
   it('with no requests shows the empty view', async () => {
     const { backend } = await signedInOwner();
-    renderScreen(backend.store, <ProductRequestsPage />);
+    renderScreen(backend.store, <ProductRequestsPage />, ['/admin/products']);
     expect(await screen.findByText('No product requests yet')).toBeTruthy();
     expect(screen.getByText('Tellers can request products from the POS screen')).toBeTruthy();
   });

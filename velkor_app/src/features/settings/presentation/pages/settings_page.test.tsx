@@ -15,7 +15,7 @@ afterEach(cleanupWidgets);
 async function openPage(fields: Parameters<typeof signedIn>[0] = {}) {
   const setup = await signedIn(fields);
   setup.backend.store.set(preferencesStoreProvider, new MemoryPreferences());
-  renderScreen(setup.backend.store, <SettingsPage />);
+  renderScreen(setup.backend.store, <SettingsPage />, ['/admin/settings']);
   await screen.findByTestId('profile-name');
   return setup;
 }

@@ -11,7 +11,7 @@ afterEach(cleanupWidgets);
 
 async function openDialog() {
   const setup = await signedIn();
-  renderScreen(setup.backend.store, <SettingsPage />);
+  renderScreen(setup.backend.store, <SettingsPage />, ['/admin/settings']);
   fireEvent.click(await screen.findByText('Change Password'));
   const dialog = await screen.findByRole('dialog');
   const field = (label: string) => within(dialog).getByLabelText(label) as HTMLInputElement;

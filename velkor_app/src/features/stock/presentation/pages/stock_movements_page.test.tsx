@@ -94,14 +94,14 @@ describe('StockMovementsPage', () => {
 
   it('an empty log says so', async () => {
     const { backend } = await signedInOwner();
-    renderScreen(backend.store, <StockMovementsPage />);
+    renderScreen(backend.store, <StockMovementsPage />, ['/admin/products']);
     expect(await screen.findByText('No stock movements yet')).toBeTruthy();
   });
 
   it('a log that cannot be read shows the error view with a retry', async () => {
     const { backend } = await signedInOwner();
     backend.failures.push({ operations: ['listen'], path: `vendors/${SHOP}/stock_movements` });
-    renderScreen(backend.store, <StockMovementsPage />);
+    renderScreen(backend.store, <StockMovementsPage />, ['/admin/products']);
     expect(await screen.findByText('Failed to load stock movements.')).toBeTruthy();
     backend.failures.length = 0;
     screen.getByRole('button', { name: 'Retry' }).click();

@@ -14,7 +14,7 @@ const teller = new UserModel({ id: 't1', email: 'tino@shop.test', role: 'teller'
 describe('user activity', () => {
   it('shows the empty state for a person without sales', async () => {
     const { backend } = await signedIn();
-    renderScreen(backend.store, <UserActivityPage user={teller} />);
+    renderScreen(backend.store, <UserActivityPage user={teller} />, ['/admin/settings']);
     expect(await screen.findByText("tino@shop.test's Activity")).toBeTruthy();
     expect(await screen.findByText('No Activity')).toBeTruthy();
     expect(screen.getByText('This user has no recorded sales yet.')).toBeTruthy();
@@ -23,7 +23,7 @@ describe('user activity', () => {
   it('shows a failed listen with a retry that listens again', async () => {
     const { backend } = await signedIn();
     backend.failures.push({ operations: ['listen'], path: `vendors/${SHOP}/sales` });
-    renderScreen(backend.store, <UserActivityPage user={teller} />);
+    renderScreen(backend.store, <UserActivityPage user={teller} />, ['/admin/settings']);
     expect(await screen.findByText('Failed to load activity: Missing or insufficient permissions.')).toBeTruthy();
     backend.failures.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
@@ -51,7 +51,7 @@ describe('user activity', () => {
     await seed('undated', null, 'cash');
     await seed('dated', new Date(2024, 2, 5, 13, 7), 'voucher');
     await seed('voided', new Date(2024, 2, 1), 'cash', true);
-    renderScreen(backend.store, <UserActivityPage user={teller} />);
+    renderScreen(backend.store, <UserActivityPage user={teller} />, ['/admin/settings']);
     await waitFor(() => expect(screen.getAllByTestId('activity-sale')).toHaveLength(3));
     const [first, voided, second] = screen.getAllByTestId('activity-sale');
     // The voided sale stays listed with its mark and counts in neither figure.
