@@ -408,6 +408,7 @@ export class FirebaseDatabaseClient implements DatabaseClient {
     refusesKeptWrites: true,
     // Roles are given in the Firebase console; the hosted rules stop a client from taking one.
     grantsRolesOnDevice: false,
+    syncsWithServer: true,
   };
 
   constructor(readonly firestore: Firestore) {}

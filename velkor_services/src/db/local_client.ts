@@ -753,6 +753,7 @@ export class LocalDatabaseClient implements DatabaseClient {
     serverReadIsDeviceStorage: true,
     refusesKeptWrites: false,
     grantsRolesOnDevice: true,
+    syncsWithServer: false,
   };
   private readonly db: LocalDatabase;
 

@@ -156,6 +156,11 @@ export interface DatabaseCapabilities {
   readonly refusesKeptWrites: boolean;
   /** Roles are given on this device (nobody administers it elsewhere), so a first operator can be set up here. */
   readonly grantsRolesOnDevice: boolean;
+  /**
+   * Writes made on this device are sent on to a server once it is online. Where false, this
+   * device's storage is the database: offline work is complete as it is and nothing waits to sync.
+   */
+  readonly syncsWithServer: boolean;
 }
 
 export interface DatabaseClient {

@@ -1,15 +1,23 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createStore } from 'jotai';
+import type { DatabaseClient } from 'velkor_services/db/port';
+import { FirestoreService } from 'velkor_services/firebase/firestore_service';
+import { firestoreServiceProvider } from 'velkor_data/providers/service_providers';
+import { makeTestBackend } from 'velkor_data/testing/test_backend';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeConnectivityService, connectivityServiceProvider, type ConnectionKind } from '../services/connectivity_service';
-import { NEEDS_INTERNET, OFFLINE_BANNER_TEXT, OfflineBanner, WORKS_OFFLINE } from './offline_banner';
+import { NEEDS_INTERNET, OFFLINE_BANNER_TEXT, OFFLINE_TEXTS, OfflineBanner, WORKS_OFFLINE } from './offline_banner';
 import { cleanupWidgets, renderInApp } from './widget_test_kit';
 
 afterEach(cleanupWidgets);
 
-function setup() {
-  const store = createStore();
+/** The banner over a store; `hosted` gives it a database that syncs this device's writes with a server. */
+function setup({ hosted = false } = {}) {
+  const { store, client } = makeTestBackend();
+  if (hosted) {
+    const capabilities = { ...client.capabilities, syncsWithServer: true };
+    store.set(firestoreServiceProvider, new FirestoreService(Object.create(client, { capabilities: { value: capabilities } }) as DatabaseClient));
+  }
   const connectivity = new FakeConnectivityService();
   store.set(connectivityServiceProvider, connectivity);
   renderInApp(store, <OfflineBanner />);
@@ -58,15 +66,28 @@ describe('OfflineBanner', () => {
     expect(strip()).toBeNull();
   });
 
-  it('tapping opens what works offline; "Got it" closes it and the strip stays while offline', async () => {
-    const { report } = setup();
+  it.each([
+    [
+      'the hosted engine promises the sync it does',
+      true,
+      {
+        intro: "Don't worry — your shop keeps running. Everything will sync when you reconnect.",
+        note: 'Sales made offline will upload automatically the next time you connect to the internet.',
+      },
+      OFFLINE_TEXTS.onDevice,
+    ],
+    ['the local engine says nothing needs to sync', false, OFFLINE_TEXTS.onDevice, OFFLINE_TEXTS.syncing],
+  ])('tapping opens what works offline (%s); "Got it" closes it and the strip stays while offline', async (_engine, hosted, said, unsaid) => {
+    const { report } = setup({ hosted });
     report(['none']);
     fireEvent.click(strip()!);
 
     const sheet = await screen.findByRole('dialog', { name: "You're offline" });
     const text = sheet.textContent ?? '';
-    expect(text).toContain("Don't worry — your shop keeps running. Everything will sync when you reconnect.");
-    expect(text).toContain('Sales made offline will upload automatically the next time you connect to the internet.');
+    expect(text).toContain(said.intro);
+    expect(text).toContain(said.note);
+    expect(text).not.toContain(unsaid.intro);
+    expect(text).not.toContain(unsaid.note);
     const works = within(within(sheet).getByRole('region', { name: 'Works offline' })).getAllByRole('listitem');
     expect(works.map((li) => li.textContent)).toEqual(WORKS_OFFLINE.map((t) => `· ${t}`));
     const needs = within(within(sheet).getByRole('region', { name: 'Needs internet' })).getAllByRole('listitem');

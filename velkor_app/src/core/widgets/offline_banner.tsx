@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ComponentType } from 'react';
+import { firestoreServiceProvider } from 'velkor_data/providers/service_providers';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { amber, blue, green, grey, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { connectivityProvider } from '../services/connectivity_service';
@@ -88,7 +89,20 @@ function Section({ title, color, Icon, items }: SectionProps) {
   );
 }
 
+/** What the sheet says of the data: the hosted engine sends offline work later; the local one keeps it all here. */
+export const OFFLINE_TEXTS = {
+  syncing: {
+    intro: "Don't worry — your shop keeps running. Everything will sync when you reconnect.",
+    note: 'Sales made offline will upload automatically the next time you connect to the internet.',
+  },
+  onDevice: {
+    intro: "Don't worry — your shop keeps running. Everything is kept on this device, so nothing needs to sync.",
+    note: 'Sales made offline are already saved in full on this device; there is nothing to upload when you reconnect.',
+  },
+} as const;
+
 export function OfflineInfoSheet({ onDone }: { onDone: () => void }) {
+  const texts = useAtomValue(firestoreServiceProvider).client.capabilities.syncsWithServer ? OFFLINE_TEXTS.syncing : OFFLINE_TEXTS.onDevice;
   return (
     <Box sx={{ px: '24px', pb: '24px', display: 'flex', flexDirection: 'column' }}>
       <DragHandle />
@@ -99,7 +113,7 @@ export function OfflineInfoSheet({ onDone }: { onDone: () => void }) {
         </Typography>
       </Box>
       <Typography sx={{ mt: '8px', fontSize: 12, color: grey, lineHeight: 1.5 }}>
-        Don&apos;t worry — your shop keeps running. Everything will sync when you reconnect.
+        {texts.intro}
       </Typography>
       <Section title="Works offline" color={green} Icon={CheckCircleOutline} items={WORKS_OFFLINE} />
       <Section title="Needs internet" color={red} Icon={CloudOffOutlined} items={NEEDS_INTERNET} />
@@ -116,7 +130,7 @@ export function OfflineInfoSheet({ onDone }: { onDone: () => void }) {
       >
         <InfoOutlined sx={{ fontSize: 18, color: blue, mt: '1px' }} />
         <Typography sx={{ fontSize: 12, color: grey, lineHeight: 1.5 }}>
-          Sales made offline will upload automatically the next time you connect to the internet.
+          {texts.note}
         </Typography>
       </Box>
       <Box sx={{ mt: '20px' }}>
