@@ -39,7 +39,8 @@ const featureToAppZone = {
 };
 const testFiles = ['**/*.test.{ts,tsx}'];
 
-// Feature screens take their colours from velkor_ui's theme: a hex, rgb() or hsl() text there is refused.
+// Feature screens and the shared widgets take their colours from velkor_ui's theme: a hex, rgb() or
+// hsl() text there is refused.
 const colourLiteral = String.raw`/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b|\b(rgb|rgba|hsl|hsla)\(/`;
 const colourMessage = 'Colours come from velkor_ui/theme (app_colors tokens or the theme palette), not literals in a feature.';
 
@@ -72,7 +73,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['velkor_app/src/features/**/*.{ts,tsx}'],
+    files: ['velkor_app/src/features/**/*.{ts,tsx}', 'velkor_app/src/core/widgets/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: {
       'no-restricted-syntax': [

@@ -57,6 +57,10 @@ describe('colour literals', () => {
     expect(await colourErrors(page, expression)).toHaveLength(1);
   });
 
+  it('refuses a hex colour in the shared widgets of the app as well', async () => {
+    expect(await colourErrors('velkor_app/src/core/widgets/probe.tsx', `'#1E40AF'`)).toHaveLength(1);
+  });
+
   it.each([
     ['a theme palette path in a feature', page, `'primary.main'`],
     ['a receipt number in a feature', page, '`Receipt #${dark}`'],

@@ -25,9 +25,9 @@ async function tapTab(page: Page, label: string): Promise<void> {
 }
 
 async function summaryValue(page: Page, label: string): Promise<string> {
-  const card = page.getByTestId(`summary-${label}`);
-  await card.getByTestId('summary-value').waitFor();
-  return (await card.getByTestId('summary-value').textContent()) ?? '';
+  const card = page.getByTestId(`stat-${label}`);
+  await card.getByTestId('stat-value').waitFor();
+  return (await card.getByTestId('stat-value').textContent()) ?? '';
 }
 
 describe.skipIf(findChromium() === null)('a new shop in a browser', () => {

@@ -60,6 +60,8 @@ export const cardShadow = '0 1px 3px rgba(15, 23, 42, 0.12)';
 export const raisedShadow = '0 4px 16px rgba(15, 23, 42, 0.08)';
 export const softShadow = '0 1px 2px rgba(0, 0, 0, 0.06)';
 export const barShadow = '0 -2px 6px rgba(0, 0, 0, 0.06)';
+/** Under the round logo of the sign-in screens. */
+export const logoShadow = '0 4px 16px rgba(15, 23, 42, 0.12)';
 
 
 /** `color` at `opacity` (0–1) as an rgba() text; `color` is #RRGGBB. */
@@ -97,7 +99,39 @@ export interface AppColorScheme {
   mutedText: string;
   /** Hints, unselected navigation, switch thumbs when off. */
   faintText: string;
+  /** The flat outlined cards of lists and figures: their fill and their thin outline. */
+  card: string;
+  cardOutline: string;
+  /** A card that stands off the page: a shadow on the light theme, an outline on the dark one. */
+  raisedCardBorder: string;
+  raisedCardShadow: string;
+  /** The receipt's card: a soft shadow on the light theme (the dark one outlines it). */
+  receiptShadow: string;
+  /** Boxes set into a card (the receipt's totals). */
+  inset: string;
+  /** Behind a chat's messages, and the field a message is typed in. */
+  chatBackground: string;
+  chatField: string;
+  /** The toast's card. */
+  toastSurface: string;
+  /** The text of an empty list. */
+  emptyText: string;
+  /** A strip tinted with the primary blue, its text, and the fainter strip of a chat. */
+  accentFill: string;
+  onAccentFill: string;
+  accentStrip: string;
+  /** The shop avatar's icon colour. */
+  avatar: string;
 }
+
+/** How strong the tints of some tiles are; the dark theme needs stronger ones to show. */
+export interface AppTints {
+  quickAction: number;
+  avatar: number;
+}
+
+export const lightTints: AppTints = { quickAction: 0.08, avatar: 0.1 };
+export const darkTints: AppTints = { quickAction: 0.15, avatar: 0.2 };
 
 export const lightScheme: AppColorScheme = {
   primary: '#1E40AF',
@@ -122,6 +156,20 @@ export const lightScheme: AppColorScheme = {
   scaffold: '#F8FAFC',
   mutedText: '#64748B',
   faintText: '#94A3B8',
+  card: '#FFFFFF',
+  cardOutline: '#E2E8F0',
+  raisedCardBorder: 'none',
+  raisedCardShadow: cardShadow,
+  receiptShadow: raisedShadow,
+  inset: '#F1F5F9',
+  chatBackground: '#F8FAFC',
+  chatField: '#F1F5F9',
+  toastSurface: '#FFFFFF',
+  emptyText: '#94A3B8',
+  accentFill: withOpacity('#1E40AF', 0.08),
+  onAccentFill: '#1E40AF',
+  accentStrip: withOpacity('#1E40AF', 0.05),
+  avatar: '#1E40AF',
 };
 
 export const darkScheme: AppColorScheme = {
@@ -147,4 +195,18 @@ export const darkScheme: AppColorScheme = {
   scaffold: '#0F0F0F',
   mutedText: '#B0B0B0',
   faintText: '#808080',
+  card: '#1E1E1E',
+  cardOutline: '#3A3A3A',
+  raisedCardBorder: '0.5px solid #3A3A3A',
+  raisedCardShadow: 'none',
+  receiptShadow: 'none',
+  inset: '#0F0F0F',
+  chatBackground: '#0B0B0B',
+  chatField: '#2A2A2A',
+  toastSurface: '#1F1F1F',
+  emptyText: '#B0B0B0',
+  accentFill: withOpacity('#1E40AF', 0.25),
+  onAccentFill: '#DBEAFE',
+  accentStrip: withOpacity('#1E40AF', 0.1),
+  avatar: '#93C5FD',
 };

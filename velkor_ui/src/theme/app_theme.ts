@@ -1,8 +1,10 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme, TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { darkScheme, lightScheme, withOpacity } from './app_colors';
-import type { AppColorScheme } from './app_colors';
+import { darkScheme, darkTints, lightScheme, lightTints, withOpacity } from './app_colors';
+import type { AppColorScheme, AppTints } from './app_colors';
+import { darkChart, lightChart } from './chart_palette';
+import type { ChartTheme } from './chart_palette';
 
 type TextStyleName =
   | 'displayLarge'
@@ -22,11 +24,17 @@ type TextStyleName =
   | 'labelSmall';
 
 declare module '@mui/material/styles' {
+  // The theme carries everything that differs between light and dark: screens read these roles
+  // (sx paths such as 'scheme.mutedText', or `theme.palette.chart`) instead of asking for the mode.
   interface Palette {
     scheme: AppColorScheme;
+    tints: AppTints;
+    chart: ChartTheme;
   }
   interface PaletteOptions {
     scheme?: AppColorScheme;
+    tints?: AppTints;
+    chart?: ChartTheme;
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- augmentation: the members come from the extended record
   interface TypographyVariants extends Record<TextStyleName, CSSProperties> {}
@@ -113,6 +121,8 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       text: { primary: text, secondary: greyText },
       divider: s.outlineVariant,
       scheme: s,
+      tints: dark ? darkTints : lightTints,
+      chart: dark ? darkChart : lightChart,
     },
     shape: { borderRadius: 8 },
     typography: typography(text, greyText),

@@ -1,5 +1,5 @@
 // The colours of the analytics cards and charts. Series colours carry a meaning and are the same
-// in both themes; surfaces, outlines and muted texts follow the theme.
+// in both themes; surfaces, outlines and muted texts are the theme's (`palette.chart`).
 import { amber, blue, green, grey, primary, red, withOpacity } from './app_colors';
 
 export const chartColors = {
@@ -37,6 +37,8 @@ export interface ChartTheme {
   axis: string;
   /** Horizontal grid lines, already at their 50 % opacity. */
   grid: string;
+  /** The grid of the operator console's growth chart. */
+  operatorGrid: string;
   /** The track behind a progress bar (30 %). */
   track: string;
   /** Badge fill of the ranks after the third. */
@@ -53,32 +55,32 @@ export interface ChartTheme {
 const gridDark = '#3A3A3A';
 const gridLight = '#CBD5E1';
 
-export function chartTheme(dark: boolean): ChartTheme {
-  return dark
-    ? {
-        surface: '#1E1E1E',
-        border: gridDark,
-        muted: '#B0B0B0',
-        axis: '#808080',
-        grid: withOpacity(gridDark, 0.5),
-        track: withOpacity(gridDark, 0.3),
-        rankFill: '#121212',
-        text: '#FFFFFF',
-        bannerSurface: '#1E1E1E',
-        tooltip: '#334155',
-        tooltipLight: '#F1F5F9',
-      }
-    : {
-        surface: '#FFFFFF',
-        border: gridLight,
-        muted: grey,
-        axis: '#94A3B8',
-        grid: withOpacity(gridLight, 0.5),
-        track: withOpacity(gridLight, 0.3),
-        rankFill: '#F1F5F9',
-        text: '#0F172A',
-        bannerSurface: '#F5F5F5',
-        tooltip: '#334155',
-        tooltipLight: '#FFFFFF',
-      };
-}
+export const darkChart: ChartTheme = {
+  surface: '#1E1E1E',
+  border: gridDark,
+  muted: '#B0B0B0',
+  axis: '#808080',
+  grid: withOpacity(gridDark, 0.5),
+  operatorGrid: withOpacity('#475569', 0.5),
+  track: withOpacity(gridDark, 0.3),
+  rankFill: '#121212',
+  text: '#FFFFFF',
+  bannerSurface: '#1E1E1E',
+  tooltip: '#334155',
+  tooltipLight: '#F1F5F9',
+};
+
+export const lightChart: ChartTheme = {
+  surface: '#FFFFFF',
+  border: gridLight,
+  muted: grey,
+  axis: '#94A3B8',
+  grid: withOpacity(gridLight, 0.5),
+  operatorGrid: withOpacity('#94A3B8', 0.5),
+  track: withOpacity(gridLight, 0.3),
+  rankFill: '#F1F5F9',
+  text: '#0F172A',
+  bannerSurface: '#F5F5F5',
+  tooltip: '#334155',
+  tooltipLight: '#FFFFFF',
+};

@@ -5,7 +5,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { keyframes, useTheme } from '@mui/material/styles';
+import { keyframes } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { useSyncExternalStore } from 'react';
 import { amber, blue, green, red } from '../theme/app_colors';
@@ -117,7 +117,6 @@ const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const easeOutCubicReversed = 'cubic-bezier(0.645, 0, 0.785, 0.39)';
 
 export function ToastCard({ toast }: { toast: Toast }) {
-  const dark = useTheme().palette.mode === 'dark';
   const { color, Icon } = look[toast.type];
   const urgent = toast.type === 'error' || toast.type === 'warning';
   return (
@@ -130,7 +129,7 @@ export function ToastCard({ toast }: { toast: Toast }) {
         width: '100%',
         boxSizing: 'border-box',
         borderRadius: '12px',
-        backgroundColor: dark ? '#1F1F1F' : '#FFFFFF',
+        backgroundColor: 'scheme.toastSurface',
         border: `1.2px solid ${color}`,
         px: '16px',
         py: '12px',
@@ -149,7 +148,7 @@ export function ToastCard({ toast }: { toast: Toast }) {
           fontSize: 14,
           lineHeight: 1.5,
           fontWeight: 600,
-          color: dark ? '#FFFFFF' : '#000000',
+          color: 'scheme.onBackground',
           overflowWrap: 'anywhere',
         }}
       >

@@ -6,10 +6,12 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 export interface PageFrameProps {
-  title: string;
+  /** A text becomes the page's top heading; a node is drawn as given (it brings its own heading). */
+  title: ReactNode;
   /** Shows a back arrow that runs this. */
   onBack?: () => void;
   actions?: ReactNode;
@@ -18,10 +20,34 @@ export interface PageFrameProps {
   floatingAction?: ReactNode;
   /** "screen" for a route of its own outside the shells: the frame is as tall as the screen. */
   fill?: 'parent' | 'screen';
+  /**
+   * The body is the page's main landmark and can take focus, so the keyboard scrolls it (a page of
+   * text with nothing else to focus).
+   */
+  main?: boolean;
   children: ReactNode;
 }
 
-export function PageFrame({ title, onBack, actions, bottom, floatingAction, fill = 'parent', children }: PageFrameProps) {
+/** Whether a scroll event's element is scrolled down from its top (sideways strips are left out). */
+function scrolledDown(target: EventTarget | null): boolean | null {
+  if (!(target instanceof Element) || target.scrollHeight <= target.clientHeight) return null;
+  return target.scrollTop > 0;
+}
+
+export function PageFrame({ title, onBack, actions, bottom, floatingAction, fill = 'parent', main = false, children }: PageFrameProps) {
+  // The bar rises over content scrolled under it: the body or any list inside it that scrolls.
+  const [raised, setRaised] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = body.current;
+    if (node === null) return;
+    const onScroll = (e: Event) => {
+      const down = scrolledDown(e.target);
+      if (down !== null) setRaised(down);
+    };
+    node.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => node.removeEventListener('scroll', onScroll, { capture: true });
+  }, []);
   return (
     <Box
       sx={{
@@ -34,37 +60,43 @@ export function PageFrame({ title, onBack, actions, bottom, floatingAction, fill
         position: 'relative',
       }}
     >
-      <AppBar position="static" elevation={0}>
+      <AppBar position="relative" elevation={raised ? 1 : 0} data-raised={raised || undefined}>
         <Toolbar sx={{ gap: '4px' }}>
           {onBack && (
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
               <ArrowBack />
             </IconButton>
           )}
-          <Typography component="h1" variant="headlineSmall" sx={{ flex: 1, color: 'inherit' }} noWrap>
-            {title}
-          </Typography>
+          {typeof title === 'string' ? (
+            <Typography component="h1" variant="headlineSmall" sx={{ flex: 1, color: 'inherit' }} noWrap>
+              {title}
+            </Typography>
+          ) : (
+            title
+          )}
           {actions}
         </Toolbar>
         {bottom}
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      <Box
+        ref={body}
+        component={main ? 'main' : 'div'}
+        tabIndex={main ? 0 : undefined}
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        {children}
+      </Box>
       {floatingAction != null && <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{floatingAction}</Box>}
     </Box>
   );
 }
 
-/** A flat card with a thin outline, for both themes. */
-export function outlinedCardSx(dark: boolean, radius = 12) {
-  return {
-    borderRadius: `${radius}px`,
-    border: `0.5px solid ${dark ? '#3A3A3A' : '#E2E8F0'}`,
-    backgroundColor: dark ? '#1E1E1E' : '#FFFFFF',
-    boxShadow: 'none',
-    overflow: 'hidden',
-  } as const;
-}
-
-export function mutedColor(dark: boolean): string {
-  return dark ? '#B0B0B0' : '#64748B';
-}
+/** A flat card with a thin outline, in the theme's card colours. */
+export const outlinedCard = {
+  borderRadius: '12px',
+  border: '0.5px solid',
+  borderColor: 'scheme.cardOutline',
+  bgcolor: 'scheme.card',
+  boxShadow: 'none',
+  overflow: 'hidden',
+} as const;

@@ -1,10 +1,9 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
 import { useGo } from './navigation';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 /** The routing error's text for a location that has no page. */
 export function noRouteText(location: string): string {
@@ -17,14 +16,7 @@ export function NotFoundPage({ message }: { message?: string }) {
   const go = useGo();
   const text = message ?? noRouteText(location.pathname + location.search);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="headlineSmall" sx={{ color: 'inherit' }}>
-            Page Not Found
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title="Page Not Found">
       <Box
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}
       >
@@ -35,7 +27,7 @@ export function NotFoundPage({ message }: { message?: string }) {
           Home
         </Button>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 

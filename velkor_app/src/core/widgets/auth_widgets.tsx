@@ -9,9 +9,10 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Validators } from 'velkor_core/utils/validators';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
+import { errorTint, logoShadow, red, white } from 'velkor_ui/theme/app_colors';
 
-export const ERROR_BOX_BACKGROUND = '#FEE2E2';
-export const ERROR_BOX_TEXT = '#EF4444';
+export const ERROR_BOX_BACKGROUND = errorTint;
+export const ERROR_BOX_TEXT = red;
 
 /** The message box above a form's fields; nothing when there is no message. */
 export function FormErrorBox({ message, withIcon = false }: { message: string | null; withIcon?: boolean }) {
@@ -53,11 +54,11 @@ export function LogoDisc({ size }: { size: number }) {
         width: size,
         height: size,
         borderRadius: '50%',
-        bgcolor: '#FFFFFF',
-        border: '3px solid #FFFFFF',
+        bgcolor: white,
+        border: `3px solid ${white}`,
         boxSizing: 'border-box',
         overflow: 'hidden',
-        boxShadow: '0 4px 16px rgba(15, 23, 42, 0.12)',
+        boxShadow: logoShadow,
         flexShrink: 0,
       }}
     >

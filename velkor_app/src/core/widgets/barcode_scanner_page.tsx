@@ -1,18 +1,16 @@
 // The full-screen camera page that reads one barcode and hands its text back to its opener.
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import FlashOff from '@mui/icons-material/FlashOff';
 import FlashOn from '@mui/icons-material/FlashOn';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import VideocamOffOutlined from '@mui/icons-material/VideocamOffOutlined';
-import { blue } from 'velkor_ui/theme/app_colors';
+import { black, blue, white, withOpacity } from 'velkor_ui/theme/app_colors';
 import { cameraFailureText, type BarcodeCapture, type CameraScannerController, type TorchState } from '../platform/camera_scanner';
 import { WebCameraScanner } from '../platform/camera_scanner_web';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 /** Makes the camera controller of one scanner page; tests put a fake in its place. */
 export const CameraScannerFactoryContext = createContext<() => CameraScannerController>(() => new WebCameraScanner());
@@ -67,26 +65,21 @@ export function BarcodeScannerPage({ onResult }: BarcodeScannerPageProps) {
   };
 
   return (
-    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#000' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Scan Barcode
-          </Typography>
-          <IconButton
-            color="inherit"
-            aria-label={torch === 'on' ? 'Turn torch off' : 'Turn torch on'}
-            aria-pressed={torch === 'on'}
-            onClick={() => void controllerRef.current?.toggleTorch().catch(() => undefined)}
-          >
-            {torch === 'on' ? <FlashOn /> : <FlashOff />}
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+    <PageFrame
+      title="Scan Barcode"
+      onBack={leave}
+      actions={
+        <IconButton
+          color="inherit"
+          aria-label={torch === 'on' ? 'Turn torch off' : 'Turn torch on'}
+          aria-pressed={torch === 'on'}
+          onClick={() => void controllerRef.current?.toggleTorch().catch(() => undefined)}
+        >
+          {torch === 'on' ? <FlashOn /> : <FlashOff />}
+        </IconButton>
+      }
+    >
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: black }}>
         <Box
           component="video"
           ref={videoRef}
@@ -107,7 +100,7 @@ export function BarcodeScannerPage({ onResult }: BarcodeScannerPageProps) {
               gap: '16px',
               px: '32px',
               textAlign: 'center',
-              color: '#FFFFFF',
+              color: white,
             }}
           >
             <VideocamOffOutlined sx={{ fontSize: 56 }} />
@@ -123,7 +116,7 @@ export function BarcodeScannerPage({ onResult }: BarcodeScannerPageProps) {
           <ScanGuide />
         )}
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -153,10 +146,10 @@ function ScanGuide() {
           right: 0,
           bottom: 80,
           textAlign: 'center',
-          color: '#FFFFFF',
+          color: white,
           fontSize: 16,
           fontWeight: 500,
-          textShadow: '0 1px 6px rgba(0, 0, 0, 0.6)',
+          textShadow: `0 1px 6px ${withOpacity(black, 0.6)}`,
           pointerEvents: 'none',
         }}
       >

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 export interface BottomSheetProps {
@@ -43,7 +42,6 @@ export function BottomSheet({ open, onClose, onExited, label, children }: Bottom
 
 /** The bar at the top of a sheet, 40 by 4 with rounded ends. */
 export function DragHandle() {
-  const dark = useTheme().palette.mode === 'dark';
   return (
     <Box
       aria-hidden
@@ -52,7 +50,7 @@ export function DragHandle() {
         width: 40,
         height: 4,
         borderRadius: 2,
-        backgroundColor: dark ? '#2A2A2A' : '#E2E8F0',
+        backgroundColor: 'scheme.outlineVariant',
         mx: 'auto',
         mt: '12px',
         mb: '8px',

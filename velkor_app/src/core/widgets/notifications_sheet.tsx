@@ -13,7 +13,7 @@ import type { ComponentType } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { valueOr } from 'velkor_data/providers/provider_kit';
 import { lowStockProductsProvider } from 'velkor_data/repositories/product_repository';
-import { amber, grey, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { amber, grey, red, white, withOpacity } from 'velkor_ui/theme/app_colors';
 import { BottomSheet, DragHandle } from './bottom_sheet';
 import { accent } from './colors';
 import { openModal, useSheetPush, type SheetContext } from './modal_root';
@@ -58,7 +58,7 @@ export function NotificationsSheet({ onClose }: { onClose: () => void }) {
             data-testid="alert-count"
             sx={{
               backgroundColor: red,
-              color: '#FFFFFF',
+              color: white,
               fontSize: 12,
               fontWeight: 700,
               lineHeight: 1.5,

@@ -9,7 +9,7 @@ import { useAtomValue } from 'jotai';
 import type { ComponentType } from 'react';
 import { firestoreServiceProvider } from 'velkor_data/providers/service_providers';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
-import { amber, blue, green, grey, red, withOpacity } from 'velkor_ui/theme/app_colors';
+import { amber, blue, green, grey, red, white, withOpacity } from 'velkor_ui/theme/app_colors';
 import { connectivityProvider } from '../services/connectivity_service';
 import { BottomSheet, DragHandle } from './bottom_sheet';
 import { openModal, useSheetContext, type SheetContext } from './modal_root';
@@ -35,11 +35,11 @@ export function OfflineBanner() {
         gap: '6px',
       }}
     >
-      <WifiOff sx={{ fontSize: 16, color: '#FFFFFF' }} />
-      <Typography component="span" sx={{ color: '#FFFFFF', fontSize: 12, fontWeight: 600, lineHeight: 1.4 }}>
+      <WifiOff sx={{ fontSize: 16, color: white }} />
+      <Typography component="span" sx={{ color: white, fontSize: 12, fontWeight: 600, lineHeight: 1.4 }}>
         {OFFLINE_BANNER_TEXT}
       </Typography>
-      <InfoOutlined sx={{ fontSize: 14, color: '#FFFFFF' }} />
+      <InfoOutlined sx={{ fontSize: 14, color: white }} />
     </ButtonBase>
   );
 }

@@ -7,6 +7,7 @@ import type * as PdfJsModule from 'pdfjs-dist';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { white } from 'velkor_ui/theme/app_colors';
 
 type PdfJs = typeof PdfJsModule;
 
@@ -128,7 +129,7 @@ function PdfPage({ doc, number, aspect }: { doc: PDFDocumentProxy; number: numbe
       ref={boxRef}
       data-page={number}
       data-drawn={drawn || undefined}
-      sx={{ position: 'relative', width: '100%', maxWidth: PAGE_MAX_WIDTH, aspectRatio: `1 / ${aspect}`, bgcolor: '#FFFFFF', boxShadow: 1 }}
+      sx={{ position: 'relative', width: '100%', maxWidth: PAGE_MAX_WIDTH, aspectRatio: `1 / ${aspect}`, bgcolor: white, boxShadow: 1 }}
     >
       <Box
         component="canvas"

@@ -7,7 +7,7 @@ import { useAtomValue } from 'jotai';
 import { valueOr } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { streamUnreadUserSupportCountProvider } from 'velkor_data/repositories/support_repository';
-import { withOpacity } from 'velkor_ui/theme/app_colors';
+import { white, withOpacity } from 'velkor_ui/theme/app_colors';
 import { useAppNavigation } from '../router/navigation';
 import { accent } from './colors';
 
@@ -41,12 +41,12 @@ function SupportReplyStrip({ userId }: { userId: string }) {
         gap: '8px',
       }}
     >
-      <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: '#FFFFFF', flexShrink: 0 }} />
-      <SupportAgentOutlined sx={{ fontSize: 16, color: '#FFFFFF' }} />
-      <Typography component="span" sx={{ flex: 1, textAlign: 'left', color: '#FFFFFF', fontSize: 12, fontWeight: 500, lineHeight: 1.4 }}>
+      <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: white, flexShrink: 0 }} />
+      <SupportAgentOutlined sx={{ fontSize: 16, color: white }} />
+      <Typography component="span" sx={{ flex: 1, textAlign: 'left', color: white, fontSize: 12, fontWeight: 500, lineHeight: 1.4 }}>
         {supportReplyText(count)}
       </Typography>
-      <ChevronRight sx={{ fontSize: 16, color: withOpacity('#FFFFFF', 0.7) }} />
+      <ChevronRight sx={{ fontSize: 16, color: withOpacity(white, 0.7) }} />
     </ButtonBase>
   );
 }

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { withOpacity } from 'velkor_ui/theme/app_colors';
+import { primary, white, withOpacity } from 'velkor_ui/theme/app_colors';
 import {
   isOpenableDownloadUrl,
   updateBannerDismissedProvider,
@@ -14,7 +14,7 @@ import {
 import { externalUrlOpenerProvider } from './external_url_opener';
 
 /** The strip's own blue, the same in both themes. */
-const bannerBlue = '#1E40AF';
+const bannerBlue = primary;
 
 export const APP_ICON_URL = '/assets/icons/Orvanta.png';
 
@@ -70,7 +70,7 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
           width: 38,
           height: 38,
           borderRadius: '50%',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: white,
           p: '6px',
           boxSizing: 'border-box',
           flexShrink: 0,
@@ -79,9 +79,9 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
         <Box component="img" src={APP_ICON_URL} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
       </Box>
       <Box sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: '#FFFFFF', fontSize: 13, fontWeight: 700, lineHeight: 1.3 }}>Update Available</Typography>
+        <Typography sx={{ color: white, fontSize: 13, fontWeight: 700, lineHeight: 1.3 }}>Update Available</Typography>
         {label !== null && (
-          <Typography sx={{ color: withOpacity('#FFFFFF', 0.7), fontSize: 11, lineHeight: 1.3 }} noWrap>
+          <Typography sx={{ color: withOpacity(white, 0.7), fontSize: 11, lineHeight: 1.3 }} noWrap>
             {label}
           </Typography>
         )}
@@ -98,13 +98,13 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
           px: '14px',
           py: '8px',
           borderRadius: '8px',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: white,
           color: bannerBlue,
           fontSize: 12,
           fontWeight: 700,
           lineHeight: 1.2,
           letterSpacing: 0.5,
-          '&:hover': { backgroundColor: withOpacity('#FFFFFF', 0.9) },
+          '&:hover': { backgroundColor: withOpacity(white, 0.9) },
         }}
       >
         UPDATE
@@ -113,7 +113,7 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
         aria-label="Close update banner"
         onClick={() => dismiss(true)}
         size="small"
-        sx={{ ml: '6px', p: '2px', color: withOpacity('#FFFFFF', 0.7), flexShrink: 0 }}
+        sx={{ ml: '6px', p: '2px', color: withOpacity(white, 0.7), flexShrink: 0 }}
       >
         <Close sx={{ fontSize: 18 }} />
       </IconButton>

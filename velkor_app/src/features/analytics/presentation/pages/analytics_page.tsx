@@ -6,7 +6,6 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useDeferredValue } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
@@ -15,7 +14,7 @@ import { REFRESH, latestValue, type AsyncValue } from 'velkor_data/providers/pro
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { catalogueFiguresProvider } from 'velkor_data/repositories/product_repository';
 import { allSalesProvider } from 'velkor_data/repositories/sale_repository';
-import { chartColors, chartTheme, figureAccents } from 'velkor_ui/theme/chart_palette';
+import { chartColors, figureAccents } from 'velkor_ui/theme/chart_palette';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator, SmallLoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
@@ -23,7 +22,8 @@ import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import type { SaleFigures } from 'velkor_core/utils/sale_figures';
 import { figuresOf, shopAnalyticsOf } from '../analytics_series';
-import { StatCard, figureIcons, readableColumn } from '../widgets/chart_card';
+import { StatCard } from 'velkor_ui/widgets/stat_card';
+import { figureIcons, readableColumn } from '../widgets/figure_parts';
 import { CategoryPieChart, DayOfWeekChart, PaymentPieChart, RevenueChart, TopSellingSection } from '../widgets/shop_charts';
 
 /** Shown only before a provider's first result; a reload keeps the previous content. */
@@ -41,7 +41,6 @@ export function AnalyticsPage() {
 
 /** Watches the shop's lists, so that a new snapshot redraws the content and not the frame. */
 function AnalyticsContent() {
-  const dark = useTheme().palette.mode === 'dark';
   const sales = useAtomValue(allSalesProvider);
   // The products serve only the low-stock figure, which is counted, not read.
   const catalogue = useAtomValue(catalogueFiguresProvider);
@@ -57,18 +56,16 @@ function AnalyticsContent() {
   if (catalogue.state === 'error' || !figures) {
     return <ErrorView message="Failed to load product data." onRetry={() => reloadProducts(REFRESH)} />;
   }
-  return <AnalyticsBody sales={latestValue(sales)!} lowStock={figures.lowStock} dark={dark} multiShop={multiShop} />;
+  return <AnalyticsBody sales={latestValue(sales)!} lowStock={figures.lowStock} multiShop={multiShop} />;
 }
 
 function AnalyticsBody({
   sales,
   lowStock,
-  dark,
   multiShop,
 }: {
   sales: readonly SaleModel[];
   lowStock: number;
-  dark: boolean;
   multiShop: boolean;
 }) {
   // On the page's first draw the figures come first and the charts in a render React may put off,
@@ -79,18 +76,18 @@ function AnalyticsBody({
     <Box sx={{ ...readableColumn, p: '16px', display: 'flex', flexDirection: 'column' }}>
       {multiShop && (
         <>
-          <MultiShopBanner dark={dark} />
+          <MultiShopBanner />
           <Box sx={{ height: 16, flexShrink: 0 }} />
         </>
       )}
-      <SummaryStatsRow figures={figuresOf(sales)} lowStock={lowStock} dark={dark} />
+      <SummaryStatsRow figures={figuresOf(sales)} lowStock={lowStock} />
       <Box sx={{ height: 24, flexShrink: 0 }} />
       {chartSales === chartsNotYet ? (
         <Box sx={{ py: '32px' }}>
           <SmallLoadingIndicator />
         </Box>
       ) : (
-        <ChartSections sales={chartSales} dark={dark} />
+        <ChartSections sales={chartSales} />
       )}
     </Box>
   );
@@ -98,37 +95,37 @@ function AnalyticsBody({
 
 const chartsNotYet: readonly SaleModel[] = [];
 
-const ChartSections = memo(function ChartSections({ sales, dark }: { sales: readonly SaleModel[]; dark: boolean }) {
+const ChartSections = memo(function ChartSections({ sales }: { sales: readonly SaleModel[] }) {
   const analytics = shopAnalyticsOf(sales, new Date());
   return (
     <>
-      <RevenueChart lastSevenDays={analytics.lastSevenDays} dark={dark} />
+      <RevenueChart lastSevenDays={analytics.lastSevenDays} />
       <Box sx={{ height: 24, flexShrink: 0 }} />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px', alignItems: 'stretch' }}>
-        <PaymentPieChart cashCount={analytics.cashCount} mobileCount={analytics.mobileCount} dark={dark} />
-        <CategoryPieChart topRevenue={analytics.topRevenue} dark={dark} />
+        <PaymentPieChart cashCount={analytics.cashCount} mobileCount={analytics.mobileCount} />
+        <CategoryPieChart topRevenue={analytics.topRevenue} />
       </Box>
       <Box sx={{ height: 24, flexShrink: 0 }} />
-      <TopSellingSection topSelling={analytics.topSelling} dark={dark} />
+      <TopSellingSection topSelling={analytics.topSelling} />
       <Box sx={{ height: 24, flexShrink: 0 }} />
-      <DayOfWeekChart weekdayCounts={analytics.weekdayCounts} today={analytics.today} dark={dark} />
+      <DayOfWeekChart weekdayCounts={analytics.weekdayCounts} today={analytics.today} />
       <Box sx={{ height: 16, flexShrink: 0 }} />
     </>
   );
 });
 
-const SummaryStatsRow = memo(function SummaryStatsRow({ figures, lowStock, dark }: { figures: SaleFigures; lowStock: number; dark: boolean }) {
+const SummaryStatsRow = memo(function SummaryStatsRow({ figures, lowStock }: { figures: SaleFigures; lowStock: number }) {
   const lowAccent = lowStock === 0 ? figureAccents.noLowStock : figureAccents.lowStock;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box sx={{ display: 'flex', gap: '8px' }}>
-        <StatCard label="Revenue" value={formatMoney(figures.revenue)} icon={figureIcons.revenue} accent={figureAccents.revenue} dark={dark} />
-        <StatCard label="Profit" value={formatMoney(figures.profit)} icon={figureIcons.profit} accent={figureAccents.profit} dark={dark} />
+        <StatCard label="Revenue" value={formatMoney(figures.revenue)} icon={figureIcons.revenue} accent={figureAccents.revenue} />
+        <StatCard label="Profit" value={formatMoney(figures.profit)} icon={figureIcons.profit} accent={figureAccents.profit} />
       </Box>
       <Box sx={{ display: 'flex', gap: '8px' }}>
-        <StatCard label="Sales" value={String(figures.count)} icon={figureIcons.sales} accent={figureAccents.sales} dark={dark} stacked />
-        <StatCard label="Items Sold" value={String(figures.itemsSold)} icon={figureIcons.itemsSold} accent={figureAccents.itemsSold} dark={dark} stacked />
-        <StatCard label="Low Stock" value={String(lowStock)} icon={lowStockIcon} accent={lowAccent} dark={dark} stacked />
+        <StatCard label="Sales" value={String(figures.count)} icon={figureIcons.sales} accent={figureAccents.sales} layout="stacked" />
+        <StatCard label="Items Sold" value={String(figures.itemsSold)} icon={figureIcons.itemsSold} accent={figureAccents.itemsSold} layout="stacked" />
+        <StatCard label="Low Stock" value={String(lowStock)} icon={lowStockIcon} accent={lowAccent} layout="stacked" />
       </Box>
     </Box>
   );
@@ -136,9 +133,8 @@ const SummaryStatsRow = memo(function SummaryStatsRow({ figures, lowStock, dark 
 
 const lowStockIcon = <WarningAmberRounded />;
 
-function MultiShopBanner({ dark }: { dark: boolean }) {
+function MultiShopBanner() {
   const navigation = useAppNavigation();
-  const theme = chartTheme(dark);
   return (
     <ButtonBase
       onClick={() => navigation.push('/admin/owner-analytics')}
@@ -150,13 +146,13 @@ function MultiShopBanner({ dark }: { dark: boolean }) {
         py: '10px',
         borderRadius: '8px',
         borderLeft: `3px solid ${chartColors.revenue}`,
-        backgroundColor: theme.bannerSurface,
-        color: theme.muted,
+        backgroundColor: 'chart.bannerSurface',
+        color: 'chart.muted',
         '& svg': { fontSize: 18 },
       }}
     >
       <CompareArrowsRounded />
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 12, fontWeight: 500, color: theme.muted }}>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 12, fontWeight: 500, color: 'chart.muted' }}>
         Compare all your locations — combined analytics
       </Typography>
       <ArrowForwardIosRounded />

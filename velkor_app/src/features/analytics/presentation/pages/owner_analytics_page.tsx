@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
@@ -20,7 +19,8 @@ import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { combinedFigures, figuresOf, revenueTrendOf, shopTabLabel, type AnalyticsSale } from '../analytics_series';
-import { StatCard, figureIcons, readableColumn } from '../widgets/chart_card';
+import { StatCard } from 'velkor_ui/widgets/stat_card';
+import { figureIcons, readableColumn } from '../widgets/figure_parts';
 import { ComparisonBarChart, RevenueTrendChart } from '../widgets/owner_charts';
 
 const noSales: readonly AnalyticsSale[] = [];
@@ -40,7 +40,6 @@ const shopNamesProvider = family((shopIds: readonly string[]) =>
 );
 
 export function OwnerAnalyticsPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const user = latestValue(useAtomValue(currentUserDataProvider)) ?? null;
   const navigation = useAppNavigation();
   const [tab, setTab] = useState(0);
@@ -67,13 +66,13 @@ export function OwnerAnalyticsPage() {
       }
     >
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {tab === 0 ? <OverviewTab shopIds={shopIds} dark={dark} /> : <PerShopTab shopIds={shopIds} dark={dark} />}
+        {tab === 0 ? <OverviewTab shopIds={shopIds} /> : <PerShopTab shopIds={shopIds} />}
       </Box>
     </PageFrame>
   );
 }
 
-function OverviewTab({ shopIds, dark }: { shopIds: readonly string[]; dark: boolean }) {
+function OverviewTab({ shopIds }: { shopIds: readonly string[] }) {
   const shops = useAtomValue(shopsProvider(shopIds));
   const lists = shops.map((s) => s.sales);
   const totals = combinedFigures(lists);
@@ -81,19 +80,18 @@ function OverviewTab({ shopIds, dark }: { shopIds: readonly string[]; dark: bool
   return (
     <Box sx={{ ...readableColumn, p: '16px', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', gap: '8px' }}>
-        <StatCard label="Total Revenue" value={formatCurrency(totals.revenue)} icon={figureIcons.revenue} accent={figureAccents.revenue} dark={dark} />
-        <StatCard label="Total Profit" value={formatCurrency(totals.profit)} icon={figureIcons.profit} accent={figureAccents.profit} dark={dark} />
+        <StatCard label="Total Revenue" value={formatCurrency(totals.revenue)} icon={figureIcons.revenue} accent={figureAccents.revenue} />
+        <StatCard label="Total Profit" value={formatCurrency(totals.profit)} icon={figureIcons.profit} accent={figureAccents.profit} />
       </Box>
       <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
-        <StatCard label="Total Sales" value={String(totals.count)} icon={figureIcons.sales} accent={figureAccents.sales} dark={dark} />
-        <StatCard label="Locations" value={String(shopIds.length)} icon={<StorefrontOutlined />} accent={figureAccents.locations} dark={dark} />
+        <StatCard label="Total Sales" value={String(totals.count)} icon={figureIcons.sales} accent={figureAccents.sales} />
+        <StatCard label="Locations" value={String(shopIds.length)} icon={<StorefrontOutlined />} accent={figureAccents.locations} />
       </Box>
       <Box sx={{ height: 24, flexShrink: 0 }} />
       <ComparisonBarChart
         title="Revenue by Location"
         values={lists.map((l) => figuresOf(l).revenue)}
         names={names}
-        dark={dark}
         color={chartColors.revenue}
         isCount={false}
       />
@@ -102,7 +100,6 @@ function OverviewTab({ shopIds, dark }: { shopIds: readonly string[]; dark: bool
         title="Sales Count by Location"
         values={lists.map((l) => figuresOf(l).count)}
         names={names}
-        dark={dark}
         color={chartColors.mobile}
         isCount
       />
@@ -110,7 +107,7 @@ function OverviewTab({ shopIds, dark }: { shopIds: readonly string[]; dark: bool
   );
 }
 
-function PerShopTab({ shopIds, dark }: { shopIds: readonly string[]; dark: boolean }) {
+function PerShopTab({ shopIds }: { shopIds: readonly string[] }) {
   const names = useAtomValue(shopNamesProvider(shopIds));
   const [index, setIndex] = useState(0);
   const selected = Math.min(index, shopIds.length - 1);
@@ -130,13 +127,13 @@ function PerShopTab({ shopIds, dark }: { shopIds: readonly string[]; dark: boole
         ))}
       </Tabs>
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <ShopAnalyticsTab key={shopId} shopId={shopId} dark={dark} />
+        <ShopAnalyticsTab key={shopId} shopId={shopId} />
       </Box>
     </Box>
   );
 }
 
-function ShopAnalyticsTab({ shopId, dark }: { shopId: string; dark: boolean }) {
+function ShopAnalyticsTab({ shopId }: { shopId: string }) {
   const sales = useAtomValue(salesForVendorProvider(shopId));
   const reload = useSetAtom(salesForVendorProvider(shopId));
   const list = latestValue(sales);
@@ -149,15 +146,15 @@ function ShopAnalyticsTab({ shopId, dark }: { shopId: string; dark: boolean }) {
     <Box sx={{ ...readableColumn, p: '16px', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 16, flexShrink: 0 }} />
       <Box sx={{ display: 'flex', gap: '8px' }}>
-        <StatCard label="Revenue" value={formatCurrency(figures.revenue)} icon={figureIcons.revenue} accent={figureAccents.revenue} dark={dark} />
-        <StatCard label="Profit" value={formatCurrency(figures.profit)} icon={figureIcons.profit} accent={figureAccents.profit} dark={dark} />
+        <StatCard label="Revenue" value={formatCurrency(figures.revenue)} icon={figureIcons.revenue} accent={figureAccents.revenue} />
+        <StatCard label="Profit" value={formatCurrency(figures.profit)} icon={figureIcons.profit} accent={figureAccents.profit} />
       </Box>
       <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
-        <StatCard label="Sales" value={String(figures.count)} icon={figureIcons.sales} accent={figureAccents.sales} dark={dark} />
-        <StatCard label="Items Sold" value={String(figures.itemsSold)} icon={figureIcons.itemsSold} accent={figureAccents.shopsItemsSold} dark={dark} />
+        <StatCard label="Sales" value={String(figures.count)} icon={figureIcons.sales} accent={figureAccents.sales} />
+        <StatCard label="Items Sold" value={String(figures.itemsSold)} icon={figureIcons.itemsSold} accent={figureAccents.shopsItemsSold} />
       </Box>
       <Box sx={{ height: 24, flexShrink: 0 }} />
-      <RevenueTrendChart points={revenueTrendOf(list, new Date())} dark={dark} color={chartColors.revenue} />
+      <RevenueTrendChart points={revenueTrendOf(list, new Date())} color={chartColors.revenue} />
     </Box>
   );
 }

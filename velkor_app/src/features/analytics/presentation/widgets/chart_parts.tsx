@@ -2,7 +2,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { chartColors, chartTheme } from 'velkor_ui/theme/chart_palette';
+import { chartColors } from 'velkor_ui/theme/chart_palette';
+import type { ChartTheme } from 'velkor_ui/theme/chart_palette';
 import { smoothCurve } from 'velkor_ui/charts/smooth_curve';
 
 /** Every line of the analytics is a smooth curve of smoothness 0.35. */
@@ -15,13 +16,12 @@ export function tickStyle(fill: string, fontSize: number) {
 }
 
 /** Horizontal grid lines only, 0.5 px. */
-export function gridProps(dark: boolean) {
-  return { vertical: false, horizontal: true, stroke: chartTheme(dark).grid, strokeWidth: 0.5 } as const;
+export function gridProps(chart: ChartTheme) {
+  return { vertical: false, horizontal: true, stroke: chart.grid, strokeWidth: 0.5 } as const;
 }
 
 /** A small tooltip box; `light` for coloured lines, otherwise white text on a dark box. */
-export function TooltipBox({ light, dark, children }: { light?: boolean; dark: boolean; children: ReactNode }) {
-  const theme = chartTheme(dark);
+export function TooltipBox({ light, children }: { light?: boolean; children: ReactNode }) {
   return (
     <Box
       role="tooltip"
@@ -30,8 +30,9 @@ export function TooltipBox({ light, dark, children }: { light?: boolean; dark: b
         py: '6px',
         borderRadius: '6px',
         textAlign: 'center',
-        backgroundColor: light ? theme.tooltipLight : theme.tooltip,
-        border: light ? `0.5px solid ${theme.border}` : 'none',
+        backgroundColor: light ? 'chart.tooltipLight' : 'chart.tooltip',
+        border: light ? '0.5px solid' : 'none',
+        borderColor: 'chart.border',
         color: light ? undefined : chartColors.white,
         pointerEvents: 'none',
       }}
@@ -50,10 +51,10 @@ export function TooltipLine({ color, weight, children }: { color?: string; weigh
 }
 
 /** The centred grey text of a chart without data. */
-export function EmptyChartText({ dark, text, height }: { dark: boolean; text: string; height: number }) {
+export function EmptyChartText({ text, height }: { text: string; height: number }) {
   return (
     <Box sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ fontSize: 14, color: chartTheme(dark).axis }}>{text}</Typography>
+      <Typography sx={{ fontSize: 14, color: 'chart.axis' }}>{text}</Typography>
     </Box>
   );
 }

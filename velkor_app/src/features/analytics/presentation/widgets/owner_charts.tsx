@@ -4,17 +4,17 @@ import Box from '@mui/material/Box';
 import { memo, useMemo } from 'react';
 import { Area, AreaChart, Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
-import { chartTheme } from 'velkor_ui/theme/chart_palette';
+import { useChartTheme } from 'velkor_ui/theme/use_chart_theme';
 import { axisMax, quarterTicks, shopBarLabel, thousandsLabel, wholeNumber, type TrendPoint } from '../analytics_series';
-import { ChartCard } from './chart_card';
+import { ChartCard } from 'velkor_ui/widgets/chart_card';
 import { BAR_RADIUS, DAYS, MARGIN, TooltipBox, TooltipLine, WEEK_DOMAIN, curve, gridProps, tickStyle } from './chart_parts';
 
 /** The drawer's plain tooltip: the touched value as it is. */
-function ValueTooltip({ active, payload, dark }: Partial<TooltipContentProps> & { dark: boolean }) {
+function ValueTooltip({ active, payload }: Partial<TooltipContentProps>) {
   const entry = payload?.[0];
   if (!active || !entry) return null;
   return (
-    <TooltipBox dark={dark}>
+    <TooltipBox>
       <TooltipLine weight={500}>{String(entry.value)}</TooltipLine>
     </TooltipBox>
   );
@@ -26,7 +26,6 @@ export interface ComparisonBarChartProps {
   values: readonly number[];
   /** The shops' names, null where the shop's record is absent. */
   names: readonly (string | null)[];
-  dark: boolean;
   color: string;
   /** Counts are labelled as whole numbers, money in thousands ("$3k"). */
   isCount: boolean;
@@ -34,25 +33,23 @@ export interface ComparisonBarChartProps {
 
 const TREND_MARGIN = { top: 6, right: 8, bottom: 0, left: 8 };
 
-function useValueTooltip(dark: boolean) {
-  return useMemo(() => (props: TooltipContentProps) => <ValueTooltip {...props} dark={dark} />, [dark]);
-}
+const valueTooltip = (props: TooltipContentProps) => <ValueTooltip {...props} />;
 
-export const ComparisonBarChart = memo(function ComparisonBarChart({ title, values, names, dark, color, isCount }: ComparisonBarChartProps) {
+export const ComparisonBarChart = memo(function ComparisonBarChart({ title, values, names, color, isCount }: ComparisonBarChartProps) {
   const data = values.map((value, i) => ({ i, label: shopBarLabel(names[i], i), value }));
   const maxY = axisMax(values, 1);
-  const tick = useMemo(() => tickStyle(chartTheme(dark).muted, 9), [dark]);
+  const chart = useChartTheme();
+  const tick = useMemo(() => tickStyle(chart.muted, 9), [chart]);
   const yAxis = useMemo(() => ({ domain: [0, maxY] as [number, number], ticks: quarterTicks(maxY) }), [maxY]);
-  const tooltip = useValueTooltip(dark);
   return (
-    <ChartCard title={title} dark={dark}>
+    <ChartCard title={title}>
       <Box data-testid={`comparison-${title}`} sx={{ height: 160 }}>
         <ResponsiveContainer width="100%" height={160}>
           <BarChart data={data} margin={MARGIN}>
-            <CartesianGrid {...gridProps(dark)} />
+            <CartesianGrid {...gridProps(chart)} />
             <XAxis dataKey="label" interval={0} height={22} tickMargin={4} tickLine={false} axisLine={false} tick={tick} />
             <YAxis width={40} tickLine={false} axisLine={false} tick={tick} tickFormatter={isCount ? wholeNumber : thousandsLabel} {...yAxis} />
-            <Tooltip content={tooltip} cursor={false} isAnimationActive={false} />
+            <Tooltip content={valueTooltip} cursor={false} isAnimationActive={false} />
             <Bar dataKey="value" fill={color} barSize={28} radius={BAR_RADIUS} isAnimationActive={false} />
           </BarChart>
         </ResponsiveContainer>
@@ -61,25 +58,25 @@ export const ComparisonBarChart = memo(function ComparisonBarChart({ title, valu
   );
 });
 
-export const RevenueTrendChart = memo(function RevenueTrendChart({ points, dark, color }: { points: readonly TrendPoint[]; dark: boolean; color: string }) {
+export const RevenueTrendChart = memo(function RevenueTrendChart({ points, color }: { points: readonly TrendPoint[]; color: string }) {
   const data = points.map((p, x) => ({ x, revenue: p.revenue }));
   const maxY = axisMax(points.map((p) => p.revenue), 10);
-  const tick = useMemo(() => tickStyle(chartTheme(dark).muted, 9), [dark]);
+  const chart = useChartTheme();
+  const tick = useMemo(() => tickStyle(chart.muted, 9), [chart]);
   const labels = points.map((p) => p.label).join(' ');
   const tickFormatter = useMemo(() => {
     const names = labels.split(' ');
     return (x: number) => names[Math.trunc(x)] ?? '';
   }, [labels]);
   const yDomain = useMemo((): [number, number] => [0, maxY], [maxY]);
-  const tooltip = useValueTooltip(dark);
   return (
-    <ChartCard title="Revenue — Last 7 Days" dark={dark}>
+    <ChartCard title="Revenue — Last 7 Days">
       <Box data-testid="revenue-trend" sx={{ height: 120 }}>
         <ResponsiveContainer width="100%" height={120}>
           <AreaChart data={data} margin={TREND_MARGIN}>
             <XAxis dataKey="x" type="number" domain={WEEK_DOMAIN} ticks={DAYS} height={22} tickLine={false} axisLine={false} tick={tick} tickFormatter={tickFormatter} />
             <YAxis hide domain={yDomain} />
-            <Tooltip content={tooltip} cursor={false} isAnimationActive={false} />
+            <Tooltip content={valueTooltip} cursor={false} isAnimationActive={false} />
             <Area type={curve} dataKey="revenue" stroke={color} strokeWidth={2} fill={color} fillOpacity={0.08} dot={false} isAnimationActive={false} />
           </AreaChart>
         </ResponsiveContainer>

@@ -1,5 +1,5 @@
 // The five chart sections of the shop analytics page. Each is handed the page's analytics of the
-// current snapshot (worked out once for all five) and the dark-mode flag.
+// current snapshot (worked out once for all five).
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useMemo } from 'react';
@@ -20,7 +20,9 @@ import {
 import type { PieLabelRenderProps, TooltipContentProps } from 'recharts';
 import { formatMoney } from 'velkor_core/utils/money';
 import { withOpacity } from 'velkor_ui/theme/app_colors';
-import { chartColors, chartTheme } from 'velkor_ui/theme/chart_palette';
+import { chartColors } from 'velkor_ui/theme/chart_palette';
+import type { ChartTheme } from 'velkor_ui/theme/chart_palette';
+import { useChartTheme } from 'velkor_ui/theme/use_chart_theme';
 import {
   axisMax,
   legendName,
@@ -33,12 +35,12 @@ import {
   wholeNumber,
   type ShopAnalytics,
 } from '../analytics_series';
-import { ChartCard, LegendDot } from './chart_card';
+import { ChartCard, LegendDot } from 'velkor_ui/widgets/chart_card';
 import { BAR_RADIUS, DAYS, EmptyChartText, MARGIN, TooltipBox, TooltipLine, WEEK_DOMAIN, gridProps, heldCurve, tickStyle } from './chart_parts';
 
 // Each section takes only its own part of the analytics, so a new sale redraws only the charts
 // whose values it changed.
-type Part<K extends keyof ShopAnalytics> = Pick<ShopAnalytics, K> & { dark: boolean };
+type Part<K extends keyof ShopAnalytics> = Pick<ShopAnalytics, K>;
 
 const REVENUE_DOT = { r: 3, fill: chartColors.revenue, stroke: chartColors.white, strokeWidth: 1.5, fillOpacity: 1 };
 const REVENUE_ACTIVE_DOT = { r: 4, fill: chartColors.revenue, stroke: chartColors.white, strokeWidth: 1.5 };
@@ -46,20 +48,20 @@ const PROFIT_DOT = { r: 2.5, fill: chartColors.profit, stroke: chartColors.white
 const PROFIT_ACTIVE_DOT = { r: 3.5, fill: chartColors.profit, stroke: chartColors.white, strokeWidth: 1.5 };
 
 /** The axis settings of one chart, the same objects while the theme and the axis top stay. */
-function useYAxis(dark: boolean, maxY: number, text: (v: number) => string) {
+function useYAxis(chart: ChartTheme, maxY: number, text: (v: number) => string) {
   return useMemo(
-    () => ({ domain: [0, maxY] as [number, number], ticks: quarterTicks(maxY), tick: tickStyle(chartTheme(dark).axis, 10), tickFormatter: innerLabel(maxY, text) }),
-    [dark, maxY, text],
+    () => ({ domain: [0, maxY] as [number, number], ticks: quarterTicks(maxY), tick: tickStyle(chart.axis, 10), tickFormatter: innerLabel(maxY, text) }),
+    [chart, maxY, text],
   );
 }
 
 /** A left-axis label at every grid line but the axis's two ends. */
 const innerLabel = (max: number, text: (v: number) => string) => (v: number) => (v <= 0 || v >= max ? '' : text(v));
 
-function RevenueTooltip({ active, payload, dark }: Partial<TooltipContentProps> & { dark: boolean }) {
+function RevenueTooltip({ active, payload }: Partial<TooltipContentProps>) {
   if (!active || !payload || payload.length === 0) return null;
   return (
-    <TooltipBox light dark={dark}>
+    <TooltipBox light>
       {payload.map((entry) => {
         const series = entry.dataKey === 'profit' ? 'profit' : 'revenue';
         return (
@@ -72,19 +74,20 @@ function RevenueTooltip({ active, payload, dark }: Partial<TooltipContentProps> 
   );
 }
 
-export const RevenueChart = memo(function RevenueChart({ lastSevenDays: days, dark }: Part<'lastSevenDays'>) {
+const revenueTooltip = (props: TooltipContentProps) => <RevenueTooltip {...props} />;
+
+export const RevenueChart = memo(function RevenueChart({ lastSevenDays: days }: Part<'lastSevenDays'>) {
   const data = useMemo(() => days.map((d, x) => ({ x, revenue: d.revenue, profit: d.profit })), [days]);
   const maxY = axisMax(days.map((d) => d.revenue), 100);
-  const yAxis = useYAxis(dark, maxY, wholeDollars);
+  const chart = useChartTheme();
+  const yAxis = useYAxis(chart, maxY, wholeDollars);
   const labels = days.map((d) => d.label).join(' ');
   const xAxis = useMemo(() => {
     const names = labels.split(' ');
-    return { tick: tickStyle(chartTheme(dark).axis, 10), tickFormatter: (x: number) => names[Math.trunc(x)] ?? '' };
-  }, [dark, labels]);
-  const tooltip = useMemo(() => (props: TooltipContentProps) => <RevenueTooltip {...props} dark={dark} />, [dark]);
+    return { tick: tickStyle(chart.axis, 10), tickFormatter: (x: number) => names[Math.trunc(x)] ?? '' };
+  }, [chart, labels]);
   return (
     <ChartCard
-      dark={dark}
       title="Revenue & Profit (Last 7 Days)"
       legend={
         <>
@@ -96,10 +99,10 @@ export const RevenueChart = memo(function RevenueChart({ lastSevenDays: days, da
       <Box data-testid="revenue-chart" sx={{ height: 200 }}>
         <ResponsiveContainer width="100%" height={200}>
           <ComposedChart data={data} margin={MARGIN}>
-            <CartesianGrid {...gridProps(dark)} />
+            <CartesianGrid {...gridProps(chart)} />
             <XAxis dataKey="x" type="number" domain={WEEK_DOMAIN} ticks={DAYS} height={22} tickMargin={6} tickLine={false} axisLine={false} {...xAxis} />
             <YAxis width={48} tickMargin={4} tickLine={false} axisLine={false} {...yAxis} />
-            <Tooltip content={tooltip} cursor={false} isAnimationActive={false} />
+            <Tooltip content={revenueTooltip} cursor={false} isAnimationActive={false} />
             <Area
               type={heldCurve}
               dataKey="revenue"
@@ -157,7 +160,8 @@ function sliceTitle(props: PieLabelRenderProps) {
   );
 }
 
-function Donut({ slices, dark }: { slices: readonly Slice[]; dark: boolean }) {
+function Donut({ slices }: { slices: readonly Slice[] }) {
+  const chart = useChartTheme();
   return (
     <ResponsiveContainer width="100%" height={140}>
       <PieChart>
@@ -170,7 +174,7 @@ function Donut({ slices, dark }: { slices: readonly Slice[]; dark: boolean }) {
           startAngle={90}
           endAngle={-270}
           // The card's own colour as the outline leaves 2 px between slices.
-          stroke={chartTheme(dark).surface}
+          stroke={chart.surface}
           strokeWidth={2}
           label={sliceTitle}
           labelLine={false}
@@ -185,16 +189,16 @@ function Donut({ slices, dark }: { slices: readonly Slice[]; dark: boolean }) {
   );
 }
 
-export const PaymentPieChart = memo(function PaymentPieChart({ cashCount: cash, mobileCount: mobile, dark }: Part<'cashCount' | 'mobileCount'>) {
+export const PaymentPieChart = memo(function PaymentPieChart({ cashCount: cash, mobileCount: mobile }: Part<'cashCount' | 'mobileCount'>) {
   const total = cash + mobile;
   const slices: Slice[] = [
     { name: 'Cash', value: cash, color: chartColors.cash, title: total > 0 ? percentTitle(cash, total) : '' },
     { name: 'Mobile', value: mobile, color: chartColors.mobile, title: total > 0 ? percentTitle(mobile, total) : '' },
   ];
   return (
-    <ChartCard dark={dark} title="Payment Methods">
+    <ChartCard title="Payment Methods">
       <Box data-testid="payment-pie" sx={{ height: 140 }}>
-        {total > 0 ? <Donut slices={slices} dark={dark} /> : <EmptyChartText dark={dark} text="No data" height={140} />}
+        {total > 0 ? <Donut slices={slices} /> : <EmptyChartText text="No data" height={140} />}
       </Box>
       <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}>
         <LegendDot color={chartColors.cash} label={`Cash (${cash})`} />
@@ -204,16 +208,16 @@ export const PaymentPieChart = memo(function PaymentPieChart({ cashCount: cash, 
   );
 });
 
-export const CategoryPieChart = memo(function CategoryPieChart({ topRevenue, dark }: Part<'topRevenue'>) {
+export const CategoryPieChart = memo(function CategoryPieChart({ topRevenue }: Part<'topRevenue'>) {
   const slices: Slice[] = topRevenue.map((p, i) => ({
     name: p.name,
     value: p.revenue,
     color: chartColors.topProducts[i]!,
   }));
   return (
-    <ChartCard dark={dark} title="Top Products Revenue">
+    <ChartCard title="Top Products Revenue">
       <Box data-testid="top-products-pie" sx={{ height: 140 }}>
-        {slices.length > 0 ? <Donut slices={slices} dark={dark} /> : <EmptyChartText dark={dark} text="No data" height={140} />}
+        {slices.length > 0 ? <Donut slices={slices} /> : <EmptyChartText text="No data" height={140} />}
       </Box>
       <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '2px' }}>
         {slices.map((s) => (
@@ -224,13 +228,12 @@ export const CategoryPieChart = memo(function CategoryPieChart({ topRevenue, dar
   );
 });
 
-export const TopSellingSection = memo(function TopSellingSection({ topSelling: top, dark }: Part<'topSelling'>) {
-  const theme = chartTheme(dark);
+export const TopSellingSection = memo(function TopSellingSection({ topSelling: top }: Part<'topSelling'>) {
   const maxQty = top[0]?.quantity ?? 1;
   return (
-    <ChartCard dark={dark} title="Top Selling Products">
+    <ChartCard title="Top Selling Products">
       {top.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', py: '24px', fontSize: 14, color: theme.axis }}>No sales yet</Typography>
+        <Typography sx={{ textAlign: 'center', py: '24px', fontSize: 14, color: 'chart.axis' }}>No sales yet</Typography>
       ) : (
         <Box component="ol" sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           {top.map((p, index) => {
@@ -248,15 +251,15 @@ export const TopSellingSection = memo(function TopSellingSection({ topSelling: t
                     justifyContent: 'center',
                     fontSize: 12,
                     fontWeight: 700,
-                    backgroundColor: medal ? withOpacity(medal, 0.15) : theme.rankFill,
-                    color: medal ?? theme.muted,
+                    backgroundColor: medal ? withOpacity(medal, 0.15) : 'chart.rankFill',
+                    color: medal ?? 'chart.muted',
                   }}
                 >
                   {index + 1}
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
-                    <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 500, color: theme.text }}>
+                    <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 500, color: 'chart.text' }}>
                       {p.name}
                     </Typography>
                     <Typography sx={{ fontSize: 12, fontWeight: 600, color: chartColors.profit, flexShrink: 0 }}>
@@ -270,7 +273,7 @@ export const TopSellingSection = memo(function TopSellingSection({ topSelling: t
                       aria-valuenow={p.quantity}
                       aria-valuemin={0}
                       aria-valuemax={maxQty}
-                      sx={{ flex: 1, height: 6, borderRadius: '4px', backgroundColor: theme.track, overflow: 'hidden' }}
+                      sx={{ flex: 1, height: 6, borderRadius: '4px', backgroundColor: 'chart.track', overflow: 'hidden' }}
                     >
                       <Box
                         sx={{
@@ -281,7 +284,7 @@ export const TopSellingSection = memo(function TopSellingSection({ topSelling: t
                         }}
                       />
                     </Box>
-                    <Typography sx={{ fontSize: 11, color: theme.axis, flexShrink: 0 }}>{`${p.quantity} sold`}</Typography>
+                    <Typography sx={{ fontSize: 11, color: 'chart.axis', flexShrink: 0 }}>{`${p.quantity} sold`}</Typography>
                   </Box>
                 </Box>
               </Box>
@@ -293,31 +296,33 @@ export const TopSellingSection = memo(function TopSellingSection({ topSelling: t
   );
 });
 
-function WeekdayTooltip({ active, payload, dark }: Partial<TooltipContentProps> & { dark: boolean }) {
+function WeekdayTooltip({ active, payload }: Partial<TooltipContentProps>) {
   const entry = payload?.[0];
   if (!active || !entry) return null;
   const { i, count } = entry.payload as { i: number; count: number };
   return (
-    <TooltipBox dark={dark}>
+    <TooltipBox>
       <TooltipLine weight={500}>{weekdayTooltip(i, count)}</TooltipLine>
     </TooltipBox>
   );
 }
 
-export const DayOfWeekChart = memo(function DayOfWeekChart({ weekdayCounts, today, dark }: Part<'weekdayCounts' | 'today'>) {
+const weekdayTooltipBox = (props: TooltipContentProps) => <WeekdayTooltip {...props} />;
+
+export const DayOfWeekChart = memo(function DayOfWeekChart({ weekdayCounts, today }: Part<'weekdayCounts' | 'today'>) {
   const data = useMemo(() => weekdayCounts.map((count, i) => ({ i, name: weekdayName(i), count })), [weekdayCounts]);
   const maxY = axisMax(weekdayCounts, 10);
-  const { tick, ...yAxis } = useYAxis(dark, maxY, wholeNumber);
-  const tooltip = useMemo(() => (props: TooltipContentProps) => <WeekdayTooltip {...props} dark={dark} />, [dark]);
+  const chart = useChartTheme();
+  const { tick, ...yAxis } = useYAxis(chart, maxY, wholeNumber);
   return (
-    <ChartCard dark={dark} title="Sales by Day of Week">
+    <ChartCard title="Sales by Day of Week">
       <Box data-testid="weekday-chart" sx={{ height: 180 }}>
         <ResponsiveContainer width="100%" height={180}>
           <BarChart data={data} margin={MARGIN}>
-            <CartesianGrid {...gridProps(dark)} />
+            <CartesianGrid {...gridProps(chart)} />
             <XAxis dataKey="name" height={22} tickMargin={6} tickLine={false} axisLine={false} tick={tick} />
             <YAxis width={32} tickLine={false} axisLine={false} tick={tick} {...yAxis} />
-            <Tooltip content={tooltip} cursor={false} isAnimationActive={false} />
+            <Tooltip content={weekdayTooltipBox} cursor={false} isAnimationActive={false} />
             <Bar dataKey="count" barSize={20} radius={BAR_RADIUS} isAnimationActive={false}>
               {data.map((d) => (
                 <Cell

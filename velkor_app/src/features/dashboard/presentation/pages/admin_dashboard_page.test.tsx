@@ -64,7 +64,7 @@ async function openDashboard(seed: (backend: TestBackend) => Promise<void> = asy
 }
 
 const cardValue = async (label: string) =>
-  (await within(screen.getByTestId(`summary-${label}`)).findByTestId('summary-value')).textContent;
+  (await within(screen.getByTestId(`stat-${label}`)).findByTestId('stat-value')).textContent;
 
 describe('admin dashboard', () => {
   it('caps the bell at 99+ while the card and the quick action show the full count', async () => {

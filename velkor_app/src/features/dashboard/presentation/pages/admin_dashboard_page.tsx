@@ -13,11 +13,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment, useId } from 'react';
 import type { ReactNode } from 'react';
@@ -39,7 +38,7 @@ import { useAppNavigation } from '../../../../core/router/navigation';
 import { useSheetContext } from '../../../../core/widgets/modal_root';
 import { showNotificationsSheet } from '../../../../core/widgets/notifications_sheet';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
-import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import {
   greetingFor,
   notificationBadgeText,
@@ -49,13 +48,13 @@ import {
 } from '../dashboard_logic';
 import { PullToRefresh } from 'velkor_ui/widgets/pull_to_refresh';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
+import { StatCard } from 'velkor_ui/widgets/stat_card';
 
 const navy = primary;
 const deepGreen = emerald;
 const noSales: SaleModel[] = [];
 
 export function AdminDashboardPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const user = useAtomValue(currentUserDataProvider);
   const vendor = useAtomValue(currentVendorProvider);
   const catalogue = useAtomValue(catalogueFiguresProvider);
@@ -93,13 +92,13 @@ export function AdminDashboardPage() {
     >
       <PullToRefresh onRefresh={refresh}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
-          <WelcomeSection user={user} dark={dark} businessName={valueOr(vendor, null)?.businessName ?? null} />
+          <WelcomeSection user={user} businessName={valueOr(vendor, null)?.businessName ?? null} />
           <Box sx={{ height: 24 }} />
-          <SummaryCardsGrid catalogue={catalogue} todays={todays} dark={dark} />
+          <SummaryCardsGrid catalogue={catalogue} todays={todays} />
           <Box sx={{ height: 24 }} />
-          <QuickActionsSection dark={dark} />
+          <QuickActionsSection />
           <Box sx={{ height: 24 }} />
-          <RecentSalesSection dark={dark} />
+          <RecentSalesSection />
           <Box sx={{ height: 16 }} />
         </Box>
       </PullToRefresh>
@@ -109,11 +108,9 @@ export function AdminDashboardPage() {
 
 function WelcomeSection({
   user,
-  dark,
   businessName,
 }: {
   user: AsyncValue<UserModel | null>;
-  dark: boolean;
   businessName: string | null;
 }) {
   // The previous record stays while it reloads; nothing before the first one or after a failure.
@@ -121,7 +118,7 @@ function WelcomeSection({
   const record = latestValue(user) ?? null;
   return (
     <Box>
-      <Typography sx={{ fontSize: 14, color: mutedColor(dark) }}>{greetingFor(new Date().getHours())}</Typography>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{greetingFor(new Date().getHours())}</Typography>
       {/* "pre" keeps the doubled spaces around the separator, which "nowrap" would collapse. */}
       <Typography noWrap sx={{ fontSize: 20, fontWeight: 700, whiteSpace: 'pre' }}>
         {welcomeLine(record?.displayName, businessName)}
@@ -133,11 +130,9 @@ function WelcomeSection({
 function SummaryCardsGrid({
   catalogue,
   todays,
-  dark,
 }: {
   catalogue: AsyncValue<CatalogueFigures | null>;
   todays: AsyncValue<SaleModel[]>;
-  dark: boolean;
 }) {
   const figures = valueOr(catalogue, null);
   const sales = valueOr(todays, noSales);
@@ -146,84 +141,44 @@ function SummaryCardsGrid({
   return (
     // Two columns on a phone; a wider screen adds columns of about the phone's card size.
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(160px, calc(50% - 4px)), 1fr))', gap: '8px' }}>
-      <SummaryCard
+      <StatCard
+        layout="tile"
         label="Total Products"
         value={String(figures?.products ?? 0)}
         icon={<Inventory2Outlined />}
         accent={navy}
-        dark={dark}
         loading={catalogue.state === 'loading'}
       />
-      <SummaryCard
+      <StatCard
+        layout="tile"
         label="Low Stock"
         value={String(low)}
         icon={<WarningAmberRounded />}
         accent={low === 0 ? green : amber}
         valueColor={low === 0 ? undefined : amber}
-        dark={dark}
         loading={catalogue.state === 'loading'}
       />
-      <SummaryCard
+      <StatCard
+        layout="tile"
         label="Today's Sales"
         value={String(today.count)}
         icon={<ReceiptLongOutlined />}
         accent={blue}
-        dark={dark}
         loading={todays.state === 'loading'}
       />
-      <SummaryCard
+      <StatCard
+        layout="tile"
         label="Today's Revenue"
         value={formatMoney(today.revenue)}
         icon={<AttachMoney />}
         accent={deepGreen}
-        dark={dark}
         loading={todays.state === 'loading'}
       />
     </Box>
   );
 }
 
-function SummaryCard({
-  label,
-  value,
-  icon,
-  accent,
-  dark,
-  loading,
-  valueColor,
-}: {
-  label: string;
-  value: string;
-  icon: ReactNode;
-  accent: string;
-  dark: boolean;
-  loading: boolean;
-  valueColor?: string;
-}) {
-  return (
-    <Card
-      data-testid={`summary-${label}`}
-      sx={{ ...outlinedCardSx(dark), aspectRatio: '1.5', p: '12px', display: 'flex', flexDirection: 'column', minWidth: 0 }}
-    >
-      <IconTile color={accent} size={36} radius={8} tint={0.1} iconSize={20}>
-        {icon}
-      </IconTile>
-      <Box sx={{ flex: 1 }} />
-      {loading ? (
-        <CircularProgress size={20} aria-label={`${label} loading`} />
-      ) : (
-        <Typography noWrap data-testid="summary-value" sx={{ fontSize: 20, fontWeight: 700, color: valueColor }}>
-          {value}
-        </Typography>
-      )}
-      <Typography noWrap sx={{ fontSize: 12, color: mutedColor(dark) }}>
-        {label}
-      </Typography>
-    </Card>
-  );
-}
-
-function QuickActionsSection({ dark }: { dark: boolean }) {
+function QuickActionsSection() {
   const navigation = useAppNavigation();
   const low = valueOr(useAtomValue(catalogueFiguresProvider), null)?.lowStock ?? 0;
   return (
@@ -234,14 +189,12 @@ function QuickActionsSection({ dark }: { dark: boolean }) {
           icon={<AddBoxOutlined />}
           label="Add Product"
           color={navy}
-          dark={dark}
           onTap={() => navigation.push('/admin/products')}
         />
         <QuickActionButton
           icon={<WarningAmberRounded />}
           label="Low Stock"
           color={amber}
-          dark={dark}
           badgeCount={low}
           onTap={() => navigation.push('/admin/low-stock')}
         />
@@ -249,7 +202,6 @@ function QuickActionsSection({ dark }: { dark: boolean }) {
           icon={<PeopleOutline />}
           label="Users"
           color={deepGreen}
-          dark={dark}
           onTap={() => navigation.push('/admin/users')}
         />
       </Box>
@@ -261,14 +213,12 @@ function QuickActionButton({
   icon,
   label,
   color,
-  dark,
   onTap,
   badgeCount = 0,
 }: {
   icon: ReactNode;
   label: string;
   color: string;
-  dark: boolean;
   onTap: () => void;
   badgeCount?: number;
 }) {
@@ -286,7 +236,7 @@ function QuickActionButton({
         py: '16px',
         px: '8px',
         borderRadius: '12px',
-        backgroundColor: withOpacity(color, dark ? 0.15 : 0.08),
+        backgroundColor: (t: Theme) => withOpacity(color, t.palette.tints.quickAction),
         border: `1px solid ${withOpacity(color, 0.2)}`,
       }}
     >
@@ -307,7 +257,7 @@ function QuickActionButton({
   );
 }
 
-function RecentSalesSection({ dark }: { dark: boolean }) {
+function RecentSalesSection() {
   const navigation = useAppNavigation();
   const sales = useAtomValue(recentSalesProvider);
   const reload = useSetAtom(recentSalesProvider);
@@ -324,15 +274,15 @@ function RecentSalesSection({ dark }: { dark: boolean }) {
     const list = sales.value ?? noSales;
     body =
       list.length === 0 ? (
-        <Card sx={{ ...outlinedCardSx(dark), p: '24px', textAlign: 'center' }}>
-          <Typography sx={{ color: mutedColor(dark) }}>No sales recorded yet</Typography>
+        <Card sx={{ ...outlinedCard, p: '24px', textAlign: 'center' }}>
+          <Typography sx={{ color: 'text.secondary' }}>No sales recorded yet</Typography>
         </Card>
       ) : (
-        <Card sx={outlinedCardSx(dark)} aria-label="Recent sales" role="list">
+        <Card sx={outlinedCard} aria-label="Recent sales" role="list">
           {list.map((sale, i) => (
             <Fragment key={sale.id}>
               {i > 0 && <Divider sx={{ mx: '16px' }} />}
-              <RecentSaleItem sale={sale} dark={dark} />
+              <RecentSaleItem sale={sale} />
             </Fragment>
           ))}
         </Card>
@@ -351,7 +301,7 @@ function RecentSalesSection({ dark }: { dark: boolean }) {
   );
 }
 
-function RecentSaleItem({ sale, dark }: { sale: SaleModel; dark: boolean }) {
+function RecentSaleItem({ sale }: { sale: SaleModel }) {
   const cash = sale.paymentMethod === 'cash';
   const color = cash ? green : blue;
   return (
@@ -366,14 +316,14 @@ function RecentSaleItem({ sale, dark }: { sale: SaleModel; dark: boolean }) {
           </Typography>
           {sale.isVoided && <VoidedMark />}
         </Box>
-        <Typography noWrap sx={{ fontSize: 12, color: mutedColor(dark) }}>
+        <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
           {saleSummaryText(sale)}
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{sale.formattedTotal}</Typography>
         {sale.createdAt !== null && (
-          <Typography sx={{ fontSize: 11, color: mutedColor(dark) }}>{shortSaleTime(sale.createdAt, new Date())}</Typography>
+          <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{shortSaleTime(sale.createdAt, new Date())}</Typography>
         )}
       </Box>
     </Box>

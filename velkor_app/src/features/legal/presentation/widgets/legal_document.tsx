@@ -1,10 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useLocation, useNavigate } from 'react-router';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 export interface LegalSection {
   title: string;
@@ -39,16 +36,8 @@ export function LegalDocument({ title, sections }: { title: string; sections: re
   // Opened straight from an address there is nothing to go back to inside the app.
   const back = () => (location.key === 'default' ? navigate('/', { replace: true }) : navigate(-1));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1">{title}</Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '16px', textAlign: 'left' }}>
+    <PageFrame fill="screen" main title={title} onBack={back}>
+      <Box sx={{ p: '16px', textAlign: 'left' }}>
         <Typography variant="headlineMedium" component="h2" sx={{ display: 'block', fontWeight: 700, color: 'text.primary' }}>
           {title}
         </Typography>
@@ -62,6 +51,6 @@ export function LegalDocument({ title, sections }: { title: string; sections: re
         </Box>
         <Box sx={{ height: '32px' }} />
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,7 +1,6 @@
 // The checkout: review the cart, choose the payment, give a discount and a note, complete the sale
 // and show its receipt. The cart is emptied only when the receipt closes.
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
@@ -13,7 +12,6 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Remove from '@mui/icons-material/Remove';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,7 +20,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
@@ -41,6 +38,7 @@ import { useCompleteSale } from '../use_complete_sale';
 import { SaleReceiptDialog } from '../widgets/sale_receipt_dialog';
 import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { useSheetContext } from '../../../../core/widgets/modal_root';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 const discountFilter: InputFilter = (next) => keepDiscountText(next);
 
@@ -65,37 +63,24 @@ export function CheckoutPage() {
   const totals = saleTotals(items, discount);
   const units = items.reduce((sum, line) => sum + line.quantity, 0);
 
-  const appBar = (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
-          <ArrowBack />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-          Checkout
-        </Typography>
-        {items.length > 0 && (
-          <Button
-            startIcon={<DeleteOutlined sx={{ color: red }} />}
-            onClick={() => {
-              void confirmDialog(context, { title: 'Clear Cart', text: 'Remove all items from the cart?', confirmLabel: 'Clear', confirmColor: red }).then(
-                (yes) => {
-                  if (yes) cart.clear();
-                },
-              );
-            }}
-            sx={{ color: red, width: 'auto', minHeight: 36 }}
-          >
-            Clear
-          </Button>
-        )}
-      </Toolbar>
-    </AppBar>
+  const clearAction = items.length > 0 && (
+    <Button
+      startIcon={<DeleteOutlined sx={{ color: red }} />}
+      onClick={() => {
+        void confirmDialog(context, { title: 'Clear Cart', text: 'Remove all items from the cart?', confirmLabel: 'Clear', confirmColor: red }).then(
+          (yes) => {
+            if (yes) cart.clear();
+          },
+        );
+      }}
+      sx={{ color: red, width: 'auto', minHeight: 36 }}
+    >
+      Clear
+    </Button>
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      {appBar}
+    <PageFrame fill="screen" title="Checkout" onBack={leave} actions={clearAction}>
       {items.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex' }}>
           <EmptyState
@@ -158,7 +143,7 @@ export function CheckoutPage() {
         </>
       )}
       {receipt !== null && <SaleReceiptDialog sale={receipt} onClose={closeReceipt} />}
-    </Box>
+    </PageFrame>
   );
 }
 

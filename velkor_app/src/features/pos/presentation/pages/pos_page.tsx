@@ -6,13 +6,11 @@ import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
-import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -38,6 +36,7 @@ import { CartSheet } from '../widgets/cart_sheet';
 import { CategoryStrip } from '../widgets/category_strip';
 import { ProductCard, ProductCardStyles } from '../widgets/product_card';
 import { WindowedGrid } from 'velkor_ui/widgets/windowed_grid';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 /** Adds one unit and says so; the cart refuses units beyond the product's stock. */
 export function addToCart(cart: CartNotifier, product: ProductModel): boolean {
@@ -142,9 +141,8 @@ export function PosPage() {
   const closeCart = useCallback(() => setCartOpen(false), []);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}>
+    <PageFrame title="Point of Sale" actions={<PosActions onScan={onScan} onRequest={openRequest} />}>
       <ProductCardStyles />
-      <PosAppBar onScan={onScan} onRequest={openRequest} />
       <Box sx={{ px: '12px', pt: '12px' }}>
         <AppTextField
           value={searchQuery}
@@ -170,7 +168,7 @@ export function PosPage() {
       <CartButton units={units} onOpen={openCart} />
       <CartSheet open={cartOpen} onClose={closeCart} />
       <RequestSheet open={requestOpen} onClose={closeRequest} />
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -179,25 +177,21 @@ const searchIcon = <Search />;
 /** Said under the search while only the first products have been read. */
 export const CATALOGUE_LOADING = 'Still loading the catalogue: search finds only the products shown so far.';
 
-const PosAppBar = memo(function PosAppBar({ onScan, onRequest }: { onScan: () => void; onRequest: () => void }) {
+// Memoised, so the bar's buttons are not redrawn per keystroke of the search.
+const PosActions = memo(function PosActions({ onScan, onRequest }: { onScan: () => void; onRequest: () => void }) {
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-          Point of Sale
-        </Typography>
-        <Tooltip title="Scan barcode">
-          <IconButton color="inherit" aria-label="Scan barcode" onClick={onScan}>
-            <QrCodeScanner />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Request a product">
-          <IconButton color="inherit" aria-label="Request a product" onClick={onRequest}>
-            <PlaylistAdd />
-          </IconButton>
-        </Tooltip>
-      </Toolbar>
-    </AppBar>
+    <>
+      <Tooltip title="Scan barcode">
+        <IconButton color="inherit" aria-label="Scan barcode" onClick={onScan}>
+          <QrCodeScanner />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Request a product">
+        <IconButton color="inherit" aria-label="Request a product" onClick={onRequest}>
+          <PlaylistAdd />
+        </IconButton>
+      </Tooltip>
+    </>
   );
 });
 

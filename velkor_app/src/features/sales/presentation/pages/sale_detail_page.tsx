@@ -10,7 +10,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
@@ -19,10 +19,10 @@ import { formatMoney } from 'velkor_core/utils/money';
 import { REFRESH, valueOr } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { saleByIdProvider, saleVoidStatusProvider } from 'velkor_data/repositories/sale_repository';
-import { darkScheme, green, lightScheme, primary, red, withOpacity, raisedShadow } from 'velkor_ui/theme/app_colors';
+import { green, primary, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { useClosePage } from '../../../../core/router/page_stack';
 import { useBusinessName } from '../../../../core/shop/business_name';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
@@ -65,7 +65,6 @@ export function SaleDetailPage({ saleId }: { saleId: string }) {
 }
 
 function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: SaleModel; saleId: string; isOwner: boolean; businessName: string }) {
-  const dark = useTheme().palette.mode === 'dark';
   const close = useClosePage();
   const voided = valueOr(useAtomValue(saleVoidStatusProvider(saleId)), false);
   const { print, share } = useReceiptActions(sale, businessName);
@@ -95,9 +94,6 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
     </>
   );
 
-  const muted = mutedColor(dark);
-  const scheme = dark ? darkScheme : lightScheme;
-  const faint = scheme.faintText;
   const note = sale.note;
   const payment = paymentLook(sale.paymentMethod);
 
@@ -130,7 +126,9 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'stretch',
-            ...(dark ? outlinedCardSx(dark, 16) : { borderRadius: '16px', boxShadow: raisedShadow }),
+            ...outlinedCard,
+            borderRadius: '16px',
+            boxShadow: (t: Theme) => t.palette.scheme.receiptShadow,
           }}
         >
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
@@ -138,13 +136,13 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
             <Typography component="h2" sx={{ mt: '8px', fontSize: 18, fontWeight: 700, letterSpacing: '1px', overflowWrap: 'anywhere' }}>
               {businessName}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: muted }}>Sale Receipt</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Sale Receipt</Typography>
           </Box>
           <Divider sx={{ my: '12px' }} />
-          <DetailRow label="Sale ID" value={`#${sale.id}`} muted={muted} />
-          <DetailRow label="Date" value={sale.createdAt === null ? 'Unknown date' : format(sale.createdAt, 'EEEE, MMMM d, yyyy')} muted={muted} />
-          {sale.createdAt !== null && <DetailRow label="Time" value={format(sale.createdAt, 'h:mm a')} muted={muted} />}
-          <DetailRow label="Teller" value={sale.tellerName} muted={muted} />
+          <DetailRow label="Sale ID" value={`#${sale.id}`} />
+          <DetailRow label="Date" value={sale.createdAt === null ? 'Unknown date' : format(sale.createdAt, 'EEEE, MMMM d, yyyy')} />
+          {sale.createdAt !== null && <DetailRow label="Time" value={format(sale.createdAt, 'h:mm a')} />}
+          <DetailRow label="Teller" value={sale.tellerName} />
           <Divider sx={{ my: '12px' }} />
           <Box role="table" aria-label="Sale items">
             <Box role="row" sx={{ display: 'flex', gap: '4px', pb: '6px' }}>
@@ -152,7 +150,7 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
                 <Typography
                   key={head}
                   role="columnheader"
-                  sx={{ flex: itemFlex[i], textAlign: itemAlign[i], fontSize: 12, fontWeight: 600, color: faint }}
+                  sx={{ flex: itemFlex[i], textAlign: itemAlign[i], fontSize: 12, fontWeight: 600, color: 'scheme.faintText' }}
                 >
                   {head}
                 </Typography>
@@ -160,11 +158,11 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
             </Box>
             <Divider />
             {sale.items.map((item, i) => (
-              <ItemRow key={`${item.productId}-${i}`} item={item} muted={muted} />
+              <ItemRow key={`${item.productId}-${i}`} item={item} />
             ))}
           </Box>
           <Divider sx={{ borderBottomWidth: 2, mb: '8px' }} />
-          <DetailRow label={`Subtotal (${sale.totalItemCount} items)`} value={sale.formattedTotal} muted={muted} />
+          <DetailRow label={`Subtotal (${sale.totalItemCount} items)`} value={sale.formattedTotal} />
           <Box
             sx={{
               mt: '8px',
@@ -183,16 +181,16 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
           </Box>
           {isOwner && (
             <Box sx={{ mt: '8px' }}>
-              <DetailRow label="Total Cost" value={formatMoney(sale.totalCost)} muted={muted} />
+              <DetailRow label="Total Cost" value={formatMoney(sale.totalCost)} />
               <Box sx={{ display: 'flex', justifyContent: 'space-between', py: '4px' }}>
-                <Typography sx={{ fontSize: 13, color: muted }}>Profit</Typography>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Profit</Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 600, color: green }}>{sale.formattedProfit}</Typography>
               </Box>
             </Box>
           )}
           <Divider sx={{ my: '12px' }} />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-            <Typography sx={{ fontSize: 13, color: muted }}>Payment Method</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Payment Method</Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: payment.color, '& svg': { fontSize: 18 } }}>
               {payment.icon}
               <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'text.primary' }}>{sale.paymentMethodDisplay}</Typography>
@@ -201,13 +199,13 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
           {note !== null && note !== '' && (
             <>
               <Divider sx={{ my: '12px' }} />
-              <Typography sx={{ fontSize: 13, color: muted }}>Note</Typography>
+              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Note</Typography>
               <Box
                 sx={{
                   mt: '6px',
                   p: '10px',
                   borderRadius: '8px',
-                  backgroundColor: dark ? scheme.scaffold : scheme.surfaceContainerHighest,
+                  backgroundColor: 'scheme.inset',
                   fontSize: 13,
                   whiteSpace: 'pre-wrap',
                   overflowWrap: 'anywhere',
@@ -217,7 +215,7 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
               </Box>
             </>
           )}
-          <Typography sx={{ mt: '24px', textAlign: 'center', fontStyle: 'italic', fontSize: 13, color: faint }}>
+          <Typography sx={{ mt: '24px', textAlign: 'center', fontStyle: 'italic', fontSize: 13, color: 'scheme.faintText' }}>
             Thank you for your purchase!
           </Typography>
         </Card>
@@ -229,10 +227,10 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
 const itemFlex = [3, 1, 2, 2] as const;
 const itemAlign = ['left', 'center', 'center', 'right'] as const;
 
-function DetailRow({ label, value, muted }: { label: string; value: ReactNode; muted: string }) {
+function DetailRow({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', py: '4px' }}>
-      <Typography sx={{ fontSize: 13, color: muted, flexShrink: 0 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary', flexShrink: 0 }}>{label}</Typography>
       <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 13, fontWeight: 500 }}>
         {value}
       </Typography>
@@ -240,7 +238,7 @@ function DetailRow({ label, value, muted }: { label: string; value: ReactNode; m
   );
 }
 
-function ItemRow({ item, muted }: { item: SaleItemModel; muted: string }) {
+function ItemRow({ item }: { item: SaleItemModel }) {
   const cells = [item.productName, `x${item.quantity}`, formatMoney(item.unitPrice), formatMoney(item.totalPrice)];
   return (
     <>
@@ -255,7 +253,7 @@ function ItemRow({ item, muted }: { item: SaleItemModel; muted: string }) {
               minWidth: 0,
               textAlign: itemAlign[i],
               fontSize: 13,
-              color: i === 1 || i === 2 ? muted : 'text.primary',
+              color: i === 1 || i === 2 ? 'text.secondary' : 'text.primary',
               fontWeight: i === 3 ? 500 : 400,
             }}
           >

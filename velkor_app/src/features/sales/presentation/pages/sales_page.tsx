@@ -16,7 +16,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
@@ -47,7 +46,6 @@ const fixedDates: ReadonlyArray<[Exclude<DateFilter, 'custom'>, string]> = [
 ];
 
 export function SalesPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const page = useSalesList();
   const push = usePushPage();
   const openSale = useCallback((sale: SaleModel) => void push(() => <SaleDetailPage saleId={sale.id} />), [push]);
@@ -75,7 +73,6 @@ export function SalesPage() {
             { label: 'Profit', value: formatMoney(figures.profit), icon: <TrendingUp /> },
           ]}
           sales={page.partial?.sales ?? page.shown}
-          dark={dark}
           forOwner={true}
           label="Sales"
           empty={{ title: 'No Sales Found', subtitle: 'No sales match the selected filters. Try adjusting your filters.' }}

@@ -11,16 +11,14 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import { formatMoney } from 'velkor_core/utils/money';
 import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
-import { blue100, primary, withOpacity } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { FilterChip } from 'velkor_ui/widgets/filter_chip';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { downloadLabel, periodBannerText, type ReportPeriod } from '../sales_report_logic';
 import { useSalesReport, type SalesReport } from '../use_sales_report';
@@ -48,7 +46,6 @@ export function SalesReportPage() {
 }
 
 function ReportBody({ report }: { report: SalesReport }) {
-  const dark = useTheme().palette.mode === 'dark';
   const { period, figures } = report;
   const hasSales = report.sales.length > 0;
   const ready = hasSales && !report.pending;
@@ -75,20 +72,20 @@ function ReportBody({ report }: { report: SalesReport }) {
           gap: '8px',
           p: '12px',
           borderRadius: '8px',
-          backgroundColor: withOpacity(primary, dark ? 0.25 : 0.08),
-          color: dark ? blue100 : primary,
+          backgroundColor: 'scheme.accentFill',
+          color: 'scheme.onAccentFill',
         }}
       >
         <CalendarMonthOutlined fontSize="small" />
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'inherit' }}>{periodBannerText(period, report.customRange)}</Typography>
       </Box>
-      <Card sx={{ ...outlinedCardSx(dark), p: '16px' }}>
+      <Card sx={{ ...outlinedCard, p: '16px' }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600, mb: '12px' }}>Report Summary</Typography>
         {report.pending && <LinearProgress aria-label="Loading the period" sx={{ mb: '8px' }} />}
         <Box sx={{ display: 'flex' }}>
-          <StatItem label="Sales" value={String(figures.count)} dark={dark} />
-          <StatItem label="Revenue" value={formatMoney(figures.revenue)} dark={dark} />
-          <StatItem label="Profit" value={formatMoney(figures.profit)} dark={dark} />
+          <StatItem label="Sales" value={String(figures.count)} />
+          <StatItem label="Revenue" value={formatMoney(figures.revenue)} />
+          <StatItem label="Profit" value={formatMoney(figures.profit)} />
         </Box>
       </Card>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
@@ -115,13 +112,13 @@ function ReportBody({ report }: { report: SalesReport }) {
   );
 }
 
-function StatItem({ label, value, dark }: { label: string; value: string; dark: boolean }) {
+function StatItem({ label, value }: { label: string; value: string }) {
   return (
     <Box data-testid={`report-stat-${label}`} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
       <Typography noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: mutedColor(dark) }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
     </Box>
   );
 }

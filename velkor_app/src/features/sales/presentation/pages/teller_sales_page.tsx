@@ -3,7 +3,6 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
@@ -26,7 +25,6 @@ const windows: ReadonlyArray<[TellerDateFilter, string]> = [
 ];
 
 export function TellerSalesPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const page = useTellerSales();
   const push = usePushPage();
   const openSale = useCallback((sale: SaleModel) => void push(() => <SaleDetailPage saleId={sale.id} />), [push]);
@@ -54,7 +52,6 @@ export function TellerSalesPage() {
             { label: 'Items Sold', value: String(page.figures.itemsSold), icon: <ShoppingBagOutlined /> },
           ]}
           sales={page.shown}
-          dark={dark}
           forOwner={false}
           label="My sales"
           empty={{ title: 'No Sales Yet', subtitle: 'Sales you make will appear here. Start selling to see your history.' }}

@@ -5,12 +5,10 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import CardActionArea from '@mui/material/CardActionArea';
 import { styled } from '@mui/material/styles';
 import { memo } from 'react';
-import type { CSSProperties } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { itemCountAndPaymentText, itemSummaryText, saleDateTimeText, shortSaleId } from 'velkor_core/utils/sale_texts';
-import { blue, cardShadow, darkScheme, green, lightScheme } from 'velkor_ui/theme/app_colors';
+import { blue, green } from 'velkor_ui/theme/app_colors';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
-import { mutedColor } from 'velkor_ui/widgets/page_frame';
 import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
 
 /** Cash in green with the cash glyph; every other method in blue with the mobile-money glyph. */
@@ -29,17 +27,21 @@ function PaymentTile({ paymentMethod }: { paymentMethod: string }) {
   );
 }
 
-// Styles made once (not per card and render): a list of thousands redraws its cards on every
-// filter change, and the colours that differ between the themes come in as CSS variables.
-const CardFrame = styled('div')({
+// Styles made once per theme (not per card and render): a list of thousands redraws its cards on
+// every filter change. The texts take the theme's muted and faint greys through CSS variables.
+const CardFrame = styled('div')(({ theme }) => ({
   height: '100%',
   boxSizing: 'border-box',
   borderRadius: 12,
   overflow: 'hidden',
-  backgroundColor: 'var(--card-fill)',
-  border: 'var(--card-border)',
-  boxShadow: 'var(--card-shadow)',
-});
+  backgroundColor: theme.palette.scheme.card,
+  border: theme.palette.scheme.raisedCardBorder,
+  boxShadow: theme.palette.scheme.raisedCardShadow,
+  '--muted': theme.palette.scheme.mutedText,
+  '--faint': theme.palette.scheme.faintText,
+}));
+const muted = 'var(--muted)';
+const faint = 'var(--faint)';
 const Body = styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 });
 const Line = styled('div')({ display: 'flex', alignItems: 'center', gap: 8 });
 const Text = styled('span')({
@@ -53,29 +55,17 @@ const Text = styled('span')({
 });
 const actionAreaSx = { height: '100%', p: '12px', display: 'flex', alignItems: 'center', gap: '12px' } as const;
 
-function cardLook(dark: boolean): CSSProperties {
-  const scheme = dark ? darkScheme : lightScheme;
-  return {
-    '--card-fill': dark ? scheme.surfaceContainerHighest : scheme.surface,
-    '--card-border': dark ? `0.5px solid ${scheme.outline}` : 'none',
-    '--card-shadow': dark ? 'none' : cardShadow,
-  } as CSSProperties;
-}
-
 export interface SaleCardProps {
   sale: SaleModel;
-  dark: boolean;
   /** The owner's card also names the teller and shows the profit. */
   forOwner: boolean;
   onOpen: (sale: SaleModel) => void;
 }
 
-function SaleCardView({ sale, dark, forOwner, onOpen }: SaleCardProps) {
-  const muted = mutedColor(dark);
-  const faint = (dark ? darkScheme : lightScheme).faintText;
+function SaleCardView({ sale, forOwner, onOpen }: SaleCardProps) {
   const shortId = shortSaleId(sale.id);
   return (
-    <CardFrame style={cardLook(dark)} data-testid="sale-card" data-voided={sale.isVoided || undefined}>
+    <CardFrame data-testid="sale-card" data-voided={sale.isVoided || undefined}>
       <CardActionArea
         component="div"
         onClick={() => onOpen(sale)}

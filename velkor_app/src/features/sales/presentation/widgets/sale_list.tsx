@@ -9,7 +9,6 @@ export interface SaleListProps {
   /** The cells of the summary card over the list. */
   summary: readonly SummaryCell[];
   sales: readonly SaleModel[];
-  dark: boolean;
   forOwner: boolean;
   label: string;
   /** The empty state's texts. */
@@ -21,7 +20,7 @@ export interface SaleListProps {
  * The summary card, then the sale cards with only those in view drawn, or the empty state when
  * there are none.
  */
-export function SaleList({ summary, sales, dark, forOwner, label, empty, onOpen }: SaleListProps) {
+export function SaleList({ summary, sales, forOwner, label, empty, onOpen }: SaleListProps) {
   return (
     <>
       <GradientSummaryCard label="Sales summary" cells={summary} />
@@ -34,7 +33,7 @@ export function SaleList({ summary, sales, dark, forOwner, label, empty, onOpen 
           label={label}
           keyOf={(sale) => sale.id}
           padding={{ top: 4, bottom: 24, x: 16 }}
-          renderRow={(sale) => <SaleCard sale={sale} dark={dark} forOwner={forOwner} onOpen={onOpen} />}
+          renderRow={(sale) => <SaleCard sale={sale} forOwner={forOwner} onOpen={onOpen} />}
         />
       )}
     </>

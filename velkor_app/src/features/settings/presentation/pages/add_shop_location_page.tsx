@@ -3,7 +3,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { textProblem } from 'velkor_core/utils/validators';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
@@ -11,11 +11,9 @@ import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
-import { dark600, dark800, slate300, white } from 'velkor_ui/theme/app_colors';
 import { useAddShopLocation } from '../use_add_shop_location';
 
 export function AddShopLocationPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const navigation = useAppNavigation();
   const form = useAppForm();
   const [name, setName] = useState('');
@@ -28,13 +26,12 @@ export function AddShopLocationPage() {
   };
 
   // The card colour with a thin outline, in place of the forms' usual grey fill.
-  const card = dark ? dark800 : white;
-  const fieldSx = {
-    '& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused': { backgroundColor: card },
+  const fieldSx = (t: Theme) => ({
+    '& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused': { backgroundColor: t.palette.scheme.card },
     '& .MuiFilledInput-root:not(.Mui-focused):not(.Mui-error)': {
-      boxShadow: `inset 0 0 0 1px ${dark ? dark600 : slate300}`,
+      boxShadow: `inset 0 0 0 1px ${t.palette.scheme.outline}`,
     },
-  };
+  });
 
   return (
     <PageFrame fill="screen" title="Add New Location" onBack={() => navigation.pop()}>

@@ -1,6 +1,5 @@
 // Choosing this device's Bluetooth receipt printer: the saved one, setup steps, the devices the
 // site may reach, and the browser's chooser to grant one more.
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Bluetooth from '@mui/icons-material/Bluetooth';
 import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -8,12 +7,10 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
@@ -28,6 +25,7 @@ import { useAppNavigation } from '../../../../core/router/navigation';
 import type { BluetoothDeviceInfo } from '../../../../core/platform/bluetooth/bluetooth_link';
 import { SavedPrinter, ThermalPrinterException, ThermalPrinterService } from '../../../../core/services/thermal_printer_service';
 import { useMounted } from '../../../../core/router/use_mounted';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 const SETUP_STEPS = [
   '1. Turn the printer on (hold power button until light turns blue)',
@@ -125,30 +123,26 @@ export function PrinterSettingsPage() {
   const leave = () => nav.pop();
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Receipt Printer
-          </Typography>
-          <Tooltip title="Refresh">
-            <span>
-              <IconButton color="inherit" aria-label="Refresh" disabled={loading} onClick={() => void refresh()}>
-                <Refresh />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+    <PageFrame
+      fill="screen"
+      title="Receipt Printer"
+      onBack={leave}
+      actions={
+        <Tooltip title="Refresh">
+          <span>
+            <IconButton color="inherit" aria-label="Refresh" disabled={loading} onClick={() => void refresh()}>
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
       {loading ? (
         <Box sx={{ flex: 1, display: 'flex' }}>
           <LoadingIndicator />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '16px', '& > *': { flexShrink: 0 } }}>
+        <Box sx={{ flex: 1, p: '16px', display: 'flex', flexDirection: 'column', gap: '16px', '& > *': { flexShrink: 0 } }}>
           {savedPrinter !== null ? (
             <SavedPrinterCard printer={savedPrinter} onTest={() => void testPrint()} onForget={() => void forgetPrinter()} />
           ) : (
@@ -197,7 +191,7 @@ export function PrinterSettingsPage() {
           )}
         </Box>
       )}
-    </Box>
+    </PageFrame>
   );
 }
 

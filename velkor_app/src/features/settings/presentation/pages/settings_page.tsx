@@ -30,7 +30,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment, useId, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -39,7 +38,7 @@ import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { useThemeMode, type AppThemeMode } from 'velkor_data/providers/theme_provider';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
-import { primary, red, withOpacity, dark600, emerald, slate300 } from 'velkor_ui/theme/app_colors';
+import { primary, red, withOpacity, emerald } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { appConfig } from '../../../../core/config/app_config';
@@ -49,7 +48,7 @@ import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { userInitials } from '../../../../core/widgets/user_initials';
 import { locationsSubtitle } from '../settings_logic';
 import { showChangePasswordDialog } from '../widgets/change_password_dialog';
-import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { useSignOut } from '../use_sign_out';
 
 const teal = emerald;
@@ -68,7 +67,6 @@ const modeIcon: Record<AppThemeMode, ReactNode> = {
 const modes: readonly AppThemeMode[] = ['system', 'light', 'dark'];
 
 export function SettingsPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const user = useAtomValue(currentUserDataProvider);
   const reloadUser = useSetAtom(currentUserDataProvider);
   const { mode, notifier } = useThemeMode();
@@ -86,13 +84,13 @@ export function SettingsPage() {
     const u = user.value;
     body = (
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
-        <ProfileCard user={u} dark={dark} />
-        <Section title="Appearance" dark={dark}>
-          <AppearanceCard mode={mode} dark={dark} onChanged={(m) => void notifier.setThemeMode(m)} />
+        <ProfileCard user={u} />
+        <Section title="Appearance">
+          <AppearanceCard mode={mode} onChanged={(m) => void notifier.setThemeMode(m)} />
         </Section>
         {u.isAdmin && (
-          <Section title="Admin" dark={dark}>
-            <TileCard dark={dark}>
+          <Section title="Admin">
+            <TileCard>
               <Tile
                 icon={<AddBusinessOutlined />}
                 title="My Locations"
@@ -114,8 +112,8 @@ export function SettingsPage() {
             </TileCard>
           </Section>
         )}
-        <Section title="Devices" dark={dark}>
-          <TileCard dark={dark}>
+        <Section title="Devices">
+          <TileCard>
             <Tile
               icon={<PrintOutlined />}
               title="Receipt Printer"
@@ -124,8 +122,8 @@ export function SettingsPage() {
             />
           </TileCard>
         </Section>
-        <Section title="Help & Support" dark={dark}>
-          <TileCard dark={dark}>
+        <Section title="Help & Support">
+          <TileCard>
             {u.isSuperAdmin ? (
               <Tile
                 icon={<HeadsetMicOutlined />}
@@ -143,8 +141,8 @@ export function SettingsPage() {
             )}
           </TileCard>
         </Section>
-        <Section title="Account" dark={dark}>
-          <TileCard dark={dark}>
+        <Section title="Account">
+          <TileCard>
             <Tile
               icon={<LockOutlined />}
               title="Change Password"
@@ -153,14 +151,14 @@ export function SettingsPage() {
             />
           </TileCard>
         </Section>
-        <Section title="Legal" dark={dark}>
-          <TileCard dark={dark}>
+        <Section title="Legal">
+          <TileCard>
             <Tile icon={<PrivacyTipOutlined />} title="Privacy Policy" onTap={() => navigation.push('/legal/privacy')} />
             <Tile icon={<DescriptionOutlined />} title="Terms of Service" onTap={() => navigation.push('/legal/terms')} />
           </TileCard>
         </Section>
-        <Section title="About" dark={dark}>
-          <AboutCard dark={dark} />
+        <Section title="About">
+          <AboutCard />
         </Section>
         <Box sx={{ height: 24 }} />
         <Button
@@ -184,10 +182,10 @@ export function SettingsPage() {
   );
 }
 
-function ProfileCard({ user, dark }: { user: UserModel; dark: boolean }) {
+function ProfileCard({ user }: { user: UserModel }) {
   const color = roleColor(user.role);
   return (
-    <Card sx={{ ...outlinedCardSx(dark), p: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
+    <Card sx={{ ...outlinedCard, p: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
       <Avatar
         data-testid="profile-avatar"
         sx={{ width: 80, height: 80, bgcolor: withOpacity(color, 0.15), color, fontWeight: 700, fontSize: 28 }}
@@ -197,7 +195,7 @@ function ProfileCard({ user, dark }: { user: UserModel; dark: boolean }) {
       <Typography data-testid="profile-name" sx={{ fontSize: 18, fontWeight: 600, minHeight: 27, textAlign: 'center' }}>
         {user.displayName ?? user.email}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: mutedColor(dark) }}>{user.email}</Typography>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{user.email}</Typography>
       <Box
         data-testid="role-pill"
         sx={{
@@ -215,7 +213,7 @@ function ProfileCard({ user, dark }: { user: UserModel; dark: boolean }) {
         {user.role.toUpperCase()}
       </Box>
       {user.phoneNumber != null && user.phoneNumber !== '' && (
-        <Box data-testid="profile-phone" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: mutedColor(dark) }}>
+        <Box data-testid="profile-phone" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'text.secondary' }}>
           <PhoneOutlined sx={{ fontSize: 16 }} />
           <Typography sx={{ fontSize: 13, color: 'inherit' }}>{user.phoneNumber}</Typography>
         </Box>
@@ -224,12 +222,12 @@ function ProfileCard({ user, dark }: { user: UserModel; dark: boolean }) {
   );
 }
 
-function Section({ title, dark, children }: { title: string; dark: boolean; children: ReactNode }) {
+function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ mt: '24px' }}>
       <Typography
         component="h2"
-        sx={{ fontSize: 13, fontWeight: 600, letterSpacing: '0.5px', color: mutedColor(dark), pl: '4px', mb: '8px' }}
+        sx={{ fontSize: 13, fontWeight: 600, letterSpacing: '0.5px', color: 'text.secondary', pl: '4px', mb: '8px' }}
       >
         {title}
       </Typography>
@@ -238,10 +236,10 @@ function Section({ title, dark, children }: { title: string; dark: boolean; chil
   );
 }
 
-function TileCard({ dark, children }: { dark: boolean; children: ReactNode[] | ReactNode }) {
+function TileCard({ children }: { children: ReactNode[] | ReactNode }) {
   const items = Array.isArray(children) ? children : [children];
   return (
-    <Card sx={outlinedCardSx(dark)}>
+    <Card sx={outlinedCard}>
       {items.map((child, i) => (
         <Fragment key={i}>
           {i > 0 && <Divider />}
@@ -264,18 +262,16 @@ function Tile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string
 
 function AppearanceCard({
   mode,
-  dark,
   onChanged,
 }: {
   mode: AppThemeMode;
-  dark: boolean;
   onChanged: (mode: AppThemeMode) => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const themeLabelId = useId();
   const buttonId = useId();
   return (
-    <Card sx={outlinedCardSx(dark)}>
+    <Card sx={outlinedCard}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', py: '8px' }}>
         <Box sx={{ color: primary, minWidth: 40, display: 'flex' }}>{modeIcon[mode]}</Box>
         <ListItemText primary="Theme" secondary={modeLabel[mode]} slotProps={{ primary: { id: themeLabelId } }} />
@@ -286,7 +282,7 @@ function AppearanceCard({
           aria-haspopup="menu"
           onClick={(e) => setAnchor(e.currentTarget)}
           sx={{
-            border: `1px solid ${dark ? dark600 : slate300}`,
+            border: '1px solid', borderColor: 'scheme.outline',
             borderRadius: '8px',
             pl: '12px',
             pr: '4px',
@@ -312,7 +308,7 @@ function AppearanceCard({
                 onChanged(m);
               }}
             >
-              <Box sx={{ display: 'flex', color: current ? primary : mutedColor(dark) }}>{modeIcon[m]}</Box>
+              <Box sx={{ display: 'flex', color: current ? primary : 'text.secondary' }}>{modeIcon[m]}</Box>
               <Typography sx={{ flex: 1, color: current ? primary : undefined, fontWeight: current ? 600 : 400 }}>
                 {modeLabel[m]}
               </Typography>
@@ -325,16 +321,16 @@ function AppearanceCard({
   );
 }
 
-function AboutCard({ dark }: { dark: boolean }) {
+function AboutCard() {
   const version = appConfig.version || '—';
   return (
-    <Card sx={outlinedCardSx(dark)}>
+    <Card sx={outlinedCard}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', py: '12px' }}>
         <Box sx={{ color: primary, minWidth: 40, display: 'flex' }}>
           <InfoOutlined />
         </Box>
         <Typography sx={{ flex: 1 }}>App Version</Typography>
-        <Typography sx={{ color: mutedColor(dark) }}>{version}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{version}</Typography>
       </Box>
       <Divider sx={{ mx: '16px' }} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', py: '12px', gap: '12px' }}>

@@ -1,6 +1,5 @@
 // The operator's analytics tab: the number of shops and their registrations over six months.
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
@@ -8,11 +7,11 @@ import { PullToRefresh } from 'velkor_ui/widgets/pull_to_refresh';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useAllVendors } from '../hooks/use_all_vendors';
 import { VENDORS_LOAD_ERROR } from '../operator_console_logic';
-import { StatCard, VendorIcon, accent } from '../widgets/operator_cards';
+import { StatCard } from 'velkor_ui/widgets/stat_card';
+import { VendorIcon, accent } from '../widgets/operator_cards';
 import { VendorGrowthChart } from '../widgets/vendor_growth_chart';
 
 export function SuperAdminAnalyticsPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const { vendors, refresh } = useAllVendors();
   return (
     <PageFrame title="Analytics">
@@ -22,18 +21,18 @@ export function SuperAdminAnalyticsPage() {
         ) : vendors.state === 'error' ? (
           <ErrorView message={VENDORS_LOAD_ERROR} onRetry={refresh} />
         ) : (
-          <AnalyticsBody vendors={vendors.value} dark={dark} />
+          <AnalyticsBody vendors={vendors.value} />
         )}
       </PullToRefresh>
     </PageFrame>
   );
 }
 
-function AnalyticsBody({ vendors, dark }: { vendors: readonly VendorModel[]; dark: boolean }) {
+function AnalyticsBody({ vendors }: { vendors: readonly VendorModel[] }) {
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px', maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-      <StatCard label="Total Vendors" value={String(vendors.length)} icon={<VendorIcon />} accent={accent} dark={dark} />
-      <VendorGrowthChart vendors={vendors} dark={dark} />
+      <StatCard label="Total Vendors" value={String(vendors.length)} icon={<VendorIcon />} accent={accent} layout="column" />
+      <VendorGrowthChart vendors={vendors} />
     </Box>
   );
 }

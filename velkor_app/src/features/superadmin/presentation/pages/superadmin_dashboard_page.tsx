@@ -1,7 +1,6 @@
 // The operator's home tab: a greeting and the number of shops on the platform, followed live.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
 import { valueOr } from 'velkor_data/providers/provider_kit';
@@ -9,13 +8,13 @@ import { currentUserDataProvider } from 'velkor_data/repositories/auth_repositor
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { PullToRefresh } from 'velkor_ui/widgets/pull_to_refresh';
-import { PageFrame, mutedColor } from 'velkor_ui/widgets/page_frame';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useAllVendors } from '../hooks/use_all_vendors';
 import { VENDORS_LOAD_ERROR, operatorName, welcomeText } from '../operator_console_logic';
-import { StatCard, VendorIcon, accent } from '../widgets/operator_cards';
+import { StatCard } from 'velkor_ui/widgets/stat_card';
+import { VendorIcon, accent } from '../widgets/operator_cards';
 
 export function SuperAdminDashboardPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const { vendors, refresh } = useAllVendors();
   // Only the record's current value counts: while it loads or after a failure the name is "Admin".
   const name = operatorName(valueOr(useAtomValue(currentUserDataProvider), null));
@@ -27,21 +26,21 @@ export function SuperAdminDashboardPage() {
         ) : vendors.state === 'error' ? (
           <ErrorView message={VENDORS_LOAD_ERROR} onRetry={refresh} />
         ) : (
-          <DashboardBody vendors={vendors.value} name={name} dark={dark} />
+          <DashboardBody vendors={vendors.value} name={name} />
         )}
       </PullToRefresh>
     </PageFrame>
   );
 }
 
-function DashboardBody({ vendors, name, dark }: { vendors: readonly VendorModel[]; name: string; dark: boolean }) {
+function DashboardBody({ vendors, name }: { vendors: readonly VendorModel[]; name: string }) {
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px', maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-      <Typography sx={{ fontSize: 14, color: mutedColor(dark) }}>{welcomeText(new Date().getHours(), name)}</Typography>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{welcomeText(new Date().getHours(), name)}</Typography>
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: '8px' }}>
         Platform Overview
       </Typography>
-      <StatCard label="Total Vendors" value={String(vendors.length)} icon={<VendorIcon />} accent={accent} dark={dark} />
+      <StatCard label="Total Vendors" value={String(vendors.length)} icon={<VendorIcon />} accent={accent} layout="column" />
     </Box>
   );
 }

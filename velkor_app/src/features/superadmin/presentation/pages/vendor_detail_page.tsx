@@ -5,20 +5,18 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
 import { grey } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
-import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { useReleaseVendorHoldOnClose } from '../hooks/use_open_vendor';
 import { useVendorById } from '../hooks/use_vendor_by_id';
 import { VendorAvatar } from '../widgets/operator_cards';
 
 export function VendorDetailPage({ vendorId }: { vendorId: string }) {
-  const dark = useTheme().palette.mode === 'dark';
   const navigation = useAppNavigation();
   const { vendor, retry } = useVendorById(vendorId);
   useReleaseVendorHoldOnClose();
@@ -31,23 +29,23 @@ export function VendorDetailPage({ vendorId }: { vendorId: string }) {
       ) : vendor.value === null ? (
         <ErrorView message="Vendor not found." />
       ) : (
-        <VendorDetailBody vendor={vendor.value} dark={dark} />
+        <VendorDetailBody vendor={vendor.value} />
       )}
     </PageFrame>
   );
 }
 
-function VendorDetailBody({ vendor, dark }: { vendor: VendorModel; dark: boolean }) {
+function VendorDetailBody({ vendor }: { vendor: VendorModel }) {
   return (
     <Box sx={{ p: '16px', maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-      <Card sx={{ ...outlinedCardSx(dark), p: '16px' }}>
+      <Card sx={{ ...outlinedCard, p: '16px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', mb: '16px' }}>
-          <VendorAvatar radius={24} dark={dark} />
+          <VendorAvatar radius={24} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}>
               {vendor.businessName}
             </Typography>
-            <Typography sx={{ fontSize: 14, color: mutedColor(dark), overflowWrap: 'anywhere' }}>{vendor.ownerName}</Typography>
+            <Typography sx={{ fontSize: 14, color: 'text.secondary', overflowWrap: 'anywhere' }}>{vendor.ownerName}</Typography>
           </Box>
         </Box>
         <Divider />

@@ -9,11 +9,11 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
-import { withOpacity, lightGrey, softGrey } from 'velkor_ui/theme/app_colors';
+import { withOpacity } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
-import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { useAllVendors } from '../hooks/use_all_vendors';
 import { useListPlace, useOpenVendor } from '../hooks/use_open_vendor';
 import { VendorAvatar } from '../widgets/operator_cards';
@@ -22,7 +22,6 @@ export const VENDOR_ROW_HEIGHT = 76;
 const ROW_GAP = 4;
 
 export function VendorListPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const { vendors, refresh } = useAllVendors();
   const count = vendors.state === 'data' ? vendors.value.length : null;
   return (
@@ -32,7 +31,7 @@ export function VendorListPage() {
       ) : vendors.state === 'error' ? (
         <ErrorView message="Failed to load vendors." onRetry={refresh} />
       ) : (
-        <VendorList vendors={vendors.value} dark={dark} />
+        <VendorList vendors={vendors.value} />
       )}
     </PageFrame>
   );
@@ -76,13 +75,13 @@ function CountBadge({ count }: { count: number }) {
   );
 }
 
-function VendorList({ vendors, dark }: { vendors: readonly VendorModel[]; dark: boolean }) {
+function VendorList({ vendors }: { vendors: readonly VendorModel[] }) {
   const open = useOpenVendor();
   const place = useListPlace();
   if (vendors.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: dark ? softGrey : lightGrey }}>No vendors</Typography>
+        <Typography sx={{ color: 'scheme.emptyText' }}>No vendors</Typography>
       </Box>
     );
   }
@@ -94,7 +93,7 @@ function VendorList({ vendors, dark }: { vendors: readonly VendorModel[]; dark: 
       padding={{ top: 16, bottom: 16, x: 16 }}
       keyOf={(v) => v.id}
       label="Vendors"
-      renderRow={(v) => <VendorTile vendor={v} dark={dark} onOpen={open} />}
+      renderRow={(v) => <VendorTile vendor={v} onOpen={open} />}
       initialScrollTop={place.initialScrollTop}
       onScrolled={place.onScrolled}
     />
@@ -102,19 +101,19 @@ function VendorList({ vendors, dark }: { vendors: readonly VendorModel[]; dark: 
 }
 
 // A row is drawn again only when its shop, the theme or the navigation changes, not on a scroll.
-const VendorTile = memo(function VendorTile({ vendor, dark, onOpen }: { vendor: VendorModel; dark: boolean; onOpen: (id: string) => void }) {
+const VendorTile = memo(function VendorTile({ vendor, onOpen }: { vendor: VendorModel; onOpen: (id: string) => void }) {
   return (
-    <Card sx={{ ...outlinedCardSx(dark), height: '100%', maxWidth: 720, mx: 'auto' }}>
+    <Card sx={{ ...outlinedCard, height: '100%', maxWidth: 720, mx: 'auto' }}>
       <ButtonBase
         onClick={() => onOpen(vendor.id)}
         sx={{ width: '100%', height: '100%', justifyContent: 'flex-start', px: '16px', gap: '16px', textAlign: 'left' }}
       >
-        <VendorAvatar dark={dark} />
+        <VendorAvatar />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 600 }}>
             {vendor.businessName}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: mutedColor(dark) }}>
+          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
             {vendor.email}
           </Typography>
         </Box>

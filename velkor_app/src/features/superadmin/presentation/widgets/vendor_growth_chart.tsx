@@ -3,23 +3,24 @@ import Box from '@mui/material/Box';
 import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
-import { withOpacity, lightGrey, slate200, slate600, white } from 'velkor_ui/theme/app_colors';
-import { mutedColor } from 'velkor_ui/widgets/page_frame';
+import { slate200, white } from 'velkor_ui/theme/app_colors';
+import { useChartTheme } from 'velkor_ui/theme/use_chart_theme';
+import { ChartCard, LegendDot } from 'velkor_ui/widgets/chart_card';
 import { gridValues, leftAxisLabel, leftAxisTicks, tooltipText, vendorGrowth } from '../operator_console_logic';
-import { ChartCard, LegendDot, accent } from './operator_cards';
+import { accent } from './operator_cards';
 
 const CHART_HEIGHT = 190;
 const BOTTOM_AXIS_HEIGHT = 22;
 
 export const GROWTH_CHART_TITLE = 'New Vendor Registrations (Last 6 Months)';
 
-export function VendorGrowthChart({ vendors, dark }: { vendors: readonly VendorModel[]; dark: boolean }) {
+export function VendorGrowthChart({ vendors }: { vendors: readonly VendorModel[] }) {
   const growth = vendorGrowth(vendors, new Date());
   const points = growth.counts.map((count, x) => ({ x, count }));
-  const gridColour = withOpacity(dark ? slate600 : lightGrey, 0.5);
-  const labelStyle = { fontSize: 10, fill: mutedColor(dark) };
+  const { operatorGrid: gridColour, muted } = useChartTheme();
+  const labelStyle = { fontSize: 10, fill: muted };
   return (
-    <ChartCard dark={dark} title={GROWTH_CHART_TITLE} legend={<LegendDot color={accent} label="Registrations" />}>
+    <ChartCard title={GROWTH_CHART_TITLE} titleSize={14} legend={<LegendDot color={accent} label="Registrations" />}>
       <Box data-testid="vendor-growth-chart" sx={{ height: CHART_HEIGHT, width: '100%' }}>
         <ResponsiveContainer width="100%" height="100%">
           <AreaChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: 0 }}>

@@ -3,8 +3,7 @@ import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import { primary, grey, white } from 'velkor_ui/theme/app_colors';
+import { primary, grey } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useCreateSupportTicket } from '../support_actions';
@@ -13,7 +12,6 @@ import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { SupportRequestForm, useSupportRequestFields } from '../widgets/ticket_form_fields';
 
 export function CreateTicketPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const navigation = useAppNavigation();
   const fields = useSupportRequestFields();
   const { busy, submit } = useCreateSupportTicket();
@@ -35,7 +33,7 @@ export function CreateTicketPage() {
       <Box sx={{ p: '24px', maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mb: '24px' }}>
           <SupportAgent sx={{ fontSize: 64, color: primary }} />
-          <Typography component="h2" sx={{ mt: '12px', fontSize: 20, fontWeight: 700, color: dark ? white : 'text.primary' }}>
+          <Typography component="h2" sx={{ mt: '12px', fontSize: 20, fontWeight: 700, color: 'text.primary' }}>
             How can we help?
           </Typography>
           <Typography sx={{ mt: '6px', fontSize: 14, color: grey }}>

@@ -14,7 +14,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
@@ -23,7 +22,7 @@ import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { streamUserSupportTicketsProvider } from 'velkor_data/repositories/support_repository';
-import { primary, withOpacity, grey, neutralGrey, softGrey } from 'velkor_ui/theme/app_colors';
+import { primary, withOpacity, grey, neutralGrey } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
@@ -35,7 +34,7 @@ import { contactMessageError, statusLabel, userTicketTime } from '../support_log
 import { StatusChip } from '../widgets/chat_parts';
 import { useTabInAddress } from '../../../../core/router/address_state';
 import { PageTabBar, useSwipeTabs } from '../widgets/page_tabs';
-import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { SupportRequestForm, useSupportRequestFields } from '../widgets/ticket_form_fields';
 
 const TABS = [
@@ -46,7 +45,6 @@ const TABS = [
 const LIVE_CHAT_TAB = 2;
 
 export function HelpSupportPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const navigation = useAppNavigation();
   const [tab, setTab] = useTabInAddress(TABS.length);
   const swipe = useSwipeTabs(tab, TABS.length, setTab);
@@ -58,9 +56,9 @@ export function HelpSupportPage() {
       bottom={<PageTabBar tabs={TABS} tab={tab} onTab={setTab} label="Help tabs" />}
     >
       <Box {...swipe} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {tab === 0 && <FaqsTab dark={dark} onLiveChat={() => setTab(LIVE_CHAT_TAB)} />}
-        {tab === 1 && <ContactUsTab dark={dark} />}
-        {tab === 2 && <LiveChatTab dark={dark} />}
+        {tab === 0 && <FaqsTab onLiveChat={() => setTab(LIVE_CHAT_TAB)} />}
+        {tab === 1 && <ContactUsTab />}
+        {tab === 2 && <LiveChatTab />}
       </Box>
     </PageFrame>
   );
@@ -70,7 +68,7 @@ function Column({ children }: { children: ReactNode }) {
   return <Box sx={{ p: '24px', maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>{children}</Box>;
 }
 
-function FaqsTab({ dark, onLiveChat }: { dark: boolean; onLiveChat: () => void }) {
+function FaqsTab({ onLiveChat }: { onLiveChat: () => void }) {
   return (
     <Column>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
@@ -83,7 +81,7 @@ function FaqsTab({ dark, onLiveChat }: { dark: boolean; onLiveChat: () => void }
           </Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {topic.items.map((item) => (
-              <FaqItem key={item.question} question={item.question} answer={item.answer} dark={dark} />
+              <FaqItem key={item.question} question={item.question} answer={item.answer} />
             ))}
           </Box>
         </Box>
@@ -102,7 +100,7 @@ function FaqsTab({ dark, onLiveChat }: { dark: boolean; onLiveChat: () => void }
       >
         <SupportAgent sx={{ fontSize: 48, color: primary }} />
         <Typography sx={{ mt: '8px', fontSize: 16, fontWeight: 700 }}>Still need help?</Typography>
-        <Typography sx={{ mt: '4px', fontSize: 14, color: dark ? softGrey : grey }}>
+        <Typography sx={{ mt: '4px', fontSize: 14, color: 'text.secondary' }}>
           Chat with our support team and get help in real time.
         </Typography>
         <Button variant="contained" startIcon={<ChatOutlined />} onClick={onLiveChat} sx={{ mt: '16px' }}>
@@ -113,24 +111,24 @@ function FaqsTab({ dark, onLiveChat }: { dark: boolean; onLiveChat: () => void }
   );
 }
 
-function FaqItem({ question, answer, dark }: { question: string; answer: string; dark: boolean }) {
+function FaqItem({ question, answer }: { question: string; answer: string }) {
   const [expanded, setExpanded] = useState(false);
   return (
     <ButtonBase
       onClick={() => setExpanded((e) => !e)}
       aria-expanded={expanded}
-      sx={{ ...outlinedCardSx(dark), display: 'block', textAlign: 'left', width: '100%', p: '16px' }}
+      sx={{ ...outlinedCard, display: 'block', textAlign: 'left', width: '100%', p: '16px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>{question}</Typography>
         {expanded ? <ExpandLess sx={{ color: primary }} /> : <ExpandMore sx={{ color: primary }} />}
       </Box>
-      {expanded && <Typography sx={{ mt: '8px', fontSize: 14, color: mutedColor(dark) }}>{answer}</Typography>}
+      {expanded && <Typography sx={{ mt: '8px', fontSize: 14, color: 'text.secondary' }}>{answer}</Typography>}
     </ButtonBase>
   );
 }
 
-function ContactUsTab({ dark }: { dark: boolean }) {
+function ContactUsTab() {
   const navigation = useAppNavigation();
   const fields = useSupportRequestFields();
   const { busy, submit } = useCreateSupportTicket();
@@ -174,7 +172,7 @@ function ContactUsTab({ dark }: { dark: boolean }) {
         busy={busy}
         onSubmit={() => void submitForm()}
       />
-      <Box sx={{ ...outlinedCardSx(dark), mt: '24px', p: '16px' }}>
+      <Box sx={{ ...outlinedCard, mt: '24px', p: '16px' }}>
         <Typography sx={{ fontSize: 16, fontWeight: 600, mb: '12px' }}>Other Ways to Reach Us</Typography>
         <ContactInfoRow icon={<EmailOutlined />} label="Email" value={appConfig.supportEmail} />
         <ContactInfoRow icon={<AccessTime />} label="Support Hours" value={'Mon\u2013Fri: 8:00 AM \u2013 5:00 PM'} />
@@ -195,7 +193,7 @@ function ContactInfoRow({ icon, label, value }: { icon: ReactNode; label: string
   );
 }
 
-function LiveChatTab({ dark }: { dark: boolean }) {
+function LiveChatTab() {
   const userValue = useAtomValue(currentUserDataProvider);
   if (userValue.state === 'loading') return <LoadingIndicator />;
   if (userValue.state === 'error') return <ErrorView message="Could not load your profile. Please restart the app." />;
@@ -206,10 +204,10 @@ function LiveChatTab({ dark }: { dark: boolean }) {
       </Box>
     );
   }
-  return <TicketList user={userValue.value} dark={dark} />;
+  return <TicketList user={userValue.value} />;
 }
 
-function TicketList({ user, dark }: { user: UserModel; dark: boolean }) {
+function TicketList({ user }: { user: UserModel }) {
   const navigation = useAppNavigation();
   const tickets = useAtomValue(streamUserSupportTicketsProvider(user.id));
   const reloadUser = useSetAtom(currentUserDataProvider);
@@ -233,7 +231,7 @@ function TicketList({ user, dark }: { user: UserModel; dark: boolean }) {
         <Box component="ul" aria-label="Support chats" sx={{ listStyle: 'none', m: 0, px: '16px', pb: '16px', overflowY: 'auto', flex: 1, minHeight: 0 }}>
           {tickets.value.map((t) => (
             <Box component="li" key={t.id} sx={{ mb: '8px' }}>
-              <TicketListItem ticket={t} now={now} dark={dark} onOpen={() => navigation.push(`/support/chat/${t.id}`)} />
+              <TicketListItem ticket={t} now={now} onOpen={() => navigation.push(`/support/chat/${t.id}`)} />
             </Box>
           ))}
         </Box>
@@ -242,9 +240,9 @@ function TicketList({ user, dark }: { user: UserModel; dark: boolean }) {
   );
 }
 
-function TicketListItem({ ticket, now, dark, onOpen }: { ticket: SupportTicketModel; now: Date; dark: boolean; onOpen: () => void }) {
+function TicketListItem({ ticket, now, onOpen }: { ticket: SupportTicketModel; now: Date; onOpen: () => void }) {
   return (
-    <ButtonBase onClick={onOpen} sx={{ ...outlinedCardSx(dark), display: 'block', width: '100%', textAlign: 'left', p: '14px' }}>
+    <ButtonBase onClick={onOpen} sx={{ ...outlinedCard, display: 'block', width: '100%', textAlign: 'left', p: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 700 }} noWrap>
           {ticket.subject}

@@ -14,7 +14,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
@@ -22,7 +21,7 @@ import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model
 import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH, valueOr } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
-import { primary, withOpacity, dark950, darkEmerald, green, neutralGrey, slate50, teal } from 'velkor_ui/theme/app_colors';
+import { primary, withOpacity, darkEmerald, green, neutralGrey, teal } from 'velkor_ui/theme/app_colors';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useOperatorTicketActions, useSendSupportMessage, useVendorSupportRepository } from '../support_actions';
 import { isFinished, operatorActions, rawStatusText, type OperatorAction } from '../support_logic';
@@ -39,7 +38,6 @@ const menuEntries: Record<OperatorAction, { label: string; icon: ReactNode }> = 
 };
 
 export function SuperAdminSupportChatPage({ vendorId, ticketId }: { vendorId: string; ticketId: string }) {
-  const dark = useTheme().palette.mode === 'dark';
   const navigation = useAppNavigation();
   const key: TicketKey = { vendorId, ticketId };
   const userValue = useAtomValue(currentUserDataProvider);
@@ -53,7 +51,7 @@ export function SuperAdminSupportChatPage({ vendorId, ticketId }: { vendorId: st
 
   return (
     <ChatFrame
-      title={<ChatTitle ticket={current} chipText={current ? rawStatusText(current.status) : ''} dark={dark} />}
+      title={<ChatTitle ticket={current} chipText={current ? rawStatusText(current.status) : ''} />}
       actions={
         current !== null && user !== null && !isFinished(current.status) ? (
           <OperatorMenu
@@ -68,7 +66,7 @@ export function SuperAdminSupportChatPage({ vendorId, ticketId }: { vendorId: st
       }
       onBack={() => navigation.pop()}
     >
-      <ProfileGate value={userValue}>{(me) => <OperatorChatBody operator={me} ticketKey={key} ticket={ticket} dark={dark} />}</ProfileGate>
+      <ProfileGate value={userValue}>{(me) => <OperatorChatBody operator={me} ticketKey={key} ticket={ticket} />}</ProfileGate>
     </ChatFrame>
   );
 }
@@ -104,9 +102,9 @@ function OperatorMenu({ entries, busy, onChoose }: { entries: OperatorAction[]; 
   );
 }
 
-function VendorInfoBanner({ ticket, dark }: { ticket: SupportTicketModel; dark: boolean }) {
+function VendorInfoBanner({ ticket }: { ticket: SupportTicketModel }) {
   return (
-    <ChatStrip tint={withOpacity(primary, dark ? 0.1 : 0.05)} color={primary} icon={<Storefront />}>
+    <ChatStrip tint="scheme.accentStrip" color={primary} icon={<Storefront />}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: 'inherit' }} noWrap>
           {`From: ${ticket.userName} (${ticket.userEmail})`}
@@ -122,7 +120,7 @@ function VendorInfoBanner({ ticket, dark }: { ticket: SupportTicketModel; dark: 
   );
 }
 
-function OperatorChatBody({ operator, ticketKey, ticket, dark }: { operator: UserModel; ticketKey: TicketKey; ticket: SupportTicketModel | null; dark: boolean }) {
+function OperatorChatBody({ operator, ticketKey, ticket }: { operator: UserModel; ticketKey: TicketKey; ticket: SupportTicketModel | null }) {
   const messagesValue = useAtomValue(vendorMessagesProvider(ticketKey));
   const reloadMessages = useSetAtom(vendorMessagesProvider(ticketKey));
   const repository = useVendorSupportRepository(ticketKey.vendorId);
@@ -141,13 +139,13 @@ function OperatorChatBody({ operator, ticketKey, ticket, dark }: { operator: Use
 
   return (
     <>
-      {ticket !== null && <VendorInfoBanner ticket={ticket} dark={dark} />}
+      {ticket !== null && <VendorInfoBanner ticket={ticket} />}
       {finished && (
         <ChatStrip tint={withOpacity(GREEN, 0.1)} color={darkEmerald} icon={<CheckCircleOutline sx={{ color: GREEN }} />}>
           {ticket.status === 'closed' ? 'This ticket has been closed.' : 'This ticket has been resolved.'}
         </ChatStrip>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: dark ? dark950 : slate50 }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: 'scheme.chatBackground' }}>
         <MessageArea
           value={messagesValue}
           onRetry={() => reloadMessages(REFRESH)}
@@ -162,13 +160,13 @@ function OperatorChatBody({ operator, ticketKey, ticket, dark }: { operator: Use
             m.isSystemMessage ? (
               <SystemMessageBubble message={m} />
             ) : (
-              <ChatBubble message={m} own={m.senderId === operator.id} dark={dark} nameLine={m.senderName} accent={TEAL} fallbackLetter="U" />
+              <ChatBubble message={m} own={m.senderId === operator.id} nameLine={m.senderName} accent={TEAL} fallbackLetter="U" />
             )
           }
         />
       </Box>
       {!finished && (
-        <MessageInput value={text} onChange={setText} sending={busy} dark={dark} hint="Reply to customer..." onSend={() => void sendNow()} />
+        <MessageInput value={text} onChange={setText} sending={busy} hint="Reply to customer..." onSend={() => void sendNow()} />
       )}
     </>
   );

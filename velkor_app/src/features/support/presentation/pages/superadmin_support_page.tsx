@@ -5,7 +5,6 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
@@ -19,7 +18,7 @@ import { filterForTab, inboxTabs, inboxTicketTime, statusLabel } from '../suppor
 import { StatusChip } from '../widgets/chat_parts';
 import { useTabInAddress } from '../../../../core/router/address_state';
 import { PageTabBar, useSwipeTabs } from '../widgets/page_tabs';
-import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 
 const TABS = inboxTabs.map((label) => ({ label }));
@@ -28,7 +27,6 @@ const ROW_HEIGHT = 124;
 const GAP = 8;
 
 export function SuperAdminSupportPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const [tab, setTab] = useTabInAddress(TABS.length);
   const swipe = useSwipeTabs(tab, TABS.length, setTab);
   const value = useAtomValue(allSupportTicketsProvider);
@@ -40,7 +38,7 @@ export function SuperAdminSupportPage() {
   } else if (value.value === undefined) {
     body = <LoadingIndicator />;
   } else {
-    body = <TicketTab key={tab} tickets={value.value} tab={tab} dark={dark} />;
+    body = <TicketTab key={tab} tickets={value.value} tab={tab} />;
   }
 
   return (
@@ -52,13 +50,13 @@ export function SuperAdminSupportPage() {
   );
 }
 
-function TicketTab({ tickets, tab, dark }: { tickets: readonly SupportTicketModel[]; tab: number; dark: boolean }) {
+function TicketTab({ tickets, tab }: { tickets: readonly SupportTicketModel[]; tab: number }) {
   const navigation = useAppNavigation();
   const shown = useMemo(() => filterForTab(tickets, tab), [tickets, tab]);
   const now = new Date();
   if (shown.length === 0) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', color: mutedColor(dark) }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', color: 'text.secondary' }}>
         <SupportAgent sx={{ fontSize: 64 }} />
         <Typography sx={{ color: 'inherit', fontSize: 16 }}>No tickets</Typography>
       </Box>
@@ -74,20 +72,19 @@ function TicketTab({ tickets, tab, dark }: { tickets: readonly SupportTicketMode
         label={`${inboxTabs[tab] ?? 'All'} tickets`}
         keyOf={(t) => `${t.vendorId}/${t.id}`}
         renderRow={(t) => (
-          <TicketTile ticket={t} now={now} dark={dark} onOpen={() => navigation.push(`/superadmin/support/chat/${t.vendorId}/${t.id}`)} />
+          <TicketTile ticket={t} now={now} onOpen={() => navigation.push(`/superadmin/support/chat/${t.vendorId}/${t.id}`)} />
         )}
       />
     </Box>
   );
 }
 
-function TicketTile({ ticket, now, dark, onOpen }: { ticket: SupportTicketModel; now: Date; dark: boolean; onOpen: () => void }) {
-  const muted = mutedColor(dark);
+function TicketTile({ ticket, now, onOpen }: { ticket: SupportTicketModel; now: Date; onOpen: () => void }) {
   return (
     <ButtonBase
       onClick={onOpen}
       data-testid="ticket-tile"
-      sx={{ ...outlinedCardSx(dark), display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', height: '100%', textAlign: 'left', p: '12px 14px', boxSizing: 'border-box' }}
+      sx={{ ...outlinedCard, display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', height: '100%', textAlign: 'left', p: '12px 14px', boxSizing: 'border-box' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 600 }} noWrap>
@@ -95,7 +92,7 @@ function TicketTile({ ticket, now, dark, onOpen }: { ticket: SupportTicketModel;
         </Typography>
         <StatusChip text={statusLabel(ticket.status)} status={ticket.status} />
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '6px', fontSize: 12, color: muted, minWidth: 0, '& svg': { fontSize: 14 } }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '6px', fontSize: 12, color: 'text.secondary', minWidth: 0, '& svg': { fontSize: 14 } }}>
         <PersonOutlined />
         <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
           {ticket.userName}
@@ -114,7 +111,7 @@ function TicketTile({ ticket, now, dark, onOpen }: { ticket: SupportTicketModel;
           mt: '6px',
           fontSize: 13,
           lineHeight: 1.45,
-          color: muted,
+          color: 'text.secondary',
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

@@ -4,7 +4,6 @@ import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
@@ -12,7 +11,7 @@ import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH, type AsyncValue } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { streamSupportTicketByIdProvider, streamSupportTicketMessagesProvider } from 'velkor_data/repositories/support_repository';
-import { withOpacity, dark950, darkEmerald, deepOrange, green, orange, primary, purple, slate50 } from 'velkor_ui/theme/app_colors';
+import { withOpacity, darkEmerald, deepOrange, green, orange, primary, purple } from 'velkor_ui/theme/app_colors';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMarkMessagesReadOnce, useSendSupportMessage, useShopSupportRepository } from '../support_actions';
 import { isFinished, statusLabel, userChatBanner, type ChatBanner } from '../support_logic';
@@ -52,7 +51,6 @@ function StatusBanner({ banner }: { banner: ChatBanner }) {
 }
 
 export function SupportChatPage({ ticketId }: { ticketId: string }) {
-  const dark = useTheme().palette.mode === 'dark';
   const navigation = useAppNavigation();
   const userValue = useAtomValue(currentUserDataProvider);
   const ticketValue = useAtomValue(streamSupportTicketByIdProvider(ticketId));
@@ -63,15 +61,15 @@ export function SupportChatPage({ ticketId }: { ticketId: string }) {
 
   return (
     <ChatFrame
-      title={<ChatTitle ticket={titleTicket} chipText={titleTicket ? statusLabel(titleTicket.status) : ''} dark={dark} />}
+      title={<ChatTitle ticket={titleTicket} chipText={titleTicket ? statusLabel(titleTicket.status) : ''} />}
       onBack={() => navigation.pop()}
     >
-      <ProfileGate value={userValue}>{(user) => <ChatBody user={user} ticketId={ticketId} ticket={ticket} dark={dark} />}</ProfileGate>
+      <ProfileGate value={userValue}>{(user) => <ChatBody user={user} ticketId={ticketId} ticket={ticket} />}</ProfileGate>
     </ChatFrame>
   );
 }
 
-function ChatBody({ user, ticketId, ticket, dark }: { user: UserModel; ticketId: string; ticket: SupportTicketModel | null; dark: boolean }) {
+function ChatBody({ user, ticketId, ticket }: { user: UserModel; ticketId: string; ticket: SupportTicketModel | null }) {
   const messagesValue = useAtomValue(streamSupportTicketMessagesProvider(ticketId));
   const reloadMessages = useSetAtom(streamSupportTicketMessagesProvider(ticketId));
   const repository = useShopSupportRepository();
@@ -86,7 +84,7 @@ function ChatBody({ user, ticketId, ticket, dark }: { user: UserModel; ticketId:
   return (
     <>
       {banner && <StatusBanner banner={banner} />}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: dark ? dark950 : slate50 }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: 'scheme.chatBackground' }}>
         <MessageArea
           value={messagesValue}
           onRetry={() => reloadMessages(REFRESH)}
@@ -104,7 +102,6 @@ function ChatBody({ user, ticketId, ticket, dark }: { user: UserModel; ticketId:
               <ChatBubble
                 message={m}
                 own={m.senderId === user.id}
-                dark={dark}
                 nameLine={m.senderRole === 'superadmin' ? `${m.senderName} (Support)` : m.senderName}
                 accent={PURPLE}
                 fallbackLetter="S"
@@ -114,7 +111,7 @@ function ChatBody({ user, ticketId, ticket, dark }: { user: UserModel; ticketId:
         />
       </Box>
       {(ticket === null || !isFinished(ticket.status)) && (
-        <MessageInput value={text} onChange={setText} sending={busy} dark={dark} hint="Type a message..." onSend={() => void sendNow()} />
+        <MessageInput value={text} onChange={setText} sending={busy} hint="Type a message..." onSend={() => void sendNow()} />
       )}
     </>
   );

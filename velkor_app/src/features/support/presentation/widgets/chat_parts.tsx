@@ -1,13 +1,10 @@
 // The pieces both support chats are made of: the frame with the ticket in its title, the status
 // chip, the message list that follows the newest message, the bubbles and the composer.
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Send from '@mui/icons-material/Send';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -15,10 +12,11 @@ import type { SupportMessageModel } from 'velkor_core/models/support_message_mod
 import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
 import type { UserModel } from 'velkor_core/models/user_model';
 import type { AsyncValue } from 'velkor_data/providers/provider_kit';
-import { primary, withOpacity, dark700, dark800, dark850, dimGrey, grey, neutralGrey, slate100, softGrey, white, softShadow, barShadow } from 'velkor_ui/theme/app_colors';
+import { primary, withOpacity, dimGrey, grey, neutralGrey, white, softShadow, barShadow } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { avatarLetter, clockText, statusColor } from '../support_logic';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 export function StatusChip({ text, status, fontSize = 11 }: { text: string; status: string; fontSize?: number }) {
   const colour = statusColor(status);
@@ -46,7 +44,7 @@ export function StatusChip({ text, status, fontSize = 11 }: { text: string; stat
 }
 
 /** The app bar title: "Support Chat" without a ticket, else the subject over the chip and category. */
-export function ChatTitle({ ticket, chipText, dark }: { ticket: SupportTicketModel | null; chipText: string; dark: boolean }) {
+export function ChatTitle({ ticket, chipText }: { ticket: SupportTicketModel | null; chipText: string }) {
   if (ticket === null) {
     return (
       <Typography component="h1" variant="headlineSmall" sx={{ flex: 1, color: 'inherit' }} noWrap>
@@ -61,7 +59,7 @@ export function ChatTitle({ ticket, chipText, dark }: { ticket: SupportTicketMod
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '2px', minWidth: 0 }}>
         <StatusChip text={chipText} status={ticket.status} fontSize={10} />
-        <Typography component="span" sx={{ fontSize: 11, color: dark ? softGrey : grey }} noWrap>
+        <Typography component="span" sx={{ fontSize: 11, color: 'text.secondary' }} noWrap>
           {ticket.categoryLabel}
         </Typography>
       </Box>
@@ -72,19 +70,10 @@ export function ChatTitle({ ticket, chipText, dark }: { ticket: SupportTicketMod
 /** A full-screen chat: the app bar with a back arrow, then the body filling the rest. */
 export function ChatFrame({ title, actions, onBack, children }: { title: ReactNode; actions?: ReactNode; onBack: () => void; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0 }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ gap: '4px' }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
-            <ArrowBack />
-          </IconButton>
-          {title}
-          {actions}
-        </Toolbar>
-      </AppBar>
+    <PageFrame fill="screen" title={title} actions={actions} onBack={onBack}>
       {/* On wide screens the conversation keeps a readable width. */}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 960, mx: 'auto' }}>{children}</Box>
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -176,7 +165,6 @@ export function MessageList({ messages, followKey, renderMessage }: {
 export interface ChatBubbleProps {
   message: SupportMessageModel;
   own: boolean;
-  dark: boolean;
   /** The name line over another person's message. */
   nameLine: string;
   /** Colour of the avatar's tint and the name line. */
@@ -185,8 +173,8 @@ export interface ChatBubbleProps {
   fallbackLetter: string;
 }
 
-export function ChatBubble({ message, own, dark, nameLine, accent, fallbackLetter }: ChatBubbleProps) {
-  const textColour = own || dark ? white : 'text.primary';
+export function ChatBubble({ message, own, nameLine, accent, fallbackLetter }: ChatBubbleProps) {
+  const textColour = own ? white : 'text.primary';
   return (
     <Box data-testid={own ? 'own-bubble' : 'other-bubble'} sx={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start', alignItems: 'flex-end', gap: '8px' }}>
       {!own && (
@@ -215,7 +203,7 @@ export function ChatBubble({ message, own, dark, nameLine, accent, fallbackLette
           px: '14px',
           py: '10px',
           borderRadius: own ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
-          backgroundColor: own ? primary : dark ? dark800 : white,
+          backgroundColor: own ? primary : 'scheme.card',
           boxShadow: own ? 'none' : softShadow,
           overflowWrap: 'anywhere',
         }}
@@ -255,13 +243,12 @@ export interface MessageInputProps {
   value: string;
   onChange: (text: string) => void;
   sending: boolean;
-  dark: boolean;
   hint: string;
   onSend: () => void;
 }
 
 /** The composer: a growing text field and the round send button, busy while a message goes. */
-export function MessageInput({ value, onChange, sending, dark, hint, onSend }: MessageInputProps) {
+export function MessageInput({ value, onChange, sending, hint, onSend }: MessageInputProps) {
   return (
     <Box
       sx={{
@@ -271,7 +258,7 @@ export function MessageInput({ value, onChange, sending, dark, hint, onSend }: M
         px: '12px',
         pt: '8px',
         pb: 'calc(8px + env(safe-area-inset-bottom))',
-        backgroundColor: dark ? dark850 : white,
+        backgroundColor: 'scheme.surface',
         boxShadow: barShadow,
       }}
     >
@@ -295,7 +282,7 @@ export function MessageInput({ value, onChange, sending, dark, hint, onSend }: M
           px: '16px',
           py: '10px',
           borderRadius: '24px',
-          backgroundColor: dark ? dark700 : slate100,
+          backgroundColor: 'scheme.chatField',
           fontSize: 14,
         }}
       />

@@ -8,7 +8,6 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -18,11 +17,11 @@ import type { UserModel } from 'velkor_core/models/user_model';
 import { formatMoney } from 'velkor_core/utils/money';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { salesFiguresProvider, tellerSalesWindowProvider } from 'velkor_data/repositories/sale_repository';
-import { blue, green, withOpacity, dark600, primary, slate200 } from 'velkor_ui/theme/app_colors';
+import { blue, green, withOpacity, primary } from 'velkor_ui/theme/app_colors';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { PageFrame, mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { activityDateText, activityTitle, itemCountText, itemsText, salesNewestFirst } from '../activity_logic';
@@ -36,7 +35,6 @@ const noSales: SaleModel[] = [];
 export const ACTIVITY_PAGE_SIZE = 60;
 
 export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: () => void }) {
-  const dark = useTheme().palette.mode === 'dark';
   // The figures are counted; the list reads the newest sales, a window more as it scrolls.
   const [limit, setLimit] = useState(ACTIVITY_PAGE_SIZE);
   const provider = tellerSalesWindowProvider({ tellerId: user.id, limit });
@@ -66,7 +64,7 @@ export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: (
     body = (
       <>
         <Box sx={{ px: '16px', pt: '16px' }}>
-          <SummaryCard count={figures?.count ?? 0} revenue={figures?.revenue ?? 0} dark={dark} />
+          <SummaryCard count={figures?.count ?? 0} revenue={figures?.revenue ?? 0} />
         </Box>
         <WindowedList
           items={sorted}
@@ -74,7 +72,7 @@ export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: (
           label="Sales"
           keyOf={(sale) => sale.id}
           padding={{ top: 0, bottom: 16, x: 16 }}
-          renderRow={(sale) => <SaleCard sale={sale} dark={dark} />}
+          renderRow={(sale) => <SaleCard sale={sale} />}
           onNearEnd={more}
         />
       </>
@@ -88,12 +86,12 @@ export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: (
   );
 }
 
-function SummaryCard({ count, revenue, dark }: { count: number; revenue: number; dark: boolean }) {
+function SummaryCard({ count, revenue }: { count: number; revenue: number }) {
   return (
-    <Card sx={{ ...outlinedCardSx(dark), display: 'flex', alignItems: 'stretch', py: '16px', mb: '8px' }}>
-      <SummaryStat icon={<ReceiptLongOutlined />} label="Total Sales" value={String(count)} color={navy} dark={dark} />
-      <Box sx={{ width: '1px', backgroundColor: dark ? dark600 : slate200 }} />
-      <SummaryStat icon={<AttachMoney />} label="Total Revenue" value={formatMoney(revenue)} color={green} dark={dark} />
+    <Card sx={{ ...outlinedCard, display: 'flex', alignItems: 'stretch', py: '16px', mb: '8px' }}>
+      <SummaryStat icon={<ReceiptLongOutlined />} label="Total Sales" value={String(count)} color={navy} />
+      <Box sx={{ width: '1px', backgroundColor: 'scheme.cardOutline' }} />
+      <SummaryStat icon={<AttachMoney />} label="Total Revenue" value={formatMoney(revenue)} color={green} />
     </Card>
   );
 }
@@ -103,13 +101,11 @@ function SummaryStat({
   label,
   value,
   color,
-  dark,
 }: {
   icon: ReactNode;
   label: string;
   value: string;
   color: string;
-  dark: boolean;
 }) {
   return (
     <Box
@@ -120,23 +116,22 @@ function SummaryStat({
       <Typography data-testid="stat-value" sx={{ fontSize: 20, fontWeight: 700, color }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: mutedColor(dark) }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
     </Box>
   );
 }
 
-function SaleCard({ sale, dark }: { sale: SaleModel; dark: boolean }) {
-  const muted = mutedColor(dark);
+function SaleCard({ sale }: { sale: SaleModel }) {
   const cash = sale.paymentMethod === 'cash';
   const color = cash ? green : blue;
   return (
     <Card
       data-testid="activity-sale"
-      sx={{ ...outlinedCardSx(dark), height: '100%', boxSizing: 'border-box', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+      sx={{ ...outlinedCard, height: '100%', boxSizing: 'border-box', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <AccessTime sx={{ fontSize: 14, color: muted }} />
-        <Typography sx={{ flex: 1, fontSize: 13, color: muted }}>{activityDateText(sale.createdAt)}</Typography>
+        <AccessTime sx={{ fontSize: 14, color: 'text.secondary' }} />
+        <Typography sx={{ flex: 1, fontSize: 13, color: 'text.secondary' }}>{activityDateText(sale.createdAt)}</Typography>
         {sale.isVoided && <VoidedMark />}
         <Typography sx={{ fontWeight: 700, color: navy }}>{formatMoney(sale.totalAmount)}</Typography>
       </Box>
@@ -156,8 +151,8 @@ function SaleCard({ sale, dark }: { sale: SaleModel; dark: boolean }) {
         {itemsText(sale)}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <ShoppingBagOutlined sx={{ fontSize: 14, color: muted }} />
-        <Typography sx={{ flex: 1, fontSize: 13, color: muted }}>{itemCountText(sale.totalItemCount)}</Typography>
+        <ShoppingBagOutlined sx={{ fontSize: 14, color: 'text.secondary' }} />
+        <Typography sx={{ flex: 1, fontSize: 13, color: 'text.secondary' }}>{itemCountText(sale.totalItemCount)}</Typography>
         <Box
           data-testid="payment-pill"
           data-method={cash ? 'cash' : 'mobile'}

@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
@@ -29,7 +28,6 @@ import { UserCard } from '../widgets/user_card';
 const tabs = ['All', 'Tellers', 'Admin'] as const;
 
 export function UsersPage() {
-  const dark = useTheme().palette.mode === 'dark';
   const navigation = useAppNavigation();
   // Kept in the address, so coming back from "Add Teller" shows the tab that was chosen.
   const [tab, setTab] = useTabInAddress(tabs.length);
@@ -77,7 +75,6 @@ export function UsersPage() {
         {tab === 0 && (
           <UsersTab
             provider={allUsersProvider}
-            dark={dark}
             errorPrefix="Failed to load users: "
             empty={{ icon: <PeopleOutline />, title: 'No Users', subtitle: 'No user accounts have been created yet.' }}
           />
@@ -85,7 +82,6 @@ export function UsersPage() {
         {tab === 1 && (
           <UsersTab
             provider={allTellersProvider}
-            dark={dark}
             errorPrefix="Failed to load tellers: "
             empty={{
               icon: <PointOfSaleOutlined />,
@@ -99,7 +95,6 @@ export function UsersPage() {
           <UsersTab
             provider={allUsersProvider}
             only={(u) => u.isAdmin}
-            dark={dark}
             errorPrefix="Failed to load users: "
             empty={{ icon: <ShieldOutlined />, title: 'No Admins', subtitle: 'No admin accounts found.' }}
           />
@@ -112,13 +107,11 @@ export function UsersPage() {
 function UsersTab({
   provider,
   only,
-  dark,
   errorPrefix,
   empty,
 }: {
   provider: AsyncProvider<UserModel[]>;
   only?: (user: UserModel) => boolean;
-  dark: boolean;
   errorPrefix: string;
   empty: { icon: ReactNode; title: string; subtitle: string; action?: ReactNode };
 }) {
@@ -134,7 +127,7 @@ function UsersTab({
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '16px', pb: '88px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       {users.map((u) => (
         <li key={u.id}>
-          <UserCard user={u} dark={dark} onTap={() => void actions.showUserActions(u)} />
+          <UserCard user={u} onTap={() => void actions.showUserActions(u)} />
         </li>
       ))}
     </Box>

@@ -8,12 +8,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { amber, green } from 'velkor_ui/theme/app_colors';
-import { mutedColor } from 'velkor_ui/widgets/page_frame';
 import { BottomSheet, DragHandle } from '../../../../core/widgets/bottom_sheet';
 import { openModal, type SheetContext } from '../../../../core/widgets/modal_root';
 import { UserAvatar } from './user_card';
@@ -32,7 +30,6 @@ export function showUserActionSheet(context: SheetContext, user: UserModel, self
 }
 
 function UserActionSheet({ user, self, onAction }: { user: UserModel; self: boolean; onAction: (a: SheetAction) => void }) {
-  const dark = useTheme().palette.mode === 'dark';
   const ownLock = self && user.isActive;
   const sendsEmail = useAtomValue(authRepositoryProvider).sendsEmail;
   return (
@@ -44,7 +41,7 @@ function UserActionSheet({ user, self, onAction }: { user: UserModel; self: bool
           <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
             {user.displayNameOrEmail}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: mutedColor(dark) }}>
+          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
             {user.email}
           </Typography>
         </Box>

@@ -7,7 +7,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { withOpacity, emerald, green, lightGrey, primary } from 'velkor_ui/theme/app_colors';
-import { mutedColor, outlinedCardSx } from 'velkor_ui/widgets/page_frame';
+import { outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { userInitials } from '../../../../core/widgets/user_initials';
 
 export const ADMIN_COLOR = primary;
@@ -47,10 +47,10 @@ export function UserAvatar({ user, size = 44, dotColor }: { user: UserModel; siz
   );
 }
 
-export function UserCard({ user, dark, onTap }: { user: UserModel; dark: boolean; onTap: () => void }) {
+export function UserCard({ user, onTap }: { user: UserModel; onTap: () => void }) {
   const color = roleColorOf(user);
   return (
-    <Card sx={outlinedCardSx(dark)} data-testid={`user-card-${user.id}`}>
+    <Card sx={outlinedCard} data-testid={`user-card-${user.id}`}>
       <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}>
         <UserAvatar user={user} dotColor={user.isActive ? ACTIVE_COLOR : INACTIVE_COLOR} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -74,17 +74,17 @@ export function UserCard({ user, dark, onTap }: { user: UserModel; dark: boolean
               {user.role.toUpperCase()}
             </Box>
           </Box>
-          <Typography noWrap sx={{ fontSize: 13, color: mutedColor(dark) }}>
+          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
             {user.email}
           </Typography>
           {user.phoneNumber != null && user.phoneNumber !== '' && (
-            <Box data-testid="user-phone" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: mutedColor(dark) }}>
+            <Box data-testid="user-phone" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'text.secondary' }}>
               <PhoneOutlined sx={{ fontSize: 14 }} />
               <Typography sx={{ fontSize: 12, color: 'inherit' }}>{user.phoneNumber}</Typography>
             </Box>
           )}
         </Box>
-        <ChevronRight sx={{ color: mutedColor(dark) }} />
+        <ChevronRight sx={{ color: 'text.secondary' }} />
       </CardActionArea>
     </Card>
   );

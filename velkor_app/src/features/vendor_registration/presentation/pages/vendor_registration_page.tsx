@@ -1,13 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Validators, confirmationError } from 'velkor_core/utils/validators';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
@@ -17,6 +12,7 @@ import { useGo } from '../../../../core/router/navigation';
 import { LOGIN } from '../../../../core/router/route_rules';
 import { EmailField, FormErrorBox, PasswordField } from '../../../../core/widgets/auth_widgets';
 import { useRegisterVendor } from '../use_register_vendor';
+import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 export function VendorRegistrationPage() {
   const go = useGo();
@@ -35,18 +31,8 @@ export function VendorRegistrationPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => go(LOGIN)} sx={{ mr: 1, color: 'inherit' }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="headlineSmall" sx={{ color: 'inherit' }}>
-            Create Account
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', px: 3, py: 3, pb: 'max(24px, env(safe-area-inset-bottom))' }}>
+    <PageFrame fill="screen" title="Create Account" onBack={() => go(LOGIN)}>
+      <Box sx={{ flex: 'none', display: 'flex', justifyContent: 'center', px: 3, py: 3, pb: 'max(24px, env(safe-area-inset-bottom))' }}>
         <Box sx={{ width: '100%', maxWidth: 480 }}>
           <AppForm form={form} onSubmit={register}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -119,6 +105,6 @@ export function VendorRegistrationPage() {
           </AppForm>
         </Box>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
