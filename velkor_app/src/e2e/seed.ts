@@ -1,6 +1,7 @@
 // Seeding through the app's own clients in the page (the test build's `window.__orvantaTest`), so
 // records land exactly where the app reads them, in the engine the build uses.
 import type { Page } from 'playwright-core';
+import { LOW_STOCK_FIELD, storedIsLowStock } from 'velkor_core/utils/low_stock';
 
 export const E2E_PASSWORD = 'secret-pass-1';
 
@@ -93,7 +94,7 @@ export interface SeedProduct {
  */
 export async function seedProducts(page: Page, shop: string, products: readonly SeedProduct[]): Promise<void> {
   await page.evaluate(
-    async ({ shop, products }) => {
+    async ({ shop, products, lowStockField }) => {
       const hooks = window.__orvantaTest;
       if (!hooks) throw new Error('not a test build');
       for (let i = 0; i < products.length; i += 1000) {
@@ -111,6 +112,7 @@ export async function seedProducts(page: Page, shop: string, products: readonly 
             images: [],
             profitPerUnit: null,
             isActive: p.isActive ?? true,
+            [lowStockField]: p.lowStock,
             createdAt: null,
             updatedAt: null,
           });
@@ -118,7 +120,15 @@ export async function seedProducts(page: Page, shop: string, products: readonly 
         await batch.commit();
       }
     },
-    { shop, products },
+    {
+      shop,
+      lowStockField: LOW_STOCK_FIELD,
+      // The stored low-stock mark, as every stock write of the app keeps it.
+      products: products.map((p) => ({
+        ...p,
+        lowStock: storedIsLowStock({ ...p, category: p.category ?? 'Beverages', stockQuantity: p.stockQuantity ?? 50, reorderThreshold: p.reorderThreshold ?? 10, isActive: p.isActive ?? true }),
+      })),
+    },
   );
 }
 
