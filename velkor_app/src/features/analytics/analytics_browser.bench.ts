@@ -1,7 +1,11 @@
 // The shop analytics page over 50,000 sales, in headless chromium on the local engine
 // (IndexedDB), the owner signed in, phone viewport:
-// - a tap on the "Analytics" tab to the end of the frame that shows the figures, and within it
-//   the time from the sales snapshot reaching the page's listener to that frame (budget 300 ms);
+// - the page opened by its address, from the navigation's start to the frame that shows its
+//   figures and to the one that shows its charts (budget 1 s), beside the raw limit: every sale
+//   read straight from the engine's IndexedDB records in the same page; within it the time from
+//   the sales snapshot reaching the page's listener to that frame (budget 300 ms);
+// - a tap on the "Analytics" tab: the first one of a session, which reads every sale, and the
+//   returns after it, while the signed-in account holds the sales;
 // - a new sale written while the page is open, to the end of the frame that shows the new
 //   figures (budget 50 ms, median), and within it the time from its snapshot reaching the page.
 // The arrival is marked by wrapping the app's database client's listener on the sales query.
@@ -112,6 +116,24 @@ const PROBES = `
     },
   });
   window.__arrivedWith = (size) => window.__arrivals.find(([, n]) => n === size)?.[0];
+  // The raw limit: every sale of the shop read straight from the engine's records and index.
+  window.__rawAllSales = async () => {
+    const db = await new Promise((resolve, reject) => {
+      const r = indexedDB.open('orvanta-db');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const path = ${JSON.stringify(`vendors/${SHOP}/sales`)};
+    const t0 = performance.now();
+    const all = await new Promise((resolve, reject) => {
+      const r = db.transaction('docs').objectStore('docs').index('by:parent|createdAt').getAll(IDBKeyRange.bound([path], [path + '\u0000']));
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const took = performance.now() - t0;
+    db.close();
+    return [took, all.length];
+  };
 `;
 
 async function tapTab(page: Page, label: string): Promise<number> {
@@ -153,6 +175,8 @@ export async function run(): Promise<void> {
     // Opened by its address: the page's own listener reads every sale.
     const loads: number[] = [];
     const loadCharts: number[] = [];
+    const byAddress: number[] = [];
+    const byAddressCharts: number[] = [];
     const legend = JSON.stringify(`Cash (${cash})`);
     for (let v = 0; v <= VISITS; v++) {
       await page.goto(`${origin}/admin/analytics`);
@@ -166,9 +190,20 @@ export async function run(): Promise<void> {
         // The first load fills the service worker's cache.
         loads.push(shown - arrived);
         loadCharts.push(charted - arrived);
+        // The page's clock starts with the navigation.
+        byAddress.push(shown);
+        byAddressCharts.push(charted);
       }
     }
-    // From the dashboard, which already holds the sales.
+    const raws: number[] = [];
+    for (let r = 0; r < 3; r++) {
+      const [took, size] = (await page.evaluate('window.__rawAllSales()')) as [number, number];
+      if (size < SALES) throw new Error(`the raw read found ${size} sales`);
+      raws.push(took);
+    }
+    // From the dashboard of a fresh session: the first tap reads every sale, the returns read none.
+    await page.goto(`${origin}/admin/dashboard`);
+    await page.locator('nav[aria-label="Main"]').waitFor({ timeout: 60_000 });
     const taps: number[] = [];
     for (let v = 0; v < VISITS; v++) {
       await tapTab(page, 'Dashboard');
@@ -207,12 +242,22 @@ export async function run(): Promise<void> {
     const redrawShares = redraws.map((r) => r.page);
     console.log(`Shop analytics over ${SALES} sales (${PRODUCTS} products, 3 lines each), chromium, IndexedDB:`);
     console.log(`  series computation alone, a full pass (Node): median ${f(median(computeRuns))} ms`);
+    const raw = median(raws);
+    console.log(`  raw limit: every sale read straight from IndexedDB: median ${f(raw)} ms`);
+    console.log(
+      `  opened by its address, navigation to figures on screen (${VISITS} loads): ${byAddress.map(f).join(' / ')} ms; median ${f(median(byAddress))} ms ` +
+        `(budget 1000 ms) ${verdict(median(byAddress) < 1000)}, ${(median(byAddress) / raw).toFixed(1)}× the raw limit; ` +
+        `to its charts: median ${f(median(byAddressCharts))} ms, ${(median(byAddressCharts) / raw).toFixed(1)}×`,
+    );
     console.log(
       `  page opened: the sales snapshot reaching the page to its figures on screen (${VISITS} loads): ${loads.map(f).join(' / ')} ms; ` +
         `median ${f(median(loads))} ms, max ${f(Math.max(...loads))} ms (budget ${FIGURES_BUDGET_MS} ms) ${verdict(Math.max(...loads) < FIGURES_BUDGET_MS)}`,
     );
     console.log(`    and to its charts on screen: ${loadCharts.map(f).join(' / ')} ms; median ${f(median(loadCharts))} ms`);
-    console.log(`  "Analytics" tapped on the dashboard (sales already held) to figures on screen: ${taps.map(f).join(' / ')} ms; median ${f(median(taps))} ms`);
+    console.log(
+      `  "Analytics" tapped on the dashboard to figures on screen: the session's first tap (reads every sale) ${f(taps[0]!)} ms, ` +
+        `${(taps[0]! / raw).toFixed(1)}× the raw limit; the returns (sales held) ${taps.slice(1).map(f).join(' / ')} ms, median ${f(median(taps.slice(1)))} ms`,
+    );
     console.log(
       `  a new sale to the redrawn figures (${NEW_SALES} sales): ${redrawTotals.map(f).join(' / ')} ms; median ${f(median(redrawTotals))} ms, ` +
         `max ${f(Math.max(...redrawTotals))} ms (budget ${NEW_SALE_BUDGET_MS} ms) ${verdict(median(redrawTotals) < NEW_SALE_BUDGET_MS)}`,

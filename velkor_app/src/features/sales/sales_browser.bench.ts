@@ -1,5 +1,8 @@
 // The owner's sales history over 50,000 sales in headless chromium on the local engine
 // (IndexedDB), through the built app, at a phone's size:
+// - first open by its address: from the navigation's start to the frame that shows the first card
+//   with the summary's count (budget 1 s), and to the one that shows the teller chips (every sale
+//   read), beside the raw limits read straight from the engine's IndexedDB in the same page;
 // - a real tap on a filter chip, from the click event to the end of the frame that shows the
 //   redrawn list and summary (budget 50 ms, median over every chip of the rows, three rounds);
 // - scrolling: the list moved to points along its length draws the cards at that position and no
@@ -161,12 +164,46 @@ export async function run(): Promise<void> {
     await seedAll(page, sales);
     await seedAccount(page, { email: 'owner@bench.test', role: 'admin', displayName: 'Bench Owner', vendorId: SHOP, ownedVendorIds: [SHOP] }, { staySignedIn: true });
     await page.evaluate(`localStorage.setItem('orvanta.onboarding_seen', 'true')`);
-    await page.goto(`${origin}/admin/sales`);
-    await page.evaluate(PROBES);
-    const opened = Date.now();
-    await page.getByTestId('sale-card').first().waitFor({ timeout: 120_000 });
-    const listShown = Date.now() - opened;
     const counted = sales.filter((s) => !s.isVoided).length;
+    const f = (v: number) => v.toFixed(1);
+    const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER BUDGET');
+    // The page's clock starts with the navigation, so these times include loading the app.
+    const frameWhen = (test: string) =>
+      page.evaluate(`new Promise((resolve) => {
+        const check = () => (${test}) ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)) : requestAnimationFrame(check);
+        check();
+      })`) as Promise<number>;
+    const firstShown: number[] = [];
+    const wholeShown: number[] = [];
+    for (let visit = 0; visit <= 3; visit++) {
+      await page.goto(`${origin}/admin/sales`, { waitUntil: 'commit' });
+      const first = await frameWhen(
+        `document.querySelector('[data-testid="sale-card"]') !== null && ` +
+          `document.querySelector('[data-testid="summary-Sales"] [data-testid="summary-value"]')?.textContent === ${JSON.stringify(String(counted))}`,
+      );
+      const whole = await frameWhen(`[...document.querySelectorAll('.MuiChip-root')].some((c) => c.textContent === 'All Tellers')`);
+      if (visit > 0) {
+        // The first visit fills the service worker's cache.
+        firstShown.push(first);
+        wholeShown.push(whole);
+      }
+    }
+    const raw = (await page.evaluate(`(async () => {
+      const db = await new Promise((resolve, reject) => { const r = indexedDB.open('orvanta-db'); r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
+      const path = ${JSON.stringify(`vendors/${SHOP}/sales`)};
+      const range = IDBKeyRange.bound([path], [path + '\u0000']);
+      const read = (count) => new Promise((resolve, reject) => {
+        const t0 = performance.now();
+        const r = db.transaction('docs').objectStore('docs').index('by:parent|createdAt').getAll(range, count);
+        r.onsuccess = () => resolve(performance.now() - t0);
+        r.onerror = () => reject(r.error);
+      });
+      const all = await read(undefined);
+      const newest = await read(60);
+      db.close();
+      return [all, newest];
+    })()`)) as [number, number];
+    await page.evaluate(PROBES);
     if ((await summaryCount(page)) !== String(counted)) throw new Error(`the summary counts ${await summaryCount(page)} sales, not ${counted}`);
 
     const chipTimes: number[] = [];
@@ -203,11 +240,17 @@ export async function run(): Promise<void> {
       await page.getByTestId('receipt-card').waitFor({ state: 'detached' });
     }
 
-    const f = (v: number) => v.toFixed(1);
-    const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER BUDGET');
     const rowBudget = screenful + OVERSCAN_ROWS + 1;
     console.log(`Sales history of ${SALES} sales, chromium, IndexedDB, ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}:`);
-    console.log(`  opening the page to the first card drawn (the whole list read): ${listShown} ms`);
+    const med = (v: readonly number[]) => percentile(v, 50);
+    console.log(`  raw limits: every sale read straight from IndexedDB ${f(raw[0])} ms; the 60 newest ${f(raw[1])} ms`);
+    console.log(
+      `  first open by its address, navigation to the first cards and summary (3 visits): ${firstShown.map(f).join(' / ')} ms; ` +
+        `median ${f(med(firstShown))} ms (budget 1000 ms) ${verdict(med(firstShown) < 1000)}`,
+    );
+    console.log(
+      `    and to the teller chips (every sale read): median ${f(med(wholeShown))} ms, ${(med(wholeShown) / raw[0]).toFixed(1)}× the raw read of every sale`,
+    );
     console.log(
       `  chip tap to the redrawn list painted (${chipTimes.length} taps): median ${f(percentile(chipTimes, 50))} ms, ` +
         `p95 ${f(percentile(chipTimes, 95))} ms, max ${f(Math.max(...chipTimes))} ms (budget ${CHIP_BUDGET_MS} ms median) ` +

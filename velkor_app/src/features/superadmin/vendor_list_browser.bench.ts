@@ -1,7 +1,9 @@
 // The operator's vendor list over 5,000 shops in headless chromium on the local engine
 // (IndexedDB), through the built app:
-// - from the moment the vendor query's first snapshot reaches the app to the end of the frame
-//   that shows the first rows (budget 300 ms, every run);
+// - from the tap on the "Vendors" tab to the end of the frame that shows the first rows (budget
+//   300 ms, every run), beside the raw limit (every vendor record read straight from the engine's
+//   IndexedDB in the same page), and within it the time from a snapshot of the vendor query
+//   reaching the app, when the opening read one;
 // - scrolling: the list is moved to points along its length; at each, the rows drawn are the ones
 //   at that position, and no more than a screenful and the overscan (never the whole list).
 // Run by `npm run bench`.
@@ -49,9 +51,13 @@ const PROBES = `
   });
   const collection = db.collection.bind(db);
   db.collection = (path) => (path === 'vendors' ? wrap(collection(path)) : collection(path));
+  document.addEventListener('click', (e) => {
+    const el = e.target instanceof Element ? e.target : null;
+    if (el && el.closest('nav[aria-label="Main"]') && el.closest('button')?.textContent === 'Vendors') window.__vb.tap = performance.now();
+  }, true);
   new MutationObserver(() => {
     const m = window.__vb;
-    if (m.snapshot === undefined || m.shown !== undefined || m.pending) return;
+    if (m.tap === undefined || m.shown !== undefined || m.pending) return;
     const row = document.querySelector('ul[aria-label="Vendors"] li');
     if (!row) return;
     m.pending = true;
@@ -74,7 +80,7 @@ const PROBES = `
 
 declare global {
   interface Window {
-    __vb?: { snapshot?: number; shown?: number; firstRow?: string };
+    __vb?: { tap?: number; snapshot?: number; shown?: number; firstRow?: string };
   }
 }
 
@@ -108,17 +114,17 @@ async function tapTab(page: Page, label: string): Promise<void> {
   await page.locator('nav[aria-label="Main"]').getByText(label, { exact: true }).click();
 }
 
-/** From the settings tab (which does not watch the vendors) to the list: snapshot to painted rows. */
-async function openList(page: Page): Promise<number> {
+/** From the settings tab (which does not show the vendors) to the list: the tap to painted rows, and a snapshot's share. */
+async function openList(page: Page): Promise<{ fromTap: number; fromSnapshot: number | null }> {
   await tapTab(page, 'Settings');
   await page.waitForURL((u) => u.pathname === '/superadmin/settings');
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
   await page.evaluate('window.__vb = {}');
   await tapTab(page, 'Vendors');
   await page.waitForFunction('window.__vb.shown !== undefined', undefined, { timeout: 60_000 });
-  const { snapshot, shown, firstRow } = (await page.evaluate('window.__vb')) as { snapshot: number; shown: number; firstRow: string };
+  const { tap, snapshot, shown, firstRow } = (await page.evaluate('window.__vb')) as { tap: number; snapshot?: number; shown: number; firstRow: string };
   if (!firstRow.startsWith(nameOf(0))) throw new Error(`the first row is ${firstRow}, not ${nameOf(0)}`);
-  return shown - snapshot;
+  return { fromTap: shown - tap, fromSnapshot: snapshot === undefined ? null : shown - snapshot };
 }
 
 export async function run(): Promise<void> {
@@ -132,8 +138,21 @@ export async function run(): Promise<void> {
 
     // The first opening loads the page's code and is not counted.
     await openList(page);
-    const firstRows: number[] = [];
-    for (let r = 0; r < RUNS; r++) firstRows.push(await openList(page));
+    const openings: { fromTap: number; fromSnapshot: number | null }[] = [];
+    for (let r = 0; r < RUNS; r++) openings.push(await openList(page));
+    const firstRows = openings.map((o) => o.fromTap);
+    const raw = (await page.evaluate(`(async () => {
+      const db = await new Promise((resolve, reject) => { const r = indexedDB.open('orvanta-db'); r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
+      const t0 = performance.now();
+      const all = await new Promise((resolve, reject) => {
+        const r = db.transaction('docs').objectStore('docs').index('by:parent|businessName').getAll(IDBKeyRange.bound(['vendors'], ['vendors\u0000']));
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const took = performance.now() - t0;
+      db.close();
+      return [took, all.length];
+    })()`)) as [number, number];
 
     const scrolls: { fraction: number; rows: number }[] = [];
     let screenful = 0;
@@ -154,8 +173,15 @@ export async function run(): Promise<void> {
     const mostRows = Math.max(...scrolls.map((s) => s.rows));
     console.log(`Vendor list of ${VENDORS} shops, chromium, IndexedDB, ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height} (${RUNS} openings):`);
     console.log(
-      `  first snapshot to first rows painted: ${firstRows.map(f).join(' / ')} ms; median ${f(sorted[Math.floor(RUNS / 2)]!)} ms, ` +
-        `max ${f(sorted[RUNS - 1]!)} ms (budget ${FIRST_ROWS_BUDGET_MS} ms) ${verdict(sorted[RUNS - 1]! < FIRST_ROWS_BUDGET_MS)}`,
+      `  "Vendors" tapped to first rows painted: ${firstRows.map(f).join(' / ')} ms; median ${f(sorted[Math.floor(RUNS / 2)]!)} ms, ` +
+        `max ${f(sorted[RUNS - 1]!)} ms (budget ${FIRST_ROWS_BUDGET_MS} ms) ${verdict(sorted[RUNS - 1]! < FIRST_ROWS_BUDGET_MS)}; ` +
+        `raw limit: the ${raw[1]} vendor records read straight from IndexedDB in ${f(raw[0])} ms, ` +
+        `${(sorted[Math.floor(RUNS / 2)]! / Math.max(raw[0], 0.1)).toFixed(1)}×`,
+    );
+    const fromSnapshots = openings.flatMap((o) => (o.fromSnapshot === null ? [] : [o.fromSnapshot]));
+    console.log(
+      `    of which from a snapshot of the vendor query reaching the app to the rows: ` +
+        (fromSnapshots.length === 0 ? 'no opening read the vendors again (they stay live)' : `${fromSnapshots.map(f).join(' / ')} ms`),
     );
     console.log(
       `  scrolled to ${scrolls.map((s) => `${s.fraction * 100}%`).join(', ')}: rows drawn ${scrolls.map((s) => s.rows).join(' / ')} ` +
