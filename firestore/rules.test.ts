@@ -50,7 +50,25 @@ describeOnEmulator('hosted database rules', (emulator) => {
   const anonymous = (): Firestore => env.unauthenticatedContext().firestore() as unknown as Firestore;
 
   /** The app's gateway as `uid` signs in: its repositories write through it as they do in the app. */
-  const gateway = (uid: string) => new FirestoreService(new FirebaseDatabaseClient(as(uid)));
+  const gateway = (uid: string) => watchedGateway(uid).firestore;
+
+  /** A gateway that also keeps the server's refusal of any batch, also of those the app does not wait for. */
+  function watchedGateway(uid: string) {
+    const client = new FirebaseDatabaseClient(as(uid));
+    const refused: string[] = [];
+    const makeBatch = client.batch.bind(client);
+    client.batch = () => {
+      const batch = makeBatch();
+      const commit = batch.commit.bind(batch);
+      batch.commit = () => {
+        const write = commit();
+        write.catch((e: unknown) => refused.push(String(e)));
+        return write;
+      };
+      return batch;
+    };
+    return { firestore: new FirestoreService(client), refused };
+  }
 
   /** A document as the server holds it, read past the rules. */
   async function adminRead(path: string): Promise<Record<string, unknown> | undefined> {
@@ -288,6 +306,13 @@ describeOnEmulator('hosted database rules', (emulator) => {
       await assertFails(run(as('teller')).batch.commit());
     });
 
+    it('lowers the stock once per line, not once per write of the product', async () => {
+      const db = as('teller');
+      const { batch, saleId } = rawSale(db, { items: [item('p1', 1)], stockLines: { p1: 0 } }, { p1: 1 });
+      batch.update(doc(db, 'vendors/owner/products/p1'), { stockQuantity: increment(-1), updatedAt: serverTimestamp(), lastSaleId: saleId });
+      await assertFails(batch.commit());
+    });
+
     it('lowers no stock under a sale that is already stored', async () => {
       await assertFails(
         updateDoc(doc(as('teller'), 'vendors/owner/products/p1'), { stockQuantity: increment(-2), updatedAt: serverTimestamp(), lastSaleId: 's0' }),
@@ -415,11 +440,12 @@ describeOnEmulator('hosted database rules', (emulator) => {
       const N = MAX_SALE_LINES - 1;
       await seedCatalogue(N);
       const lines = [...Array.from({ length: N }, (_, i) => cartLine(`c${i}`, `Item ${i}`, 2)), cartLine('svc', 'Repair', 1, 9)];
-      const tellerDb = gateway('teller');
+      const { firestore: tellerDb, refused } = watchedGateway('teller');
       const sold = await new SaleRepository(tellerDb, 'owner').createSale(saleOf(lines), lines);
       const saleId = sold.getOrNull()!;
       expect(sold.isSuccess).toBe(true);
       await settled(tellerDb);
+      expect(refused).toEqual([]);
       expect(await adminRead(`vendors/owner/sales/${saleId}`)).toMatchObject({ tellerId: 'teller', totalAmount: 2 * 2 * (MAX_SALE_LINES - 1) + 9 });
       expect((await adminRead('vendors/owner/products/c0'))?.stockQuantity).toBe(3);
       expect((await adminRead('vendors/owner/products/svc'))?.stockQuantity).toBe(0);
@@ -433,7 +459,7 @@ describeOnEmulator('hosted database rules', (emulator) => {
     });
 
     it('restocks, imports 500 products in one batch, and creates, edits and deletes a product', async () => {
-      const firestore = gateway('owner');
+      const { firestore, refused } = watchedGateway('owner');
       const product = new ProductModel({ id: 'p1', name: 'Tea', category: 'Beverages', costPrice: 1, sellingPrice: 2, stockQuantity: 10 });
       const restocked = await new StockMovementRepository(firestore, 'owner').restockProduct(product, 5, owner);
       expect(restocked).toEqual({ kind: 'done', newStock: 15 });
@@ -441,6 +467,8 @@ describeOnEmulator('hosted database rules', (emulator) => {
       const rows = Array.from({ length: 500 }, (_, i) => new ProductModel({ id: '', name: `Row ${i}`, category: 'Beverages', costPrice: 1, sellingPrice: 2, stockQuantity: i }));
       const imported = await importProducts(firestore, 'owner', rows, { batchSize: 500 });
       expect(imported).toEqual({ created: 500, failed: [] });
+      // One batch for the 500, not a refused batch made good row by row.
+      expect(refused).toEqual([]);
 
       const products = new ProductRepository(firestore, 'owner');
       const created = await products.createProduct(new ProductModel({ id: '', name: 'Bread', description: 'Fresh', category: 'Food', barcode: '123', costPrice: 1, sellingPrice: 2, stockQuantity: 3 }));
