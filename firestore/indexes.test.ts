@@ -60,11 +60,14 @@ const COLLECTION_OF: Record<string, string> = {
   "*:'vendors'": 'vendors',
 };
 
+const SKIPPED_DIRS = new Set(['testing', 'e2e', 'storage_spike']);
+
 function sourceFiles(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
-      if (name !== 'testing' && name !== 'e2e') sourceFiles(path, out);
+      // Test kits, browser roads and the storage spike's bench page build no query of the app.
+      if (!SKIPPED_DIRS.has(name)) sourceFiles(path, out);
     } else if (/\.tsx?$/.test(name) && !/(\.test|\.bench|_test_kit)\.tsx?$/.test(name)) out.push(path);
   }
   return out;
