@@ -41,7 +41,7 @@ export function ThemedApp({ children }: { children: ReactNode }) {
       />
       {children}
       <ModalOutlet />
-      <ToastHost />
+      <ToastHost maxWidth={READABLE_WIDTH} />
     </ThemeProvider>
   );
 }

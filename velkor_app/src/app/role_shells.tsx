@@ -17,6 +17,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { valueOr } from 'velkor_data/providers/provider_kit';
+import { ToastHost } from 'velkor_ui/widgets/app_toast';
 import { allVendorsOpenTicketCountProvider } from 'velkor_data/repositories/support_repository';
 import { useGo } from '../core/router/navigation';
 import { PlainPageHost } from '../core/router/plain_pages';
@@ -69,10 +70,14 @@ function RoleShell({
   );
   return (
     <Box data-shell={name} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
-        <PlainPageHost fill="parent">
-          <Outlet />
-        </PlainPageHost>
+      {/* The body with its own toast layer: a toast stays over the section's screens, off the bar. */}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
+          <PlainPageHost fill="parent">
+            <Outlet />
+          </PlainPageHost>
+        </Box>
+        <ToastHost kind="area" />
       </Box>
       <Box sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)', bgcolor: 'background.paper' }}>
         {banners}

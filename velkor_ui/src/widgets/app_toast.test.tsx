@@ -118,3 +118,47 @@ describe('ToastCard look', () => {
     expect(getComputedStyle(cardEl).borderColor).toBe('rgb(239, 68, 68)');
   });
 });
+
+describe('where a toast is drawn', () => {
+  function Screens({ shell }: { shell: boolean }) {
+    return (
+      <ThemeProvider theme={AppTheme.light()}>
+        <ToastHost maxWidth={1024} />
+        {shell && (
+          <div data-testid="shell-body" style={{ position: 'relative' }}>
+            <ToastHost kind="area" />
+          </div>
+        )}
+      </ThemeProvider>
+    );
+  }
+  const hostOf = (text: string) => screen.getByText(text).closest('[data-toast-host]')?.getAttribute('data-toast-host');
+
+  it('a toast shown while a shell is on screen sits in the shell body and leaves with the shell', () => {
+    const view = render(<Screens shell />);
+    act(() => AppToast.success('Added Cola'));
+    expect(hostOf('Added Cola')).toBe('area');
+    expect(screen.getAllByText('Added Cola')).toHaveLength(1);
+
+    // The next screen (outside the shell) takes its place: the toast does not follow it there.
+    view.rerender(<Screens shell={false} />);
+    expect(screen.queryByText('Added Cola')).toBeNull();
+    expect(toastStore.getSnapshot()).toBeNull();
+  });
+
+  it('a toast shown from a screen outside the shells uses the window host, kept to the content column', () => {
+    render(<Screens shell={false} />);
+    act(() => AppToast.error('Payment failed'));
+    expect(hostOf('Payment failed')).toBe('window');
+    const host = screen.getByText('Payment failed').closest('[data-toast-host]') as HTMLElement;
+    expect(getComputedStyle(host).maxWidth).toBe('1024px');
+  });
+
+  it('a shell leaving does not take away a toast shown outside it', () => {
+    const view = render(<Screens shell={false} />);
+    act(() => AppToast.info('Signed out'));
+    view.rerender(<Screens shell />);
+    view.rerender(<Screens shell={false} />);
+    expect(hostOf('Signed out')).toBe('window');
+  });
+});

@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import type { ComponentType } from 'react';
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { amber, blue, green, red } from '../theme/app_colors';
 
 export type ToastType = 'success' | 'error' | 'info' | 'warning';
@@ -25,7 +25,16 @@ export interface Toast {
   readonly durationMs: number;
   /** Set when the lifetime is over and the card slides back up. */
   readonly leaving: boolean;
+  /** The host that shows it: the innermost one on screen when it was shown. */
+  readonly host: number | null;
 }
+
+/**
+ * Where toasts can be drawn. The window host is mounted once at the root; a role shell mounts an
+ * area host over its body, so a toast shown from a screen of the shell stays in the shell's body
+ * (the content column) and leaves with the shell instead of following onto the next screen.
+ */
+export type ToastHostKind = 'window' | 'area';
 
 type Listener = () => void;
 
@@ -35,6 +44,8 @@ class ToastStore {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<Listener>();
+  private readonly hosts: { id: number; kind: ToastHostKind }[] = [];
+  private nextHost = 1;
 
   readonly getSnapshot = (): Toast | null => this.current;
 
@@ -46,9 +57,30 @@ class ToastStore {
   show(message: string, type: ToastType, durationMs: number): void {
     // The old toast goes at once, without its exit; its pending timer must not touch the new one.
     this.clearTimer();
-    const toast: Toast = { id: this.nextId++, message, type, durationMs, leaving: false };
+    const toast: Toast = { id: this.nextId++, message, type, durationMs, leaving: false, host: this.innermostHost() };
     this.set(toast);
     this.timer = setTimeout(() => this.dismiss(toast.id), durationMs);
+  }
+
+  /** A host that can draw toasts; returns its id and its removal. */
+  addHost(kind: ToastHostKind): { id: number; remove: () => void } {
+    const id = this.nextHost++;
+    this.hosts.push({ id, kind });
+    return {
+      id,
+      remove: () => {
+        const at = this.hosts.findIndex((h) => h.id === id);
+        if (at >= 0) this.hosts.splice(at, 1);
+        // A toast goes with the part of the screen it was shown in.
+        if (this.current?.host === id) this.clear();
+      },
+    };
+  }
+
+  /** An area host (the latest) before the window host. */
+  private innermostHost(): number | null {
+    const area = this.hosts.findLast((h) => h.kind === 'area');
+    return (area ?? this.hosts.findLast((h) => h.kind === 'window'))?.id ?? null;
   }
 
   /** Removes the toast at once (tests and teardown). */
@@ -158,15 +190,32 @@ export function ToastCard({ toast }: { toast: Toast }) {
   );
 }
 
-/** Mount once near the root: draws the current toast, centred, above everything. */
-export function ToastHost() {
+export interface ToastHostProps {
+  /** `window` (the default) once at the root; `area` over a shell's body, inside a box that is `position: relative`. */
+  kind?: ToastHostKind;
+  /** The widest the window host's column grows (the app's readable width), centred. */
+  maxWidth?: number;
+}
+
+/** Draws the current toast when it is this host's, centred in the host, above everything. */
+export function ToastHost({ kind = 'window', maxWidth }: ToastHostProps) {
+  const [host, setHost] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const added = toastStore.addHost(kind);
+    setHost(added.id);
+    return added.remove;
+  }, [kind]);
   const toast = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot, toastStore.getSnapshot);
-  if (toast === null) return null;
+  // A toast shown before any host was there is the window host's.
+  if (toast === null || host === null || toast.host !== (toast.host === null && kind === 'window' ? null : host)) return null;
   return (
     <Box
+      data-toast-host={kind}
       sx={{
-        position: 'fixed',
+        position: kind === 'window' ? 'fixed' : 'absolute',
         inset: 0,
+        maxWidth,
+        marginInline: 'auto',
         zIndex: (theme) => theme.zIndex.snackbar,
         display: 'flex',
         alignItems: 'center',
