@@ -28,7 +28,8 @@ const when = new Date(2025, 2, 5, 15, 7);
 
 async function open(role: 'admin' | 'teller', seeds: SeedSale[], saleId = seeds[0]?.id ?? 'missing') {
   const setup = await signedIn(role === 'teller' ? { role: 'teller', ownedVendorIds: [] } : {});
-  await seedSales(setup.backend, SHOP, seeds);
+  // A teller's sales are their own unless a seed names another seller.
+  await seedSales(setup.backend, SHOP, role === 'teller' ? seeds.map((seed) => ({ tellerId: setup.user.id, ...seed })) : seeds);
   const list = role === 'admin' ? '/admin/sales' : '/teller/sales';
   renderScreen(setup.backend.store, <SaleDetailPage saleId={saleId} />, [list, `${list}/${saleId}`]);
   await screen.findByText('Sale Receipt', { selector: 'h1' });
@@ -63,6 +64,20 @@ describe('the receipt on screen', () => {
     expect(within(card).queryByText('Profit') !== null).toBe(owner);
     // Cost and profit are both $3.00 here.
     expect(within(card).queryAllByText('$3.00')).toHaveLength(owner ? 2 : 0);
+  });
+
+  it.each([
+    ['a teller, another teller\'s sale', 'teller', false],
+    ['the owner, a teller\'s sale', 'admin', true],
+  ] as const)('opened by %s typed by its id: shown %s', async (_label, role, shown) => {
+    await open(role, [{ id: 'theirs', createdAt: when, quantities: [1], tellerId: 'other-teller', tellerName: 'Tobi' }]);
+    if (shown) {
+      expect(await screen.findByTestId('receipt-card')).toBeTruthy();
+      return;
+    }
+    expect(await screen.findByText('Sale not found')).toBeTruthy();
+    expect(screen.queryByTestId('receipt-card')).toBeNull();
+    expect(screen.queryByText('Tobi')).toBeNull();
   });
 
   it('shows a sale of one unit without a time or note, and a voided sale with its banner and no actions', async () => {

@@ -47,14 +47,16 @@ export function SaleDetailPage({ saleId }: { saleId: string }) {
       </PageScaffold>
     );
   }
-  if (sale.value === undefined) {
+  if (sale.value === undefined || user.value === undefined) {
     return (
       <PageScaffold title={TITLE}>
         <LoadingIndicator />
       </PageScaffold>
     );
   }
-  if (sale.value === null) {
+  // A teller opens only their own sales, as the hosted rules allow; another's is not theirs to see.
+  const own = user.value !== null && (user.value.isAdmin || sale.value?.tellerId === user.value.id);
+  if (sale.value === null || !own) {
     return (
       <PageScaffold title={TITLE}>
         <ErrorView message="Sale not found" />

@@ -95,10 +95,33 @@ describe('the user support chat', () => {
     const { backend, user } = await openChat({}, 'foreign');
     await seedTicket(backend, 'other-shop', 'foreign', { userId: user.id, subject: 'Foreign ticket', status: 'in_progress' });
     await seedMessage(backend, 'other-shop', 'foreign', { senderId: 'op', senderName: 'Op', senderRole: 'superadmin', message: 'Secret', at: new Date() });
-    expect(await screen.findByText('Waiting for support agent...')).toBeTruthy();
+    expect(await screen.findByText('Ticket not found')).toBeTruthy();
     expect(screen.getByText('Support Chat')).toBeTruthy();
     expect(screen.queryByText('Foreign ticket')).toBeNull();
     expect(screen.queryByText(/working on your issue|Waiting for a support agent to join/)).toBeNull();
-    expect(composer()).not.toBeNull();
+    expect(composer()).toBeNull();
+    expect(await messageDocs(backend, SHOP, 'foreign')).toEqual([]);
+  });
+
+  it.each([
+    ['a teller opening another teller\'s ticket', 'teller', false],
+    ['the owner opening a teller\'s ticket', 'admin', true],
+  ] as const)('%s: %s', async (_label, role, opens) => {
+    const setup = await signedIn({ role, ownedVendorIds: role === 'admin' ? [SHOP] : [], displayName: 'Viewer' });
+    await seedTicket(setup.backend, SHOP, 'theirs', { userId: 'other-teller', subject: 'Till drawer stuck', status: 'open', hasUnreadUserMessage: true });
+    await seedMessage(setup.backend, SHOP, 'theirs', { senderId: 'op', senderName: 'Rufaro', senderRole: 'superadmin', message: 'Private reply', at: new Date(2025, 0, 1, 9) });
+    renderScreen(setup.backend.store, <SupportChatPage ticketId="theirs" />, ['/support/help', '/support/chat/theirs']);
+    if (opens) {
+      expect(await screen.findByText('Till drawer stuck')).toBeTruthy();
+      expect(await screen.findByText('Private reply')).toBeTruthy();
+      expect(composer()).not.toBeNull();
+      return;
+    }
+    expect(await screen.findByText('Ticket not found')).toBeTruthy();
+    expect(screen.queryByText('Till drawer stuck')).toBeNull();
+    expect(screen.queryByText('Private reply')).toBeNull();
+    expect(composer()).toBeNull();
+    // Nothing is marked read on the teller's behalf either.
+    expect((await messageDocs(setup.backend, SHOP, 'theirs')).map((m) => m.readBy)).toEqual([[]]);
   });
 });

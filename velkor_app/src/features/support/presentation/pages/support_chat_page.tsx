@@ -15,7 +15,8 @@ import { withOpacity, darkEmerald, deepOrange, green, orange, primary, purple } 
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useMarkMessagesReadOnce, useSendSupportMessage, useShopSupportRepository } from '../support_actions';
 import { isFinished, statusLabel, userChatBanner, type ChatBanner } from '../support_logic';
-import { ChatBubble, ChatFrame, ChatStrip, ChatTitle, MessageArea, MessageInput, ProfileGate, SystemMessageBubble } from '../widgets/chat_parts';
+import { CentredText, ChatBubble, ChatFrame, ChatStrip, ChatTitle, MessageArea, MessageInput, ProfileGate, SystemMessageBubble } from '../widgets/chat_parts';
+import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 
 const PURPLE = purple;
 
@@ -50,26 +51,46 @@ function StatusBanner({ banner }: { banner: ChatBanner }) {
   );
 }
 
+/**
+ * The ticket as this user may open it: an owner any ticket of the shop, a teller only their own
+ * (as the hosted rules allow). Null for a ticket that does not exist or is another teller's.
+ */
+function openableTicket(ticket: SupportTicketModel | null, user: UserModel | null | undefined): SupportTicketModel | null {
+  if (ticket === null || user == null) return null;
+  return user.isAdmin || ticket.userId === user.id ? ticket : null;
+}
+
 export function SupportChatPage({ ticketId }: { ticketId: string }) {
   const navigation = useAppNavigation();
   const userValue = useAtomValue(currentUserDataProvider);
   const ticketValue = useAtomValue(streamSupportTicketByIdProvider(ticketId));
-  useMarkMessagesReadOnce(ticketId);
 
-  const ticket = lastTicket(ticketValue);
-  const titleTicket = ticketValue.state === 'data' ? ticketValue.value : null;
+  const ticket = openableTicket(lastTicket(ticketValue), userValue.value);
+  const titleTicket = ticketValue.state === 'data' ? ticket : null;
 
   return (
     <ChatFrame
       title={<ChatTitle ticket={titleTicket} chipText={titleTicket ? statusLabel(titleTicket.status) : ''} />}
       onBack={() => navigation.pop()}
     >
-      <ProfileGate value={userValue}>{(user) => <ChatBody user={user} ticketId={ticketId} ticket={ticket} />}</ProfileGate>
+      <ProfileGate value={userValue}>
+        {(user) =>
+          ticket !== null ? (
+            <ChatBody user={user} ticketId={ticketId} ticket={ticket} />
+          ) : ticketValue.value === undefined && ticketValue.state !== 'error' ? (
+            <LoadingIndicator />
+          ) : (
+            // Nothing to write into: a message sent here would belong to no ticket of this user.
+            <CentredText text="Ticket not found" />
+          )
+        }
+      </ProfileGate>
     </ChatFrame>
   );
 }
 
-function ChatBody({ user, ticketId, ticket }: { user: UserModel; ticketId: string; ticket: SupportTicketModel | null }) {
+function ChatBody({ user, ticketId, ticket }: { user: UserModel; ticketId: string; ticket: SupportTicketModel }) {
+  useMarkMessagesReadOnce(ticketId);
   const messagesValue = useAtomValue(streamSupportTicketMessagesProvider(ticketId));
   const reloadMessages = useSetAtom(streamSupportTicketMessagesProvider(ticketId));
   const repository = useShopSupportRepository();
@@ -110,7 +131,7 @@ function ChatBody({ user, ticketId, ticket }: { user: UserModel; ticketId: strin
           }
         />
       </Box>
-      {(ticket === null || !isFinished(ticket.status)) && (
+      {!isFinished(ticket.status) && (
         <MessageInput value={text} onChange={setText} sending={busy} hint="Type a message..." onSend={() => void sendNow()} />
       )}
     </>
