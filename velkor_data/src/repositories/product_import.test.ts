@@ -27,6 +27,8 @@ describe('ProductRepository.importProducts', () => {
     const one = stored.docs.find((d) => d.data().name === 'Item 7')!.data();
     expect(one).toMatchObject({ category: 'Beverages', costPrice: 1, sellingPrice: 2, stockQuantity: 7, isActive: true, images: [] });
     expect(one).not.toHaveProperty('id');
+    // Stock 7 is under the default threshold of 10; 12 is not.
+    expect([one.isLowStock, stored.docs.find((d) => d.data().name === 'Item 12')!.data().isLowStock]).toEqual([true, false]);
   });
 
   it('a refused batch is tried again product by product: only the products refused alone are lost, and named', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProductModel } from 'velkor_core/models/product_model';
 import { StockMovementModel } from 'velkor_core/models/stock_movement_model';
+import { UserModel } from 'velkor_core/models/user_model';
 import { Timestamp } from 'velkor_services/db/timestamp';
 import { createTestAccount, makeTestBackend, waitFor, watch, type TestBackend } from '../testing/test_backend';
 import {
@@ -54,6 +56,21 @@ async function createInOrder(r: StockMovementRepository, movements: StockMovemen
 
 const reasons = (v: { state: string; value?: StockMovementModel[] }) =>
   v.state === 'data' ? v.value!.map((m) => m.reason).join() : null;
+
+describe('restocking', () => {
+  it.each([
+    ['lifts a product above its threshold out of low stock', 2, 10, false],
+    ['leaves one still at its threshold marked low', 2, 8, true],
+  ])('%s', async (_label, stock, quantity, low) => {
+    const product = new ProductModel({ id: 'p', name: 'Tea', category: 'Beverages', costPrice: 1, sellingPrice: 2, stockQuantity: stock, reorderThreshold: 10 });
+    const { id: _id, ...fields } = product.toJson();
+    await backend.client.doc(`vendors/${SHOP}/products/p`).set({ ...fields, isLowStock: true });
+    const user = new UserModel({ id: 'u1', email: 'una@shop.test', role: 'admin', displayName: 'Una' });
+    expect((await repo.restockProduct(product, quantity, user)).kind).toBe('done');
+    const stored = (await backend.client.doc(`vendors/${SHOP}/products/p`).get()).data()!;
+    expect([stored.stockQuantity, stored.isLowStock]).toEqual([stock + quantity, low]);
+  });
+});
 
 describe('StockMovementRepository', () => {
   it('stores a movement without its id and with the server time instead of its own', async () => {
