@@ -452,7 +452,7 @@ describeOnEmulator('hosted database rules', (emulator) => {
 
       const ownerDb = gateway('owner');
       const sale = (await new SaleRepository(ownerDb, 'owner').getSaleById(saleId)).getOrNull()!;
-      const voided = await new SaleRepository(ownerDb, 'owner').voidSale(saleId, sale);
+      const voided = await new SaleRepository(ownerDb, 'owner').voidSale(saleId, sale, owner);
       expect(voided.getFailureOrNull()).toBeNull();
       expect((await adminRead(`vendors/owner/sales/${saleId}`))?.isVoided).toBe(true);
       expect((await adminRead('vendors/owner/products/c0'))?.stockQuantity).toBe(5);
@@ -462,7 +462,7 @@ describeOnEmulator('hosted database rules', (emulator) => {
       const { firestore, refused } = watchedGateway('owner');
       const product = new ProductModel({ id: 'p1', name: 'Tea', category: 'Beverages', costPrice: 1, sellingPrice: 2, stockQuantity: 10 });
       const restocked = await new StockMovementRepository(firestore, 'owner').restockProduct(product, 5, owner);
-      expect(restocked).toEqual({ kind: 'done', newStock: 15 });
+      expect(restocked.getOrNull()).toBe(15);
 
       const rows = Array.from({ length: 500 }, (_, i) => new ProductModel({ id: '', name: `Row ${i}`, category: 'Beverages', costPrice: 1, sellingPrice: 2, stockQuantity: i }));
       const imported = await importProducts(firestore, 'owner', rows, { batchSize: 500 });
@@ -476,6 +476,7 @@ describeOnEmulator('hosted database rules', (emulator) => {
       expect(created.isSuccess).toBe(true);
       expect((await products.updateProduct(id, { sellingPrice: 3, name: 'Rye bread' })).isSuccess).toBe(true);
       expect((await products.updateStock(id, 7)).isSuccess).toBe(true);
+      expect((await products.updateProductWithStock(id, { name: 'Rye loaf' }, { openedWith: 7, typed: 9 }, owner)).getFailureOrNull()).toBeNull();
       expect((await products.deleteProduct(id)).isSuccess).toBe(true);
     });
 

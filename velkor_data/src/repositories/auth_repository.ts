@@ -14,6 +14,9 @@ import { guarded } from 'velkor_services/db/guarded';
 
 export const DISABLED_ACCOUNT_MESSAGE = 'This account has been disabled';
 
+/** Said when an action that records who made it finds nobody signed in. */
+export const NO_CURRENT_USER_MESSAGE = 'Unable to identify current user.';
+
 const usersPath = (uid: string) => `users/${uid}`;
 const vendorsPath = (uid: string) => `vendors/${uid}`;
 

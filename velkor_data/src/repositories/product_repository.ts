@@ -5,9 +5,11 @@ import { atom } from 'jotai';
 import { ServerFailure } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import { ProductModel } from 'velkor_core/models/product_model';
+import { StockMovementModel } from 'velkor_core/models/stock_movement_model';
+import type { UserModel } from 'velkor_core/models/user_model';
 import { Validators, textProblem } from 'velkor_core/utils/validators';
 import { count } from 'velkor_services/db/aggregates';
-import { serverTimestamp } from 'velkor_services/db/field_values';
+import { increment, serverTimestamp } from 'velkor_services/db/field_values';
 import { assertIdSegment } from 'velkor_services/db/paths';
 import type { DocumentData } from 'velkor_services/db/port';
 import type { FirestoreService } from 'velkor_services/firebase/firestore_service';
@@ -18,7 +20,12 @@ import { idFailure } from './shop_paths';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { importProducts, type ImportOptions, type ImportResult } from './product_import';
 import { shopCollectionPath } from './shop_paths';
+import { readStoredProduct, storedStockOf, withStockLock } from './stock_lock';
+import { movementDocument } from './stock_movement_repository';
 import { currentVendorIdProvider } from './vendor_repository';
+
+/** The reason of the movement that logs a stock typed in the product form. */
+export const STOCK_EDIT_REASON = 'Stock edited';
 
 /** The numeric fields of a product, which must be finite or the stored document cannot be read back. */
 const numericProductKeys = ['costPrice', 'sellingPrice', 'stockQuantity', 'reorderThreshold', 'profitPerUnit'];
@@ -108,6 +115,64 @@ export class ProductRepository {
       return this.firestore.updateDocument(this.productPath(productId), {
         ...(await this.withLowStockMark(productId, data)),
         updatedAt: serverTimestamp(),
+      });
+    });
+  }
+
+  /**
+   * An edit whose stock was typed anew: the stock moves by what the edit changed (typed minus the
+   * stock the form opened with) from the stock stored now, so sales made while the form was open
+   * stay counted, and an "adjustment" movement by `user` logs the change. Under the shop's stock
+   * lock, in one batch with the other changes. The stock never goes below 0.
+   */
+  updateProductWithStock(
+    productId: string,
+    data: DocumentData,
+    stock: { readonly openedWith: number; readonly typed: number },
+    user: UserModel,
+  ): Promise<Result<void>> {
+    return guarded(async () => {
+      const badId = idFailure(productId, 'product id');
+      if (badId) return failure(badId);
+      const bad = badNumber(data) ?? badText(data);
+      if (bad) return failure(new ServerFailure(bad));
+      if (!Number.isSafeInteger(stock.openedWith) || !Number.isSafeInteger(stock.typed) || stock.typed < 0) {
+        return failure(new ServerFailure(`Invalid stock quantity: ${String(stock.typed)}`));
+      }
+      const path = this.productPath(productId);
+      return withStockLock(this.vendorId, async () => {
+        const snapshot = await readStoredProduct(this.firestore, path);
+        if (!snapshot.exists) return failure(new ServerFailure('Product not found'));
+        const storedDoc = snapshot.data() ?? {};
+        const stored = storedStockOf(snapshot) ?? stock.openedWith;
+        const newStock = Math.max(0, stored + stock.typed - stock.openedWith);
+        const change = newStock - stored;
+        const edited: Record<string, unknown> = { ...storedDoc, ...data, stockQuantity: newStock };
+        const { client } = this.firestore;
+        const batch = client.batch();
+        batch.update(client.doc(path), {
+          ...data,
+          stockQuantity: increment(change),
+          [LOW_STOCK_FIELD]: storedIsLowStock(edited),
+          updatedAt: serverTimestamp(),
+        });
+        if (change !== 0) {
+          const movement = new StockMovementModel({
+            id: '',
+            productId,
+            productName: typeof edited.name === 'string' ? edited.name : '',
+            type: 'adjustment',
+            quantity: change,
+            previousQuantity: stored,
+            newQuantity: newStock,
+            reason: STOCK_EDIT_REASON,
+            userId: user.id,
+            userName: user.displayNameOrEmail,
+          });
+          batch.set(client.collection(shopCollectionPath(this.vendorId, 'stock_movements')).doc(), movementDocument(movement));
+        }
+        await batch.commit();
+        return success();
       });
     });
   }

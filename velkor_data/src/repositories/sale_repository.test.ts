@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from 'velkor_core/errors/failures';
 import { CartItemModel } from 'velkor_core/models/cart_item_model';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
+import { UserModel } from 'velkor_core/models/user_model';
 import { DatabaseError } from 'velkor_services/db/database_error';
 import { increment, serverTimestamp } from 'velkor_services/db/field_values';
 import type { DatabaseClient, DocumentData, DocumentReference, GetOptions, WriteBatch } from 'velkor_services/db/port';
@@ -425,6 +426,7 @@ describe('createSale', () => {
 });
 
 describe('voidSale', () => {
+  const owner = new UserModel({ id: 'o1', email: 'o1@shop.test', role: 'admin', displayName: 'Olu' });
   const adjustment = (saleId: string, productId: string, qty: number, stockBefore: number) => ({
     op: 'set',
     path: expect.stringMatching(new RegExp(`^vendors/${SHOP}/stock_movements/`)),
@@ -436,8 +438,9 @@ describe('voidSale', () => {
       previousQuantity: stockBefore,
       newQuantity: stockBefore + qty,
       reason: `Void: ${saleId}`,
-      userId: 't1',
-      userName: 'Tina',
+      // Who voided it, not the teller who sold it.
+      userId: 'o1',
+      userName: 'Olu',
       createdAt: serverTimestamp(),
     },
   });
@@ -453,7 +456,7 @@ describe('voidSale', () => {
     const saleId = (await repo.createSale(sale, lines)).getOrNull()!;
     expect(await stockOf(backend.client, 'a')).toBe(3);
 
-    expect((await repo.voidSale(saleId, sale)).isSuccess).toBe(true);
+    expect((await repo.voidSale(saleId, sale, owner)).isSuccess).toBe(true);
     expect(spy.log.batches[1]).toEqual([
       { op: 'update', path: `vendors/${SHOP}/sales/${saleId}`, data: { isVoided: true, voidedAt: serverTimestamp() } },
       { op: 'update', path: `${productsPath}/a`, data: { stockQuantity: increment(2), isLowStock: true, updatedAt: serverTimestamp() } },
@@ -480,7 +483,7 @@ describe('voidSale', () => {
       const sold = saleOf(lines);
       const saleId = (await repo.createSale(sold, lines)).getOrNull()!;
       await backend.client.doc(`${productsPath}/a`).update({ stockQuantity: stock });
-      expect((await repo.voidSale(saleId, sold)).isSuccess).toBe(true);
+      expect((await repo.voidSale(saleId, sold, owner)).isSuccess).toBe(true);
     } else {
       expect((await repo.createSale(saleOf(lines), lines)).isSuccess).toBe(true);
     }
@@ -497,7 +500,7 @@ describe('voidSale', () => {
     await sell('t1', 1);
     const voided = await sell('t1', 2);
     await sell('t2', 3);
-    expect((await repo.voidSale(voided.id, voided.sale)).isSuccess).toBe(true);
+    expect((await repo.voidSale(voided.id, voided.sale, owner)).isSuccess).toBe(true);
     const figures = async (tellerId: string | null) => (await repo.getSalesFigures(tellerId)).getOrNull();
     // Each unit sells at 10 with a profit of 3.
     expect(await figures(null)).toEqual({ count: 2, revenue: 40, profit: 12 });
@@ -509,7 +512,7 @@ describe('voidSale', () => {
     await seedProducts(backend.client, [{ id: 'a', stock: 5 }]);
     const lines = [line('a', 1)];
     const saleId = (await repo.createSale(saleOf(lines), lines)).getOrNull()!;
-    expect((await repo.voidSale(saleId, saleOf([line('a', 4)]))).isSuccess).toBe(true);
+    expect((await repo.voidSale(saleId, saleOf([line('a', 4)]), owner)).isSuccess).toBe(true);
     expect(await stockOf(backend.client, 'a')).toBe(5);
   });
 
@@ -519,10 +522,10 @@ describe('voidSale', () => {
     const sale = saleOf(lines);
     const saleId = (await repo.createSale(sale, lines)).getOrNull()!;
 
-    const [first, second] = await Promise.all([repo.voidSale(saleId, sale), repo.voidSale(saleId, sale)]);
+    const [first, second] = await Promise.all([repo.voidSale(saleId, sale, owner), repo.voidSale(saleId, sale, owner)]);
     expect(first.isSuccess).toBe(true);
     expect(second.getFailureOrNull()).toEqual(new ServerFailure('This sale is already being voided'));
-    const later = await new SaleRepository(backend.firestoreService, SHOP).voidSale(saleId, sale);
+    const later = await new SaleRepository(backend.firestoreService, SHOP).voidSale(saleId, sale, owner);
     expect(later.getFailureOrNull()).toEqual(new ServerFailure('This sale has already been voided'));
 
     expect(await stockOf(backend.client, 'a')).toBe(5);
@@ -539,7 +542,7 @@ describe('voidSale', () => {
     const saleId = seed.length === 0 ? 'missing' : (await repo.createSale(saleOf(lines), lines)).getOrNull()!;
     await backend.client.doc(`${productsPath}/a`).delete();
     const batchesBefore = spy.log.batches.length;
-    const result = await repo.voidSale(saleId, saleOf(lines));
+    const result = await repo.voidSale(saleId, saleOf(lines), owner);
     expect(result.getFailureOrNull()).toEqual(new ServerFailure(message));
     expect(spy.log.batches).toHaveLength(batchesBefore);
   });
@@ -550,7 +553,7 @@ describe('voidSale', () => {
     const sale = saleOf(lines);
     const saleId = (await repo.createSale(sale, lines)).getOrNull()!;
     backend.failures.push({ operations: ['commit'], path: `${productsPath}/a`, code: 'permission-denied', message: 'Denied' });
-    const result = await new SaleRepository(backend.firestoreService, SHOP).voidSale(saleId, sale);
+    const result = await new SaleRepository(backend.firestoreService, SHOP).voidSale(saleId, sale, owner);
     expect(result.getFailureOrNull()).toEqual(new ServerFailure('Denied'));
     expect(await stockOf(backend.client, 'a')).toBe(4);
     const stored = (await backend.client.doc(`vendors/${SHOP}/sales/${saleId}`).get()).data()!;
@@ -558,7 +561,7 @@ describe('voidSale', () => {
   });
 
   it.each(['', '..', 'x/y'])('refuses the sale id %j before any write', async (saleId) => {
-    const result = await repo.voidSale(saleId, saleOf([line('a', 1)]));
+    const result = await repo.voidSale(saleId, saleOf([line('a', 1)]), owner);
     expect(result.isFailure).toBe(true);
     expect(spy.log.batches).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { CartItemModel } from 'velkor_core/models/cart_item_model';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { SaleModel } from 'velkor_core/models/sale_model';
 import { StockMovementModel } from 'velkor_core/models/stock_movement_model';
+import type { UserModel } from 'velkor_core/models/user_model';
 import { textProblem } from 'velkor_core/utils/validators';
 import { dayWindow, type TimeWindow } from 'velkor_core/utils/date_windows';
 import { isDatabaseError } from 'velkor_services/db/database_error';
@@ -280,8 +281,9 @@ export class SaleRepository {
    * stocked product its units back into stock with one "adjustment" movement. The stored sale is
    * the one undone, and a sale already voided is refused, so its stock is never put back twice.
    * Lines of products sold without stock ("Subscription", "Services") took nothing and get nothing.
+   * The movements name `voidedBy`, who undid the sale, not the sale's teller.
    */
-  voidSale(saleId: string, sale: SaleModel): Promise<Result<void>> {
+  voidSale(saleId: string, sale: SaleModel, voidedBy: UserModel): Promise<Result<void>> {
     return guarded(async () => {
       assertIdSegment(saleId, 'sale id');
       const invalid = invalidSaleInput(sale, []);
@@ -292,14 +294,14 @@ export class SaleRepository {
       voidsRunning.add(salePath);
       try {
         // Under the stock lock, so that two tabs voiding one sale put its stock back once.
-        return await withStockLock(this.vendorId, () => this.writeVoid(saleId, salePath));
+        return await withStockLock(this.vendorId, () => this.writeVoid(saleId, salePath, voidedBy));
       } finally {
         voidsRunning.delete(salePath);
       }
     }, BATCH_FAILURES);
   }
 
-  private async writeVoid(saleId: string, salePath: string): Promise<Result<void>> {
+  private async writeVoid(saleId: string, salePath: string, voidedBy: UserModel): Promise<Result<void>> {
     const client = this.firestore.client;
     const snapshot = await client.doc(salePath).get(client.capabilities.serverReadIsDeviceStorage ? { source: 'server' } : {});
     if (!snapshot.exists) return failure(new ServerFailure('Sale not found'));
@@ -331,8 +333,8 @@ export class SaleRepository {
             previousQuantity: product.stockQuantity,
             newQuantity: product.stockQuantity + item.quantity,
             reason: `Void: ${saleId}`,
-            userId: stored.tellerId,
-            userName: stored.tellerName,
+            userId: voidedBy.id,
+            userName: voidedBy.displayNameOrEmail,
           }),
         ),
       );

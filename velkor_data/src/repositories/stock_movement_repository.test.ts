@@ -66,7 +66,7 @@ describe('restocking', () => {
     const { id: _id, ...fields } = product.toJson();
     await backend.client.doc(`vendors/${SHOP}/products/p`).set({ ...fields, isLowStock: true });
     const user = new UserModel({ id: 'u1', email: 'una@shop.test', role: 'admin', displayName: 'Una' });
-    expect((await repo.restockProduct(product, quantity, user)).kind).toBe('done');
+    expect((await repo.restockProduct(product, quantity, user)).isSuccess).toBe(true);
     const stored = (await backend.client.doc(`vendors/${SHOP}/products/p`).get()).data()!;
     expect([stored.stockQuantity, stored.isLowStock]).toEqual([stock + quantity, low]);
   });
@@ -135,5 +135,39 @@ describe('stock movement providers', () => {
     const all = watch(backend.store, allStockMovementsProvider);
     await waitFor(backend.store, allStockMovementsProvider, (v) => v.state === 'error');
     all.stop();
+  });
+});
+
+describe('restockProduct', () => {
+  const productsPath = `vendors/${SHOP}/products`;
+  const owner = new UserModel({ id: 'o1', email: 'o1@shop.test', role: 'admin', displayName: 'Olu' });
+  const shown = new ProductModel({ id: 'p1', name: 'Cola', category: 'Beverages', costPrice: 1, sellingPrice: 2, stockQuantity: 10, reorderThreshold: 3 });
+  const storedMoves = async () =>
+    (await backend.client.collection(`vendors/${SHOP}/stock_movements`).get()).docs.map((d) => {
+      const m = d.data();
+      return [m.type, m.quantity, m.previousQuantity, m.newQuantity, m.userId];
+    });
+  const storedStock = async () => (await backend.client.doc(`${productsPath}/p1`).get()).data()?.stockQuantity;
+
+  beforeEach(async () => {
+    // Another tab sold 3 since the screen read the product.
+    await backend.client.doc(`${productsPath}/p1`).set({ ...shown.toJson(), stockQuantity: 7 });
+  });
+
+  it('logs the movement from the stock stored now and raises it, both in one write', async () => {
+    expect((await repo.restockProduct(shown, 5, owner)).getOrNull()).toBe(12);
+    expect(await storedStock()).toBe(12);
+    expect(await storedMoves()).toEqual([['restock', 5, 7, 12, 'o1']]);
+  });
+
+  it.each([
+    ['the stock write', (p: string) => p === `${productsPath}/p1`],
+    ['the movement', (p: string) => p.startsWith(`vendors/${SHOP}/stock_movements`)],
+  ])('storage refusing %s leaves both the stock and the log as they were', async (_what, path) => {
+    backend.failures.push({ operations: ['add', 'update', 'commit'], path, message: 'Quota exceeded' });
+    const result = await repo.restockProduct(shown, 5, owner);
+    expect(result.getFailureOrNull()?.message).toBe('Quota exceeded');
+    expect(await storedStock()).toBe(7);
+    expect(await storedMoves()).toEqual([]);
   });
 });

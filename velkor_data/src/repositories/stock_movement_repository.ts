@@ -2,8 +2,8 @@
 // sale and of a void are written by the sale batches into the same collection.
 import { LOW_STOCK_FIELD, isLowStockAt } from 'velkor_core/utils/low_stock';
 import { atom } from 'jotai';
-import { ServerFailure, type Failure } from 'velkor_core/errors/failures';
-import { failure, type Result } from 'velkor_core/errors/result';
+import { ServerFailure } from 'velkor_core/errors/failures';
+import { failure, success, type Result } from 'velkor_core/errors/result';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { StockMovementModel } from 'velkor_core/models/stock_movement_model';
 import type { UserModel } from 'velkor_core/models/user_model';
@@ -16,7 +16,7 @@ import { Stream, resultOr } from 'velkor_services/db/stream';
 import { idFailure } from './shop_paths';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { shopCollectionPath } from './shop_paths';
-import { stockReadSource, withStockLock } from './stock_lock';
+import { readStoredProduct, storedStockOf, withStockLock } from './stock_lock';
 import { currentVendorIdProvider } from './vendor_repository';
 
 /** A movement's stored form: its map without "id", with the database's time of the write. */
@@ -37,13 +37,6 @@ function movementOf(doc: Record<string, unknown>): StockMovementModel {
   }
   return movement;
 }
-
-export type RestockOutcome =
-  | { readonly kind: 'done'; readonly newStock: number }
-  /** Nothing changed. */
-  | { readonly kind: 'movementFailed'; readonly failure: Failure }
-  /** The movement stays logged; the stock is as it was. */
-  | { readonly kind: 'stockFailed'; readonly failure: Failure };
 
 /** The restock movement as the product was read: previous the shown stock, new that plus the quantity. */
 export function restockMovement(product: ProductModel, quantity: number, user: UserModel): StockMovementModel {
@@ -77,47 +70,32 @@ export class StockMovementRepository {
   }
 
   /**
-   * Logs the restock movement and, only when that worked, raises the stored stock by the
-   * quantity. Under the shop's stock lock, from the stock stored now, so the movement tells the
-   * change made even when another tab sold meanwhile; adding to the stored value (rather than
-   * writing a total computed here) keeps sales made meanwhile on another device.
+   * Logs the restock movement and raises the stored stock by the quantity, in one batch: both
+   * are written or neither. Under the shop's stock lock, from the stock stored now, so the
+   * movement tells the change made even when another tab sold meanwhile; adding to the stored
+   * value (rather than writing a total computed here) keeps sales made meanwhile on another device.
+   * The new stock; on a failure nothing was written.
    */
-  restockProduct(product: ProductModel, quantity: number, user: UserModel): Promise<RestockOutcome> {
-    return withStockLock(this.vendorId, async () => {
-      const current = product.copyWith({ stockQuantity: await this.storedStock(product) });
-      const movement = restockMovement(current, quantity, user);
-      const logged = await this.createMovement(movement);
-      const logFailure = logged.getFailureOrNull();
-      if (logFailure) return { kind: 'movementFailed', failure: logFailure };
-      const raised = await this.incrementStock(product.id, quantity, isLowStockAt(current, movement.newQuantity));
-      const stockFailure = raised.getFailureOrNull();
-      if (stockFailure) return { kind: 'stockFailed', failure: stockFailure };
-      return { kind: 'done', newStock: movement.newQuantity };
-    });
-  }
-
-  /** The stock stored now (another tab may have sold meanwhile); the shown stock when it cannot be read. */
-  private async storedStock(product: ProductModel): Promise<number> {
-    try {
-      const ref = this.firestore.client.doc(`${shopCollectionPath(this.vendorId, 'products')}/${product.id}`);
-      const snapshot = await ref.get({ source: stockReadSource(this.firestore) }).catch(() => ref.get());
-      const stock = snapshot.data()?.stockQuantity;
-      return typeof stock === 'number' && Number.isSafeInteger(stock) ? stock : product.stockQuantity;
-    } catch {
-      return product.stockQuantity;
-    }
-  }
-
-  /** Adds `delta` units to the stored stock of one product of the shop. */
-  private incrementStock(productId: string, delta: number, lowStock: boolean): Promise<Result<void>> {
+  restockProduct(product: ProductModel, quantity: number, user: UserModel): Promise<Result<number>> {
     return guarded(async () => {
-      const badId = idFailure(productId, 'product id');
+      const badId = idFailure(product.id, 'product id');
       if (badId) return failure(badId);
-      if (!Number.isSafeInteger(delta)) return failure(new ServerFailure(`Invalid stock change: ${String(delta)}`));
-      return this.firestore.updateDocument(`${shopCollectionPath(this.vendorId, 'products')}/${productId}`, {
-        stockQuantity: increment(delta),
-        [LOW_STOCK_FIELD]: lowStock,
-        updatedAt: serverTimestamp(),
+      if (!Number.isSafeInteger(quantity)) return failure(new ServerFailure(`Invalid stock change: ${String(quantity)}`));
+      const productPath = `${shopCollectionPath(this.vendorId, 'products')}/${product.id}`;
+      return withStockLock(this.vendorId, async () => {
+        const stored = await readStoredProduct(this.firestore, productPath).then(storedStockOf, () => null);
+        const current = product.copyWith({ stockQuantity: stored ?? product.stockQuantity });
+        const movement = restockMovement(current, quantity, user);
+        const { client } = this.firestore;
+        const batch = client.batch();
+        batch.set(client.collection(this.collection).doc(), movementDocument(movement));
+        batch.update(client.doc(productPath), {
+          stockQuantity: increment(quantity),
+          [LOW_STOCK_FIELD]: isLowStockAt(current, movement.newQuantity),
+          updatedAt: serverTimestamp(),
+        });
+        await batch.commit();
+        return success(movement.newQuantity);
       });
     });
   }

@@ -40,10 +40,9 @@ export function useRestock(onRestocked: (done: Restocked) => void = () => undefi
       const user = await readAsyncOnce(store, currentUserDataProvider);
       if (!mounted()) return success(null);
       if (!user) return failure(new AuthFailure(restockToast.noUser));
-      const outcome = await store.get(stockMovementRepositoryProvider).restockProduct(product, quantity, user);
-      if (outcome.kind === 'movementFailed') return failure(new ServerFailure(restockToast.movementFailed(outcome.failure.message)));
-      if (outcome.kind === 'stockFailed') return failure(new ServerFailure(restockToast.stockFailed(outcome.failure.message)));
-      return success({ quantity, newStock: outcome.newStock });
+      const written = await store.get(stockMovementRepositoryProvider).restockProduct(product, quantity, user);
+      if (written.isFailure) return failure(new ServerFailure(restockToast.failed(written.getFailureOrNull().message)));
+      return success({ quantity, newStock: written.getOrNull() });
     },
     {
       onSuccess: (done) => {

@@ -57,9 +57,8 @@ export function newProductOf(v: ProductFormValues): ProductModel {
 }
 
 /**
- * The update map of an edit. The stock is sent only when it is to change: typed differently from
- * the value the form opened with, or set to 0 for a service product; otherwise sales recorded
- * while the form was open would be overwritten.
+ * The update map of an edit, without a typed stock (see `stockEditOf`), so sales recorded while
+ * the form was open are never overwritten. A stock-less product's stock is set to 0.
  */
 export function productUpdateMap(v: ProductFormValues, openedWith: { stockQuantity: number }): DocumentData {
   const map: DocumentData = {
@@ -74,8 +73,14 @@ export function productUpdateMap(v: ProductFormValues, openedWith: { stockQuanti
     profitPerUnit: v.profitPerUnit,
     updatedAt: serverTimestamp(),
   };
-  if (v.stockQuantity !== openedWith.stockQuantity) map.stockQuantity = v.stockQuantity;
+  if (isUnstockedCategory(v.category) && openedWith.stockQuantity !== 0) map.stockQuantity = 0;
   return map;
+}
+
+/** The stock change an edit asks for: a stocked product's stock typed differently from the one the form opened with. */
+export function stockEditOf(v: ProductFormValues, openedWith: { stockQuantity: number }): { openedWith: number; typed: number } | null {
+  if (isUnstockedCategory(v.category) || v.stockQuantity === openedWith.stockQuantity) return null;
+  return { openedWith: openedWith.stockQuantity, typed: v.stockQuantity };
 }
 
 /** Keeps the leading digits, one point and at most two decimals; drops the rest. */

@@ -1,15 +1,17 @@
 // The product pages' writes.
 import { useStore } from 'jotai';
-import { ServerFailure, errorText } from 'velkor_core/errors/failures';
+import { AuthFailure, ServerFailure, errorText } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import type { ProductModel } from 'velkor_core/models/product_model';
+import { NO_CURRENT_USER_MESSAGE, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { productRepositoryProvider } from 'velkor_data/repositories/product_repository';
 import { red } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useAction } from '../../../core/actions/use_action';
 import { confirmDialog } from '../../../core/widgets/confirm_dialog';
 import { useSheetContext } from '../../../core/widgets/modal_root';
-import { newProductOf, productUpdateMap, readProductForm, type ProductFormTexts } from '../data/product_form_values';
+import { readAsyncOnce } from '../../../core/stock/read_once';
+import { newProductOf, productUpdateMap, readProductForm, stockEditOf, type ProductFormTexts } from '../data/product_form_values';
 
 /** Creates a product, or updates the one the form was opened with; `onSaved` runs on success. */
 export function useSaveProduct(existing: ProductModel | null, onSaved: () => void) {
@@ -19,9 +21,14 @@ export function useSaveProduct(existing: ProductModel | null, onSaved: () => voi
       try {
         const repository = store.get(productRepositoryProvider);
         const values = readProductForm(texts);
-        return existing === null
-          ? await repository.createProduct(newProductOf(values))
-          : await repository.updateProduct(existing.id, productUpdateMap(values, existing));
+        if (existing === null) return await repository.createProduct(newProductOf(values));
+        const changes = productUpdateMap(values, existing);
+        const stockEdit = stockEditOf(values, existing);
+        if (stockEdit === null) return await repository.updateProduct(existing.id, changes);
+        // A typed stock is logged as an adjustment by whoever typed it.
+        const user = await readAsyncOnce(store, currentUserDataProvider);
+        if (!user) return failure(new AuthFailure(NO_CURRENT_USER_MESSAGE));
+        return await repository.updateProductWithStock(existing.id, changes, stockEdit, user);
       } catch (e) {
         return failure(new ServerFailure(`An unexpected error occurred: ${errorText(e)}`));
       }

@@ -1,13 +1,16 @@
 import { useStore } from 'jotai';
 import { useCallback } from 'react';
-import { success } from 'velkor_core/errors/result';
+import { AuthFailure } from 'velkor_core/errors/failures';
+import { failure, success } from 'velkor_core/errors/result';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { NO_CURRENT_USER_MESSAGE, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { saleByIdProvider, saleRepositoryProvider, saleVoidStatusProvider } from 'velkor_data/repositories/sale_repository';
 import { red } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useAction } from '../../../core/actions/use_action';
 import { useMounted } from '../../../core/router/use_mounted';
+import { readAsyncOnce } from '../../../core/stock/read_once';
 import { confirmDialog } from '../../../core/widgets/confirm_dialog';
 import { useSheetContext } from '../../../core/widgets/modal_root';
 
@@ -34,7 +37,10 @@ export function useVoidSale(saleId: string, sale: SaleModel, onVoided: () => voi
         confirmColor: red,
       });
       if (confirmed !== true || !mounted()) return success(false);
-      return (await store.get(saleRepositoryProvider).voidSale(saleId, sale)).map(() => true);
+      const user = await readAsyncOnce(store, currentUserDataProvider);
+      if (!mounted()) return success(false);
+      if (!user) return failure(new AuthFailure(NO_CURRENT_USER_MESSAGE));
+      return (await store.get(saleRepositoryProvider).voidSale(saleId, sale, user)).map(() => true);
     },
     {
       onSuccess: (voided) => {

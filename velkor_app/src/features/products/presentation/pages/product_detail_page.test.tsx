@@ -118,20 +118,20 @@ describe('ProductDetailPage restock', () => {
 
   it('a refused movement changes nothing and says so', async () => {
     const { backend } = await openDetail({ id: 'p1', name: 'Cola', stockQuantity: 5 });
-    backend.failures.push({ operations: ['add'], path: `vendors/${SHOP}/stock_movements`, message: 'No access' });
+    backend.failures.push({ operations: ['add', 'commit'], path: (p) => p.startsWith(`vendors/${SHOP}/stock_movements`), message: 'No access' });
     await restock('4');
     await expectToast('Failed to log restock: No access', 'error');
     expect((await storedProduct(backend, 'p1'))?.stockQuantity).toBe(5);
     expect(await storedDocs(backend, 'stock_movements')).toEqual([]);
   });
 
-  it('a refused stock write is reported; the movement stays logged', async () => {
+  it('a refused stock write logs no movement either: the two are written together', async () => {
     const { backend } = await openDetail({ id: 'p1', name: 'Cola', stockQuantity: 5 });
-    backend.failures.push({ operations: ['update'], path: `vendors/${SHOP}/products/p1`, message: 'Quota exceeded' });
+    backend.failures.push({ operations: ['update', 'commit'], path: `vendors/${SHOP}/products/p1`, message: 'Quota exceeded' });
     await restock('4');
-    await expectToast('Failed to update stock: Quota exceeded', 'error');
+    await expectToast('Failed to log restock: Quota exceeded', 'error');
     expect((await storedProduct(backend, 'p1'))?.stockQuantity).toBe(5);
-    expect(await storedDocs(backend, 'stock_movements')).toHaveLength(1);
+    expect(await storedDocs(backend, 'stock_movements')).toEqual([]);
   });
 
   it('cancelling the dialog writes nothing and shows nothing; no second restock starts meanwhile', async () => {

@@ -165,6 +165,35 @@ describe('saving the product form', () => {
     expect((await storedProduct(backend, 'p1'))?.stockQuantity).toBe(expected);
   });
 
+  it.each([
+    // Opened at 40; another tab sells 5 before the save.
+    ['raised while a sale was made', 40, 35, '50', 45, [[10, 35, 45]]],
+    ['lowered while a sale was made', 40, 35, '30', 25, [[-10, 35, 25]]],
+    ['lowered below what a sale left', 10, 3, '0', 0, [[-3, 3, 0]]],
+    ['typed with nothing sold meanwhile', 5, 5, '20', 20, [[15, 5, 20]]],
+  ])('a typed stock %s moves the stored stock by the change typed, logged as an adjustment', async (_name, opened, stored, typed, expected, moves) => {
+    const { backend, owner } = await openEdit({ id: 'p1', name: 'Cola', stockQuantity: opened });
+    await backend.client.doc(`vendors/${SHOP}/products/p1`).update({ stockQuantity: stored });
+    type('Stock Quantity', typed);
+    type('Product Name', 'Cola Zero');
+    fireEvent.click(screen.getByRole('button', { name: 'Update Product' }));
+    await expectToast('Product updated successfully', 'success');
+    expect(await storedProduct(backend, 'p1')).toMatchObject({ name: 'Cola Zero', stockQuantity: expected });
+    const logged = (await storedDocs(backend, 'stock_movements')).map((m) => [m.type, m.quantity, m.previousQuantity, m.newQuantity, m.userId, m.productName]);
+    expect(logged).toEqual(moves.map((m) => ['adjustment', ...m, owner.id, 'Cola Zero']));
+  });
+
+  it('a refused stock edit writes nothing of the edit', async () => {
+    const { backend } = await openEdit({ id: 'p1', name: 'Cola', stockQuantity: 5 });
+    backend.failures.push({ operations: ['commit'], path: (p) => p.startsWith(`vendors/${SHOP}/stock_movements/`), message: 'Quota exceeded' });
+    type('Stock Quantity', '9');
+    type('Product Name', 'Cola Zero');
+    fireEvent.click(screen.getByRole('button', { name: 'Update Product' }));
+    await expectToast('Quota exceeded', 'error');
+    expect(await storedProduct(backend, 'p1')).toMatchObject({ name: 'Cola', stockQuantity: 5 });
+    expect(await storedDocs(backend, 'stock_movements')).toEqual([]);
+  });
+
   it('a product outside the fixed categories keeps its category', async () => {
     const { backend } = await openEdit({ id: 'p1', name: 'Widget', category: 'Gadgets' });
     expect(screen.getByRole('combobox', { name: 'Category' }).textContent).not.toContain('Gadgets');

@@ -142,13 +142,13 @@ describe('voiding on the local engine', () => {
     const saleId = (await new SaleRepository(backend.firestoreService, SHOP).createSale(sale, lines)).getOrNull()!;
     expect(await stockOf(backend, 'tea')).toBe(7);
     renderScreen(backend.store, <SaleDetailPage saleId={saleId} />, ['/admin/sales', `/admin/sales/${saleId}`]);
-    return { backend, saleId };
+    return { backend, saleId, owner: setup.user };
   }
 
   const stockOf = async (backend: TestBackend, id: string) => (await storedDoc(backend, `vendors/${SHOP}/products/${id}`))?.stockQuantity;
 
   it('asks, voids once, puts back only stocked lines, closes, and shows the banner when opened again', async () => {
-    const { backend, saleId } = await sellAndOpen();
+    const { backend, saleId, owner } = await sellAndOpen();
     fireEvent.click(await screen.findByRole('button', { name: 'Void Sale' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Void Sale?')).toBeTruthy();
@@ -159,7 +159,10 @@ describe('voiding on the local engine', () => {
     expect(await stockOf(backend, 'tea')).toBe(10);
     expect(await stockOf(backend, 'plan')).toBe(0);
     const movements = (await backend.client.collection(`vendors/${SHOP}/stock_movements`).get()).docs.map((d) => d.data());
-    expect(movements.filter((m) => m.type === 'adjustment').map((m) => [m.productId, m.quantity, m.reason])).toEqual([['tea', 3, `Void: ${saleId}`]]);
+    // The adjustment names the owner who voided, not the teller who sold.
+    expect(movements.filter((m) => m.type === 'adjustment').map((m) => [m.productId, m.quantity, m.reason, m.userId, m.userName])).toEqual([
+      ['tea', 3, `Void: ${saleId}`, owner.id, 'Ama Owner'],
+    ]);
     expect((await storedDoc(backend, `vendors/${SHOP}/sales/${saleId}`))?.isVoided).toBe(true);
 
     cleanupWidgets();
@@ -167,7 +170,7 @@ describe('voiding on the local engine', () => {
     expect(await screen.findByText('This sale has been voided')).toBeTruthy();
     expect(action('Void Sale')).toBeNull();
     // A second void that gets past the page is refused by the repository and restocks nothing.
-    const again = await new SaleRepository(backend.firestoreService, SHOP).voidSale(saleId, saleRecord({ id: saleId, createdAt: null }));
+    const again = await new SaleRepository(backend.firestoreService, SHOP).voidSale(saleId, saleRecord({ id: saleId, createdAt: null }), owner);
     expect(again.getFailureOrNull()?.message).toBe('This sale has already been voided');
     expect(await stockOf(backend, 'tea')).toBe(10);
   });

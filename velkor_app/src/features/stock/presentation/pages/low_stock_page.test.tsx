@@ -69,10 +69,11 @@ describe('LowStockPage', () => {
   it('a refused movement writes no stock and is reported', async () => {
     const { backend } = await openLowStock([{ id: 'p1', name: 'Bread', stockQuantity: 3, reorderThreshold: 10 }]);
     await screen.findByText('Stock: 3 (Min: 10)');
-    backend.failures.push({ operations: ['add'], path: `vendors/${SHOP}/stock_movements`, message: 'Offline quota' });
+    backend.failures.push({ operations: ['add', 'commit'], path: (p) => p.startsWith(`vendors/${SHOP}/stock_movements`), message: 'Offline quota' });
     await restockCard('Bread', '20');
     await expectToast('Failed to log restock: Offline quota', 'error');
     expect((await storedProduct(backend, 'p1'))?.stockQuantity).toBe(3);
+    expect(await storedDocs(backend, 'stock_movements')).toEqual([]);
   });
 
   it('with nothing low it says all products are well stocked', async () => {
