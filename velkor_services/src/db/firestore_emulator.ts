@@ -15,8 +15,8 @@ export interface FirestoreEmulator {
   stop(): Promise<void>;
 }
 
-function gcloudOnPath(): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+function gcloudOnPath(pathList: string): string | null {
+  for (const dir of pathList.split(delimiter)) {
     const candidate = join(dir, 'gcloud');
     if (dir && existsSync(candidate)) return candidate;
   }
@@ -27,8 +27,8 @@ function gcloudOnPath(): string | null {
  * Why the emulator cannot be started on this machine, or null when it can: gcloud must be on
  * the PATH with its Firestore emulator component beside it.
  */
-export function firestoreEmulatorMissing(): string | null {
-  const gcloud = gcloudOnPath();
+export function firestoreEmulatorMissing(pathList = process.env.PATH ?? ''): string | null {
+  const gcloud = gcloudOnPath(pathList);
   if (!gcloud) return 'gcloud is not on the PATH (install google-cloud-cli-firestore-emulator and Java 17)';
   const sdkRoot = dirname(dirname(realpathSync(gcloud)));
   if (!existsSync(join(sdkRoot, 'platform', 'cloud-firestore-emulator'))) {

@@ -15,7 +15,7 @@ declare module 'vitest' {
 }
 
 /** Starts the emulator (or finds why it can't) and provides it to the project; returns the teardown. */
-export async function provideFirestoreEmulator(project: TestProject): Promise<() => Promise<void>> {
+export async function provideFirestoreEmulator(project: Pick<TestProject, 'provide'>): Promise<() => Promise<void>> {
   const missing = firestoreEmulatorMissing();
   if (missing) {
     if (process.env.CI === 'true') throw new Error(`The hosted engine's tests need the Firestore emulator, and ${missing}.`);
