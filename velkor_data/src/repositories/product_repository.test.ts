@@ -1,3 +1,4 @@
+import { unreadableCount } from './readable_records';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from 'velkor_core/errors/failures';
 import { ProductModel } from 'velkor_core/models/product_model';
@@ -215,12 +216,14 @@ describe('catalogue providers', () => {
     all.stop();
   });
 
-  it('reaches the watchers as an error when a product cannot be read', async () => {
+  it('leaves a product it cannot read out of the list and counts it', async () => {
     await ownerOf([SHOP]);
     await seed('1', { name: 'Good' });
     await backend.client.doc(`${productsPath}/2`).set({ name: 'Bad', isActive: true });
     const all = watch(backend.store, allProductsProvider);
-    await waitFor(backend.store, allProductsProvider, (v) => v.state === 'error');
+    const v = await waitFor(backend.store, allProductsProvider, (x) => x.state === 'data');
+    expect(v.value?.map((p) => p.name)).toEqual(['Good']);
+    expect(unreadableCount(v.value)).toBe(1);
     all.stop();
   });
 

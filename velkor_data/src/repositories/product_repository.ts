@@ -23,6 +23,7 @@ import { shopCollectionPath } from './shop_paths';
 import { readStoredProduct, storedStockOf, withStockLock } from './stock_lock';
 import { movementDocument } from './stock_movement_repository';
 import { currentVendorIdProvider } from './vendor_repository';
+import { readableRecords } from './readable_records';
 
 /** The reason of the movement that logs a stock typed in the product form. */
 export const STOCK_EDIT_REASON = 'Stock edited';
@@ -233,7 +234,7 @@ export class ProductRepository {
   streamActiveProducts(): Stream<Result<ProductModel[]>> {
     return Stream.deferred(() =>
       this.firestore.streamCollection(this.collection, (q) => q.where('isActive', '==', true).orderBy('name', 'asc'))
-        .map((result) => result.map((docs) => docs.map(productOf))),
+        .map((result) => result.map((docs) => readableRecords(docs, productOf))),
     );
   }
 
@@ -255,14 +256,14 @@ export class ProductRepository {
   streamLowStockProducts(): Stream<Result<ProductModel[]>> {
     return Stream.deferred(() =>
       this.firestore.streamCollection(this.collection, (q) => q.where('isLowStock', '==', true).orderBy('name', 'asc'))
-        .map((result) => result.map((docs) => docs.map(productOf))),
+        .map((result) => result.map((docs) => readableRecords(docs, productOf))),
     );
   }
 
   /** The first active products by name, at most `limit`: what a screen shows while the rest loads. */
   streamFirstActiveProducts(limit: number): Stream<Result<ProductModel[]>> {
     return Stream.deferred(() =>
-      this.firestore.streamCollection(this.collection, (q) => q.where('isActive', '==', true).orderBy('name', 'asc').limit(limit)).map((result) => result.map((docs) => docs.map(productOf))),
+      this.firestore.streamCollection(this.collection, (q) => q.where('isActive', '==', true).orderBy('name', 'asc').limit(limit)).map((result) => result.map((docs) => readableRecords(docs, productOf))),
     );
   }
 
@@ -270,7 +271,7 @@ export class ProductRepository {
   streamAllProducts(): Stream<Result<ProductModel[]>> {
     return Stream.deferred(() =>
       this.firestore.streamCollection(this.collection, (q) => q.orderBy('name', 'asc'))
-        .map((result) => result.map((docs) => docs.map(productOf))),
+        .map((result) => result.map((docs) => readableRecords(docs, productOf))),
     );
   }
 }

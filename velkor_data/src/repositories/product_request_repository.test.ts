@@ -1,3 +1,4 @@
+import { unreadableCount } from './readable_records';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { disableNetwork } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -192,11 +193,13 @@ describe('product request providers', () => {
     count.stop();
   });
 
-  it('reaches the watchers as an error when a request holds a value of the wrong kind', async () => {
+  it('leaves out and counts a request that holds a value of the wrong kind', async () => {
     await signInTeller();
     await seed('bad', { createdAt: Timestamp.now(), isResolved: 'yes' });
     const mine = watch(backend.store, myRequestsProvider('u1'));
-    await waitFor(backend.store, myRequestsProvider('u1'), (v) => v.state === 'error');
+    const v = await waitFor(backend.store, myRequestsProvider('u1'), (x) => x.state === 'data');
+    expect(v.value).toEqual([]);
+    expect(unreadableCount(v.value)).toBe(1);
     mine.stop();
   });
 });

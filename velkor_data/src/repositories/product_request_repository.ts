@@ -12,6 +12,7 @@ import { family, latestValue, streamProvider } from '../providers/provider_kit';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { shopCollectionPath } from './shop_paths';
 import { currentVendorIdProvider } from './vendor_repository';
+import { readableRecords } from './readable_records';
 
 
 /** A request without a time counts as made on 1 January of the year 0, local time. */
@@ -30,7 +31,7 @@ export function compareRequests(a: ProductRequestModel, b: ProductRequestModel):
 }
 
 function requestsOf(docs: Record<string, unknown>[]): ProductRequestModel[] {
-  return docs.map((doc) => ProductRequestModel.fromJson(doc)).sort(compareRequests);
+  return readableRecords(docs, (doc) => ProductRequestModel.fromJson(doc)).sort(compareRequests);
 }
 
 /** The request writes give any error as its text, with no code. */

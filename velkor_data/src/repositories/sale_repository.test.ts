@@ -1,3 +1,4 @@
+import { unreadableCount } from './readable_records';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from 'velkor_core/errors/failures';
 import { CartItemModel } from 'velkor_core/models/cart_item_model';
@@ -656,19 +657,24 @@ describe('reading sales', () => {
     stop();
   });
 
-  it('delivers a live list newest first, and an error when one sale cannot be read', async () => {
+  it.each([
+    ['an impossible date', { createdAt: '2026-02-31T10:00:00.000' }],
+    ['a line that is not a line', { items: [{ productId: 'a' }] }],
+  ])('delivers a live list newest first that leaves out and counts a sale with %s', async (_what, broken) => {
     await seedSale('old', new Date(2026, 0, 1));
     await seedSale('new', new Date(2026, 0, 2));
-    const values: string[][] = [];
+    const values: SaleModel[][] = [];
     const errors: unknown[] = [];
     const stop = repo.streamAllSales().subscribe(
-      (r) => values.push(r.getOrNull()!.map((s) => s.id)),
+      (r) => values.push(r.getOrNull()!),
       (e) => errors.push(e),
     );
-    await vi.waitFor(() => expect(values).toEqual([['new', 'old']]));
-    await seedSale('broken', new Date(2026, 0, 3), { items: [{ productId: 'a' }] });
-    await vi.waitFor(() => expect(errors).toHaveLength(1));
-    expect(String(errors[0])).toContain('SaleModel: "items"[0]');
+    await vi.waitFor(() => expect(values.map((v) => v.map((sale) => sale.id))).toEqual([['new', 'old']]));
+    await seedSale('broken', new Date(2026, 0, 3), broken);
+    await vi.waitFor(() => expect(values).toHaveLength(2));
+    expect(values[1]!.map((sale) => sale.id)).toEqual(['new', 'old']);
+    expect(unreadableCount(values[1])).toBe(1);
+    expect(errors).toEqual([]);
     stop();
   });
 });
@@ -754,14 +760,16 @@ describe('sale providers', () => {
     mine.stop();
   });
 
-  it('turns an unreadable sale into none for saleByIdProvider and an error state for the live list', async () => {
+  it('turns an unreadable sale into none for saleByIdProvider and a counted gap in the live list', async () => {
     await ownerOf([SHOP]);
     await backend.client.doc(`vendors/${SHOP}/sales/bad`).set({ tellerId: 5, createdAt: Timestamp.now() });
     const one = watch(backend.store, saleByIdProvider('bad'));
     await waitFor(backend.store, saleByIdProvider('bad'), (v) => v.state === 'data');
     expect(one.value).toEqual({ state: 'data', value: null });
     const list = watch(backend.store, allSalesProvider);
-    await waitFor(backend.store, allSalesProvider, (v) => v.state === 'error');
+    const v = await waitFor(backend.store, allSalesProvider, (x) => x.state === 'data');
+    expect(v.value).toEqual([]);
+    expect(unreadableCount(v.value)).toBe(1);
     one.stop();
     list.stop();
   });

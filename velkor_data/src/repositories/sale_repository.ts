@@ -27,6 +27,7 @@ import { refusalReason, saleJournalProvider, type SaleJournal } from './sale_jou
 import { stockReadSource, withStockLock } from './stock_lock';
 import { movementDocument } from './stock_movement_repository';
 import { currentVendorIdProvider } from './vendor_repository';
+import { readableRecords } from './readable_records';
 
 export interface SalesFigures {
   readonly count: number;
@@ -347,7 +348,7 @@ export class SaleRepository {
   streamAllSales(): Stream<Result<SaleModel[]>> {
     return Stream.deferred(() =>
       this.firestore.streamCollection(this.salesPath, (q) => q.orderBy('createdAt', 'desc'))
-        .map((result) => result.map((docs) => docs.map(saleOf))),
+        .map((result) => result.map((docs) => readableRecords(docs, saleOf))),
     );
   }
 
@@ -355,7 +356,7 @@ export class SaleRepository {
   streamLatestSales(count: number): Stream<Result<SaleModel[]>> {
     return Stream.deferred(() =>
       this.firestore.streamCollection(this.salesPath, (q) => q.orderBy('createdAt', 'desc').limit(count))
-        .map((result) => result.map((docs) => docs.map(saleOf))),
+        .map((result) => result.map((docs) => readableRecords(docs, saleOf))),
     );
   }
 
@@ -384,7 +385,7 @@ export class SaleRepository {
     return Stream.deferred(() =>
       this.firestore.streamCollection(this.salesPath, (q) =>
           q.where('tellerId', '==', tellerId).orderBy('createdAt', 'desc').limit(limit),
-        ).map((result) => result.map((docs) => docs.map(saleOf))),
+        ).map((result) => result.map((docs) => readableRecords(docs, saleOf))),
     );
   }
 
@@ -393,7 +394,7 @@ export class SaleRepository {
     return Stream.deferred(() =>
       this.firestore.streamCollection(this.salesPath, (q) =>
           q.where('tellerId', '==', tellerId).orderBy('createdAt', 'desc'),
-        ).map((result) => result.map((docs) => docs.map(saleOf))),
+        ).map((result) => result.map((docs) => readableRecords(docs, saleOf))),
     );
   }
 
@@ -408,7 +409,7 @@ export class SaleRepository {
       this.firestore.streamCollection(this.salesPath, (q) => {
           const after = q.where('createdAt', '>=', from);
           return (to === null ? after : after.where('createdAt', '<=', to)).orderBy('createdAt', 'desc');
-        }).map((result) => result.map((docs) => docs.map(saleOf))),
+        }).map((result) => result.map((docs) => readableRecords(docs, saleOf))),
     );
   }
 
@@ -425,7 +426,7 @@ export class SaleRepository {
       const read = await this.firestore.getCollection(this.salesPath, (q) =>
         q.where('createdAt', '>=', from).where('createdAt', '<=', to).orderBy('createdAt', 'desc'),
       );
-      return read.map((docs) => docs.map(saleOf));
+      return read.map((docs) => readableRecords(docs, saleOf));
     });
   }
 

@@ -1,3 +1,4 @@
+import { unreadableCount } from './readable_records';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { StockMovementModel } from 'velkor_core/models/stock_movement_model';
@@ -129,11 +130,13 @@ describe('stock movement providers', () => {
     ofP.stop();
   });
 
-  it('reaches the watchers as an error when a movement cannot be read', async () => {
+  it('leaves out and counts a movement it cannot read', async () => {
     await ownerOf([SHOP]);
     await backend.client.collection(`vendors/${SHOP}/stock_movements`).add({ productId: 'p', quantity: 'many', createdAt: Timestamp.now() });
     const all = watch(backend.store, allStockMovementsProvider);
-    await waitFor(backend.store, allStockMovementsProvider, (v) => v.state === 'error');
+    const v = await waitFor(backend.store, allStockMovementsProvider, (x) => x.state === 'data');
+    expect(v.value).toEqual([]);
+    expect(unreadableCount(v.value)).toBe(1);
     all.stop();
   });
 });

@@ -18,6 +18,7 @@ import { firestoreServiceProvider } from '../providers/service_providers';
 import { shopCollectionPath } from './shop_paths';
 import { readStoredProduct, storedStockOf, withStockLock } from './stock_lock';
 import { currentVendorIdProvider } from './vendor_repository';
+import { readableRecords } from './readable_records';
 
 /** A movement's stored form: its map without "id", with the database's time of the write. */
 export function movementDocument(movement: StockMovementModel): DocumentData {
@@ -104,7 +105,7 @@ export class StockMovementRepository {
   streamAllMovements(): Stream<Result<StockMovementModel[]>> {
     return Stream.deferred(() =>
       this.firestore.streamCollection(this.collection, (q) => q.orderBy('createdAt', 'desc'))
-        .map((result) => result.map((docs) => docs.map(movementOf))),
+        .map((result) => result.map((docs) => readableRecords(docs, movementOf))),
     );
   }
 
@@ -112,7 +113,7 @@ export class StockMovementRepository {
   streamLatestMovements(count: number): Stream<Result<StockMovementModel[]>> {
     return Stream.deferred(() =>
       this.firestore.streamCollection(this.collection, (q) => q.orderBy('createdAt', 'desc').limit(count))
-        .map((result) => result.map((docs) => docs.map(movementOf))),
+        .map((result) => result.map((docs) => readableRecords(docs, movementOf))),
     );
   }
 
@@ -121,7 +122,7 @@ export class StockMovementRepository {
     return Stream.deferred(() =>
       this.firestore.streamCollection(this.collection, (q) =>
           q.where('productId', '==', productId).orderBy('createdAt', 'desc'),
-        ).map((result) => result.map((docs) => docs.map(movementOf))),
+        ).map((result) => result.map((docs) => readableRecords(docs, movementOf))),
     );
   }
 }

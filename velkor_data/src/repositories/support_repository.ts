@@ -15,6 +15,7 @@ import { Stream, resultOr } from 'velkor_services/db/stream';
 import { idFailure } from './shop_paths';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { currentVendorIdProvider } from './vendor_repository';
+import { readableRecords } from './readable_records';
 
 /** Roles whose messages are replies of the support side, which the ticket's user has yet to read. */
 const SUPPORT_SIDE_ROLES: ReadonlySet<string> = new Set(['superadmin', 'system']);
@@ -201,7 +202,7 @@ export class SupportRepository {
     const bad = this.badIds();
     if (bad) return Stream.of(failure(bad));
     return this.firestore.streamCollection(this._ticketsCollection, (q) => q.where('userId', '==', userId))
-      .map((result) => result.map((docs) => newestFirst(docs.map((d) => SupportTicketModel.fromJson(d)))));
+      .map((result) => result.map((docs) => newestFirst(readableRecords(docs, (d) => SupportTicketModel.fromJson(d)))));
   }
 
   streamTicketById(ticketId: string): Stream<Result<SupportTicketModel | null>> {
@@ -216,7 +217,7 @@ export class SupportRepository {
     const bad = this.badIds(ticketId);
     if (bad) return Stream.of(failure(bad));
     return this.firestore.streamCollection(this.messagesPath(ticketId), (q) => q.orderBy('createdAt', 'asc'))
-      .map((result) => result.map((docs) => docs.map((d) => SupportMessageModel.fromJson(d))));
+      .map((result) => result.map((docs) => readableRecords(docs, (d) => SupportMessageModel.fromJson(d))));
   }
 }
 
@@ -288,7 +289,7 @@ export function latestActivityFirst(tickets: SupportTicketModel[]): SupportTicke
 
 /**
  * Every ticket of every shop, from one live collection-group query, latest activity first.
- * Documents that are not readable tickets are left out. An engine that hands back the same
+ * Documents that are not readable tickets are left out and counted. An engine that hands back the same
  * snapshot object for an unchanged document lets an unchanged ticket be reused, not read again.
  */
 export const allSupportTicketsProvider = streamProvider<SupportTicketModel[]>((get) => {
@@ -297,12 +298,11 @@ export const allSupportTicketsProvider = streamProvider<SupportTicketModel[]>((g
       let known = new WeakMap<QueryDocumentSnapshot, SupportTicketModel | null>();
       return client.collectionGroup('support_tickets').onSnapshot((snapshot) => {
         const seen = new WeakMap<QueryDocumentSnapshot, SupportTicketModel | null>();
-        const tickets: SupportTicketModel[] = [];
-        for (const doc of snapshot.docs) {
+        const tickets = readableRecords(snapshot.docs, (doc) => {
           const ticket = known.has(doc) ? known.get(doc)! : ticketFromGroupDocument(doc);
           seen.set(doc, ticket);
-          if (ticket !== null) tickets.push(ticket);
-        }
+          return ticket;
+        });
         known = seen;
         next(latestActivityFirst(tickets));
       }, error);

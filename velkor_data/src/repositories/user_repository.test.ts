@@ -1,3 +1,4 @@
+import { unreadableCount } from './readable_records';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { Timestamp } from 'velkor_services/db/timestamp';
@@ -54,11 +55,12 @@ describe('UserRepository lists', () => {
     expect((await firstList(repo.streamTellers())).map((u) => u.id).join()).toBe(tellers);
   });
 
-  it('delivers a profile it cannot read as an error of the stream', async () => {
+  it('leaves out and counts a profile it cannot read', async () => {
+    await profile('t1', { vendorId: 'S', displayName: 'Tino' });
     await profile('bad', { vendorId: 'S', role: 7 });
-    await expect(firstList(new UserRepository(backend.firestoreService, 'S').streamAllUsers())).rejects.toThrow(
-      /UserModel: "role" must be text/,
-    );
+    const list = await firstList(new UserRepository(backend.firestoreService, 'S').streamAllUsers());
+    expect(list.map((u) => u.id)).toEqual(['t1']);
+    expect(unreadableCount(list)).toBe(1);
   });
 });
 

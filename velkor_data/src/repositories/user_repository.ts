@@ -12,6 +12,7 @@ import { resultOr } from 'velkor_services/db/stream';
 import { idFailure } from './shop_paths';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { currentVendorIdProvider } from './vendor_repository';
+import { readableRecords } from './readable_records';
 
 /** By the shown name (display name, else e-mail), by character codes: capitals before small letters. */
 function byShownName(a: UserModel, b: UserModel): number {
@@ -21,7 +22,7 @@ function byShownName(a: UserModel, b: UserModel): number {
 }
 
 function sortedUsers(docs: readonly Record<string, unknown>[]): UserModel[] {
-  return docs.map((d) => UserModel.fromJson(d)).sort(byShownName);
+  return readableRecords(docs, (d) => UserModel.fromJson(d)).sort(byShownName);
 }
 
 /** Profiles live in "users"; a person belongs to the shop named by the profile's "vendorId". */

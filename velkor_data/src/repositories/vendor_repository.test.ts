@@ -1,3 +1,4 @@
+import { unreadableCount } from './readable_records';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Failure } from 'velkor_core/errors/failures';
 import type { Result } from 'velkor_core/errors/result';
@@ -257,14 +258,22 @@ describe('streamAllVendors and allVendorsProvider', () => {
     w.stop();
   });
 
-  it('delivers a shop it cannot read as an error of the stream', async () => {
+  it('leaves out and counts a shop it cannot read, so the others are still listed', async () => {
     await backend.client.doc('vendors/1').set({ businessName: 'Broken' });
+    await backend.client.doc('vendors/2').set(shopDoc('Alpha'));
+    const seen: { names: string[]; unreadable: number }[] = [];
     const errors: unknown[] = [];
-    const stop = repo.streamAllVendors().subscribe(() => errors.push('value'), (e) => errors.push(e));
+    const stop = repo.streamAllVendors().subscribe(
+      (r) => {
+        const list = r.getOrNull() ?? [];
+        seen.push({ names: list.map((s) => s.businessName), unreadable: unreadableCount(list) });
+      },
+      (e) => errors.push(e),
+    );
     await flush();
     stop();
-    expect(errors).toHaveLength(1);
-    expect(String(errors[0])).toMatch(/VendorModel: missing required key "ownerName"/);
+    expect(errors).toEqual([]);
+    expect(seen.at(-1)).toEqual({ names: ['Alpha'], unreadable: 1 });
   });
 });
 

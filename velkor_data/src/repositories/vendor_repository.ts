@@ -15,6 +15,7 @@ import { resultOr } from 'velkor_services/db/stream';
 import { idFailure } from './shop_paths';
 import { firestoreServiceProvider } from '../providers/service_providers';
 import { currentUserDataProvider } from './auth_repository';
+import { readableRecords } from './readable_records';
 
 /** The sub-collections of a shop, in the order a deletion clears them. */
 export const SHOP_SUB_COLLECTIONS = ['products', 'sales', 'stock_movements', 'support_tickets', 'product_requests'] as const;
@@ -156,7 +157,7 @@ export class VendorRepository {
   /** Every shop, ordered by business name. */
   streamAllVendors(): Stream<Result<VendorModel[]>> {
     return this.firestore.streamCollection('vendors', (q) => q.orderBy('businessName', 'asc'))
-      .map((result) => result.map((docs) => docs.map(vendorOf)));
+      .map((result) => result.map((docs) => readableRecords(docs, vendorOf)));
   }
 }
 

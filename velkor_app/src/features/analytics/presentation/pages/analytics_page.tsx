@@ -10,13 +10,14 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useDeferredValue } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { formatMoney } from 'velkor_core/utils/money';
-import { REFRESH, latestValue, type AsyncValue } from 'velkor_data/providers/provider_kit';
+import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { catalogueFiguresProvider } from 'velkor_data/repositories/product_repository';
 import { allSalesProvider } from 'velkor_data/repositories/sale_repository';
 import { chartColors, figureAccents } from 'velkor_ui/theme/chart_palette';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator, SmallLoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { SmallLoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
@@ -25,11 +26,6 @@ import { figuresOf, shopAnalyticsOf } from '../analytics_series';
 import { StatCard } from 'velkor_ui/widgets/stat_card';
 import { figureIcons, readableColumn } from '../widgets/figure_parts';
 import { CategoryPieChart, DayOfWeekChart, PaymentPieChart, RevenueChart, TopSellingSection } from '../widgets/shop_charts';
-
-/** Shown only before a provider's first result; a reload keeps the previous content. */
-function firstLoad<T>(v: AsyncValue<T>): boolean {
-  return v.state === 'loading' && v.value === undefined;
-}
 
 export function AnalyticsPage() {
   return (
@@ -49,14 +45,22 @@ function AnalyticsContent() {
   const reloadProducts = useSetAtom(catalogueFiguresProvider);
   const multiShop = user.state === 'data' && (user.value?.ownedVendorIds.length ?? 0) > 1;
 
-  if (firstLoad(sales)) return <LoadingIndicator />;
-  if (sales.state === 'error') return <ErrorView message="Failed to load sales data." onRetry={() => reloadSales(REFRESH)} />;
-  if (firstLoad(catalogue)) return <LoadingIndicator />;
-  const figures = latestValue(catalogue);
-  if (catalogue.state === 'error' || !figures) {
-    return <ErrorView message="Failed to load product data." onRetry={() => reloadProducts(REFRESH)} />;
-  }
-  return <AnalyticsBody sales={latestValue(sales)!} lowStock={figures.lowStock} multiShop={multiShop} />;
+  return (
+    <AsyncView value={sales} error="Failed to load sales data." onRetry={() => reloadSales(REFRESH)} what="sale">
+      {(saleList) => (
+        <AsyncView
+          value={catalogue}
+          error="Failed to load product data."
+          onRetry={() => reloadProducts(REFRESH)}
+          // The figures are null when their read failed.
+          isEmpty={(figures) => figures === null}
+          empty={<ErrorView message="Failed to load product data." onRetry={() => reloadProducts(REFRESH)} />}
+        >
+          {(figures) => figures !== null && <AnalyticsBody sales={saleList} lowStock={figures.lowStock} multiShop={multiShop} />}
+        </AsyncView>
+      )}
+    </AsyncView>
+  );
 }
 
 function AnalyticsBody({

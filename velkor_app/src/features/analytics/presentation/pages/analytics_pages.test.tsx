@@ -113,13 +113,21 @@ describe('AnalyticsPage', () => {
     expect(await stat('Sales')).toBe('2');
   });
 
-  it('shows the error of an unreadable sales stream, and its retry reads again', async () => {
+  it('leaves an unreadable sale out of the figures and says so', async () => {
     const { backend } = await signedIn();
-    // A sale document the record cannot be read from breaks the stream itself.
+    await seedSales(backend, SHOP, [{ total: 10 }]);
     await backend.client.doc(`vendors/${SHOP}/sales/bad`).set({ totalAmount: 'lots', createdAt: new Date() });
     renderScreen(backend.store, <AnalyticsPage />, ['/admin/analytics']);
+    expect(await screen.findByText('1 sale could not be read')).toBeTruthy();
+    expect(await stat('Sales')).toBe('1');
+  });
+
+  it('shows a failed read of the sales with a retry that reads again', async () => {
+    const { backend } = await signedIn();
+    backend.failures.push({ operations: ['listen'], path: `vendors/${SHOP}/sales` });
+    renderScreen(backend.store, <AnalyticsPage />, ['/admin/analytics']);
     await screen.findByText('Failed to load sales data.');
-    await backend.client.doc(`vendors/${SHOP}/sales/bad`).delete();
+    backend.failures.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await stat('Sales')).toBe('0');
   });
@@ -173,19 +181,18 @@ describe('OwnerAnalyticsPage', () => {
     expect(await stat('Sales')).toBe('0');
   });
 
-  it('shows a shop\'s unreadable sales as an error on its own tab only, with a retry', async () => {
+  it("leaves a shop's unreadable sale out of its tab and says so there only", async () => {
     const { backend } = await signedIn({ ownedVendorIds: [SHOP, 'shop2'] });
     await seedShop(backend, 'shop2', 'Broken Books');
     await seedSales(backend, SHOP, [{ total: 7 }]);
+    await seedSales(backend, 'shop2', [{ total: 3 }]);
     await backend.client.doc('vendors/shop2/sales/bad').set({ totalAmount: 'lots', createdAt: new Date() });
     renderScreen(backend.store, <OwnerAnalyticsPage />, ['/admin/owner-analytics']);
-    // The broken shop counts as a shop without sales in the overview.
-    await waitFor(async () => expect(await stat('Total Revenue')).toBe('$7.00'));
+    await waitFor(async () => expect(await stat('Total Revenue')).toBe('$10.00'));
+    expect(screen.queryByText('1 sale could not be read')).toBeNull();
     fireEvent.click(screen.getByRole('tab', { name: 'Per Shop' }));
     fireEvent.click(await screen.findByRole('tab', { name: 'Broken Books' }));
-    await screen.findByText('Failed to load sales data for this location.');
-    await backend.client.doc('vendors/shop2/sales/bad').delete();
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(async () => expect(await stat('Sales')).toBe('0'));
+    expect(await screen.findByText('1 sale could not be read')).toBeTruthy();
+    await waitFor(async () => expect(await stat('Sales')).toBe('1'));
   });
 });

@@ -1,5 +1,6 @@
 // The figures of all the owner's shops together and of each shop alone, each shop read through
 // its own sales stream, side by side; the current shop plays no part here.
+import type { SaleModel } from 'velkor_core/models/sale_model';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
@@ -14,8 +15,7 @@ import { currentUserDataProvider } from 'velkor_data/repositories/auth_repositor
 import { salesForVendorProvider } from 'velkor_data/repositories/sale_repository';
 import { vendorByIdProvider } from 'velkor_data/repositories/vendor_repository';
 import { chartColors, figureAccents } from 'velkor_ui/theme/chart_palette';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { combinedFigures, figuresOf, revenueTrendOf, shopTabLabel, type AnalyticsSale } from '../analytics_series';
@@ -136,11 +136,14 @@ function PerShopTab({ shopIds }: { shopIds: readonly string[] }) {
 function ShopAnalyticsTab({ shopId }: { shopId: string }) {
   const sales = useAtomValue(salesForVendorProvider(shopId));
   const reload = useSetAtom(salesForVendorProvider(shopId));
-  const list = latestValue(sales);
-  if (sales.state === 'error') {
-    return <ErrorView message="Failed to load sales data for this location." onRetry={() => reload(REFRESH)} />;
-  }
-  if (list === undefined) return <LoadingIndicator />;
+  return (
+    <AsyncView value={sales} error="Failed to load sales data for this location." onRetry={() => reload(REFRESH)} what="sale">
+      {(list) => <ShopAnalyticsFigures list={list} />}
+    </AsyncView>
+  );
+}
+
+function ShopAnalyticsFigures({ list }: { list: readonly SaleModel[] }) {
   const figures = figuresOf(list);
   return (
     <Box sx={{ ...readableColumn, p: '16px', display: 'flex', flexDirection: 'column' }}>

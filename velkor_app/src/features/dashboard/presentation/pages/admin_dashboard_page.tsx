@@ -20,7 +20,6 @@ import type { Theme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment, useId } from 'react';
 import type { ReactNode } from 'react';
-import { errorText } from 'velkor_core/errors/failures';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { formatMoney } from 'velkor_core/utils/money';
@@ -31,7 +30,7 @@ import { catalogueFiguresProvider, type CatalogueFigures } from 'velkor_data/rep
 import { recentSalesProvider, todaysSalesProvider } from 'velkor_data/repositories/sale_repository';
 import { currentVendorProvider } from 'velkor_data/repositories/vendor_repository';
 import { amber, blue, green, red, withOpacity, emerald, primary, white } from 'velkor_ui/theme/app_colors';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
 import { useAppNavigation } from '../../../../core/router/navigation';
@@ -261,23 +260,25 @@ function RecentSalesSection() {
   const navigation = useAppNavigation();
   const sales = useAtomValue(recentSalesProvider);
   const reload = useSetAtom(recentSalesProvider);
-  let body: ReactNode;
-  if (sales.state === 'loading' && sales.value === undefined) {
-    body = (
-      <Box sx={{ py: '32px' }}>
-        <LoadingIndicator />
-      </Box>
-    );
-  } else if (sales.state === 'error') {
-    body = <ErrorView message={`Failed to load sales: ${errorText(sales.error)}`} onRetry={() => reload(REFRESH)} />;
-  } else {
-    const list = sales.value ?? noSales;
-    body =
-      list.length === 0 ? (
+  const body = (
+    <AsyncView
+      value={sales}
+      error={(m) => `Failed to load sales: ${m}`}
+      onRetry={() => reload(REFRESH)}
+      what="sale"
+      loading={
+        <Box sx={{ py: '32px' }}>
+          <LoadingIndicator />
+        </Box>
+      }
+      isEmpty={(list) => list.length === 0}
+      empty={
         <Card sx={{ ...outlinedCard, p: '24px', textAlign: 'center' }}>
           <Typography sx={{ color: 'text.secondary' }}>No sales recorded yet</Typography>
         </Card>
-      ) : (
+      }
+    >
+      {(list) => (
         <Card sx={outlinedCard} aria-label="Recent sales" role="list">
           {list.map((sale, i) => (
             <Fragment key={sale.id}>
@@ -286,8 +287,9 @@ function RecentSalesSection() {
             </Fragment>
           ))}
         </Card>
-      );
-  }
+      )}
+    </AsyncView>
+  );
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>

@@ -134,8 +134,15 @@ describe('search and categories', () => {
     expect(chips.map((c) => c.textContent)).toEqual(['All']);
   });
 
-  it('a catalogue that cannot be read shows the error and an empty strip', async () => {
+  it('an unreadable product is left out and counted; the others sell', async () => {
     await fx.backend.client.doc(`vendors/${SHOP_ID}/products/bad`).set({ isActive: true, name: 'No price' });
+    await showPos([product({ name: 'Soda', stockQuantity: 2 })]);
+    expect(await screen.findByText('1 product could not be read')).toBeTruthy();
+    expect(screen.getByText('Soda')).toBeTruthy();
+  });
+
+  it('a catalogue that cannot be read shows the error and an empty strip', async () => {
+    fx.backend.failures.push({ operations: ['listen'], path: `vendors/${SHOP_ID}/products` });
     renderPos();
     await screen.findByRole('alert');
     expect(screen.getByRole('alert').textContent).toMatch(/^Failed to load products: .+/);

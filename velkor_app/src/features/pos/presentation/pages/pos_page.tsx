@@ -15,19 +15,16 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import { useMounted } from '../../../../core/router/use_mounted';
-import { errorText } from 'velkor_core/errors/failures';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { useCart } from 'velkor_data/providers/cart_provider';
 import type { CartNotifier } from 'velkor_data/providers/cart_provider';
-import { valueOr } from 'velkor_data/providers/provider_kit';
+import { AsyncValue, valueOr } from 'velkor_data/providers/provider_kit';
 import { activeProductsProvider, firstActiveProductsProvider } from 'velkor_data/repositories/product_repository';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { usePushPage } from '../../../../core/router/page_stack';
 import { RequestProductDialog } from '../../../../core/widgets/request_product_dialog';
 import { BarcodeScannerPage } from '../../../../core/widgets/barcode_scanner_page';
@@ -102,34 +99,35 @@ export function PosPage() {
     addToCart(cart, match);
   };
 
-  let body: ReactNode;
-  if (loaded === null && products.state === 'loading') body = <LoadingIndicator />;
-  else if (products.state === 'error') body = <ErrorView message={`Failed to load products: ${errorText(products.error)}`} />;
-  else {
-    // One grid for every result, empty ones included: it is not rebuilt when a letter finds nothing.
-    body = (
-      <WindowedGrid
-        label="Products"
-        items={filtered}
-        renderItem={(p) => <ProductCard product={p} onAdd={onAdd} />}
-        columns={2}
-        // About a phone's card: wider screens add columns rather than grow the cards.
-        maxCellWidth={220}
-        spacing={8}
-        aspectRatio={0.85}
-        bottomPadding={88}
-        emptyView={
-          <EmptyState
-            icon={<Inventory2Outlined />}
-            title="No products found"
-            subtitle={
-              searchQuery !== '' || selectedCategory !== null ? 'Try adjusting your search or filters' : 'No active products available'
-            }
-          />
-        }
-      />
-    );
-  }
+  // The full catalogue once it is read; until then the first, bounded read.
+  const shown: AsyncValue<readonly ProductModel[]> = products.state === 'error' || loaded === null ? products : AsyncValue.data(loaded);
+  const body = (
+    <AsyncView value={shown} error={(m) => `Failed to load products: ${m}`} what="product">
+      {() => (
+        // One grid for every result, empty ones included: it is not rebuilt when a letter finds nothing.
+        <WindowedGrid
+          label="Products"
+          items={filtered}
+          renderItem={(p) => <ProductCard product={p} onAdd={onAdd} />}
+          columns={2}
+          // About a phone's card: wider screens add columns rather than grow the cards.
+          maxCellWidth={220}
+          spacing={8}
+          aspectRatio={0.85}
+          bottomPadding={88}
+          emptyView={
+            <EmptyState
+              icon={<Inventory2Outlined />}
+              title="No products found"
+              subtitle={
+                searchQuery !== '' || selectedCategory !== null ? 'Try adjusting your search or filters' : 'No active products available'
+              }
+            />
+          }
+        />
+      )}
+    </AsyncView>
+  );
 
   // Stable handlers, so the parts that do not follow the search are not redrawn per keystroke.
   const runScanRef = useRef(runScan);

@@ -6,16 +6,13 @@ import Card from '@mui/material/Card';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import type { ReactNode } from 'react';
-import { errorText } from 'velkor_core/errors/failures';
 import type { ProductRequestModel } from 'velkor_core/models/product_request_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import {
   allProductRequestsProvider,
 } from 'velkor_data/repositories/product_request_repository';
 import { amber, green, grey, lightGrey, withOpacity } from 'velkor_ui/theme/app_colors';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { requestAgeText } from '../request_date_text';
 import { useMarkRequest } from '../use_mark_request';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
@@ -28,47 +25,54 @@ const RESOLVED = green;
 export function ProductRequestsPage() {
   const state = useAtomValue(allProductRequestsProvider);
   const reload = useSetAtom(allProductRequestsProvider);
-  let body: ReactNode;
-  if (state.state === 'loading') body = <LoadingIndicator />;
-  else if (state.state === 'error')
-    body = <ErrorView message={`Failed to load requests: ${errorText(state.error)}`} onRetry={() => reload(REFRESH)} />;
-  else if (state.value.length === 0)
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '32px', textAlign: 'center' }}>
-        <PlaylistAddOutlined sx={{ fontSize: 64, color: lightGrey }} />
-        <Typography variant="titleLarge" sx={{ color: grey }}>
-          No product requests yet
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ color: lightGrey, textAlign: 'center' }}>
-          Tellers can request products from the POS screen
-        </Typography>
-      </Box>
-    );
-  else {
-    const pending = state.value.filter((r) => !r.isResolved);
-    const resolved = state.value.filter((r) => r.isResolved);
-    body = (
-      <Box sx={{ p: '16px' }}>
-        {pending.length > 0 && (
-          <Box component="section" aria-label="Pending" sx={{ mb: '16px' }}>
-            <SectionHeader title={`Pending (${pending.length})`} color={PENDING} />
-            {pending.map((r) => (
-              <RequestCard key={r.id} request={r} />
-            ))}
-          </Box>
-        )}
-        {resolved.length > 0 && (
-          <Box component="section" aria-label="Resolved">
-            <SectionHeader title={`Resolved (${resolved.length})`} color={RESOLVED} />
-            {resolved.map((r) => (
-              <RequestCard key={r.id} request={r} />
-            ))}
-          </Box>
-        )}
-      </Box>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={state}
+      error={(m) => `Failed to load requests: ${m}`}
+      onRetry={() => reload(REFRESH)}
+      what="request"
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '32px', textAlign: 'center' }}>
+          <PlaylistAddOutlined sx={{ fontSize: 64, color: lightGrey }} />
+          <Typography variant="titleLarge" sx={{ color: grey }}>
+            No product requests yet
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ color: lightGrey, textAlign: 'center' }}>
+            Tellers can request products from the POS screen
+          </Typography>
+        </Box>
+      }
+    >
+      {(list) => <RequestSections requests={list} />}
+    </AsyncView>
+  );
   return <PageScaffold title="Product Requests">{body}</PageScaffold>;
+}
+
+function RequestSections({ requests }: { requests: readonly ProductRequestModel[] }) {
+  const pending = requests.filter((r) => !r.isResolved);
+  const resolved = requests.filter((r) => r.isResolved);
+  return (
+    <Box sx={{ p: '16px' }}>
+      {pending.length > 0 && (
+        <Box component="section" aria-label="Pending" sx={{ mb: '16px' }}>
+          <SectionHeader title={`Pending (${pending.length})`} color={PENDING} />
+          {pending.map((r) => (
+            <RequestCard key={r.id} request={r} />
+          ))}
+        </Box>
+      )}
+      {resolved.length > 0 && (
+        <Box component="section" aria-label="Resolved">
+          <SectionHeader title={`Resolved (${resolved.length})`} color={RESOLVED} />
+          {resolved.map((r) => (
+            <RequestCard key={r.id} request={r} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
 }
 
 function SectionHeader({ title, color }: { title: string; color: string }) {

@@ -22,9 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { memo, useCallback, useContext, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import { AppConstants } from 'velkor_core/constants/app_constants';
-import { errorText } from 'velkor_core/errors/failures';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
 import { allProductsProvider } from 'velkor_data/repositories/product_repository';
@@ -34,8 +32,7 @@ import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { amber, red, withOpacity, white } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { StockStatusBadge } from 'velkor_ui/widgets/stock_status_badge';
 import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { CsvExportService } from '../../../../core/services/csv_export_service';
@@ -125,39 +122,43 @@ function ProductsScreen() {
 
   // A pull to refresh keeps the last list (and its scroll place) on screen while it reloads.
   const loaded = products.state === 'error' ? undefined : products.value;
-  let body: ReactNode;
-  if (products.state === 'error')
-    body = <ErrorView message={errorText(products.error)} onRetry={() => reload(REFRESH)} />;
-  else if (loaded === undefined) body = <LoadingIndicator />;
-  else if (loaded.length === 0)
-    body = (
-      <EmptyState
-        icon={<Inventory2Outlined />}
-        title="No Products Yet"
-        subtitle="Tap the + button to add your first product."
-        action={<PrimaryButton text="Add Product" icon={<Add />} onPressed={navigateToAddProduct} />}
-      />
-    );
-  else {
-    const shown = filterProducts(loaded, searchQuery, selectedCategory);
-    body =
-      shown.length === 0 ? (
+  const body = (
+    <AsyncView
+      value={products}
+      error={(m) => m}
+      onRetry={() => reload(REFRESH)}
+      what="product"
+      isEmpty={(list) => list.length === 0}
+      empty={
         <EmptyState
-          icon={<SearchOff />}
-          title="No Results"
-          subtitle="No products match your current filters. Try adjusting your search or category."
+          icon={<Inventory2Outlined />}
+          title="No Products Yet"
+          subtitle="Tap the + button to add your first product."
+          action={<PrimaryButton text="Add Product" icon={<Add />} onPressed={navigateToAddProduct} />}
         />
-      ) : (
-        <WindowedList
-          items={shown}
-          rowHeight={CARD_ROW_HEIGHT}
-          label="Products"
-          keyOf={(p) => p.id}
-          onRefresh={() => reload(REFRESH)}
-          renderRow={(p) => <ProductCard product={p} onOpen={openCard} onEdit={editCard} />}
-        />
-      );
-  }
+      }
+    >
+      {(list) => {
+        const shown = filterProducts(list, searchQuery, selectedCategory);
+        return shown.length === 0 ? (
+          <EmptyState
+            icon={<SearchOff />}
+            title="No Results"
+            subtitle="No products match your current filters. Try adjusting your search or category."
+          />
+        ) : (
+          <WindowedList
+            items={shown}
+            rowHeight={CARD_ROW_HEIGHT}
+            label="Products"
+            keyOf={(p) => p.id}
+            onRefresh={() => reload(REFRESH)}
+            renderRow={(p) => <ProductCard product={p} onOpen={openCard} onEdit={editCard} />}
+          />
+        );
+      }}
+    </AsyncView>
+  );
 
   const chips = loaded ? chipCategories(loaded) : [];
 

@@ -1,13 +1,18 @@
 // @vitest-environment jsdom
 process.env.TZ = 'Africa/Harare';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore } from 'velkor_data/providers/app_store';
+import { allSalesProvider } from 'velkor_data/repositories/sale_repository';
+import { waitFor as waitForValue } from 'velkor_data/testing/test_backend';
+import type { DatabaseClient } from 'velkor_services/db/port';
+import { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { selectedShopIdProvider } from 'velkor_data/repositories/vendor_repository';
 import { CsvExportService } from '../../../../core/services/csv_export_service';
 import { SHOP, currentPath, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
 import { cleanupWidgets, currentToast, seedShop } from '../../../../core/widgets/widget_test_kit';
-import { seedSales, type SeedSale } from '../sales_test_kit';
+import { saleRecord, seedSales, type SeedSale } from '../sales_test_kit';
 import { createTestAccount } from 'velkor_data/testing/test_backend';
 import { cleanupApp, makeTestApp, renderApp, seedShop as seedRouterShop, waitForLocation } from '../../../../app/router_test_kit';
 import { SalesPage } from './sales_page';
@@ -214,5 +219,85 @@ describe('the sales history in the app', () => {
     renderApp(app, '/admin/sales?date=thisWeek&payment=cash&teller=Ann');
     await waitFor(() => expect(shownIds()).toEqual(['#sh-ann', '#id-ann']));
     cleanupApp();
+  });
+});
+
+/** The device's database, with every read and listen of a profile held until `until` settles. */
+function holdingProfileReads(base: DatabaseClient, until: Promise<void>): DatabaseClient {
+  const bound = <T extends object>(target: T, key: string | symbol) => {
+    const value = Reflect.get(target, key) as unknown;
+    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+  };
+  return new Proxy(base, {
+    get(target, key) {
+      if (key !== 'doc') return bound(target, key);
+      return (path: string) => {
+        const ref = target.doc(path);
+        if (!path.startsWith('users/')) return ref;
+        return new Proxy(ref, {
+          get(r, k) {
+            if (k === 'get') {
+              return async (...args: Parameters<typeof r.get>) => {
+                await until;
+                return r.get(...args);
+              };
+            }
+            if (k === 'onSnapshot') {
+              return (...args: Parameters<typeof r.onSnapshot>) => {
+                let stop: (() => void) | null = null;
+                let stopped = false;
+                void until.then(() => {
+                  if (!stopped) stop = r.onSnapshot(...args);
+                });
+                return () => {
+                  stopped = true;
+                  stop?.();
+                };
+              };
+            }
+            return bound(r, k);
+          },
+        });
+      };
+    },
+  });
+}
+
+describe('a full load of the page', () => {
+  /** Every text the page paints from now on, also what stays on screen for a frame only. */
+  function recordPaints() {
+    const painted: string[] = [];
+    const observer = new MutationObserver(() => painted.push(document.body.textContent ?? ''));
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    return { painted, stop: () => observer.disconnect() };
+  }
+
+  it('shows loading, never an error, until the signed-in shop is known', async () => {
+    const { backend } = await signedIn();
+    await seedSales(backend, SHOP, shopSales.slice(0, 1));
+    // A fresh store over the same device, as after a reload, whose profile read waits to be let go.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const firestoreService = new FirestoreService(holdingProfileReads(backend.firestoreService.client, held));
+    const reloaded = createAppStore({ firestoreService, firebaseAuthService: backend.firebaseAuthService });
+    const paints = recordPaints();
+    renderScreen(reloaded, <SalesPage />, ['/admin/sales']);
+    // The shop's sales are asked for before the profile names the shop, and that read fails.
+    await act(() => waitForValue(reloaded, allSalesProvider, (v) => v.state === 'error'));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    release();
+    await screen.findByRole('list', { name: 'Sales' });
+    paints.stop();
+    expect(paints.painted.filter((text) => /Failed to load|Invalid shop id/.test(text))).toEqual([]);
+  });
+
+  it('lists the readable sales and says how many could not be read', async () => {
+    const { backend } = await signedIn();
+    await seedSales(backend, SHOP, shopSales.slice(0, 1));
+    const { id: _id, ...fields } = saleRecord(shopSales[0]!).toJson();
+    await backend.client.doc(`vendors/${SHOP}/sales/bad`).set({ ...fields, createdAt: '2026-02-31T10:00:00.000' });
+    renderScreen(backend.store, <SalesPage />, ['/admin/sales']);
+    expect(await screen.findByText('1 sale could not be read')).toBeTruthy();
+    expect(within(await screen.findByRole('list', { name: 'Sales' })).getAllByRole('listitem')).toHaveLength(1);
   });
 });

@@ -17,14 +17,12 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useCallback, useState } from 'react';
-import type { ReactNode } from 'react';
-import { errorText } from 'velkor_core/errors/failures';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import type { DayRange } from 'velkor_core/utils/date_windows';
 import { formatMoney } from 'velkor_core/utils/money';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { AsyncValue } from 'velkor_data/providers/provider_kit';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { FilterChip } from 'velkor_ui/widgets/filter_chip';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { usePushPage } from '../../../../core/router/page_stack';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
@@ -51,36 +49,36 @@ export function SalesPage() {
   const openSale = useCallback((sale: SaleModel) => void push(() => <SaleDetailPage saleId={sale.id} />), [push]);
   const { sales, filters } = page;
 
-  let body: ReactNode;
-  if (sales.state === 'error') {
-    body = <ErrorView message={`Failed to load sales: ${errorText(sales.error)}`} onRetry={page.retry} />;
-  } else if (sales.value === undefined && page.partial === null) {
-    body = <LoadingIndicator />;
-  } else {
-    const complete = page.partial === null;
-    const figures = page.partial?.figures ?? page.figures;
-    body = (
-      <>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pt: '12px', flexShrink: 0 }}>
-          <DateChips date={filters.date} range={filters.range} onSelect={page.selectDate} onCustom={page.pickCustomRange} />
-          <PaymentChips payment={filters.payment} onSelect={page.selectPayment} />
-          {complete && page.tellerNames.length >= 2 && <TellerChips names={page.tellerNames} teller={filters.teller} onSelect={page.selectTeller} />}
-        </Box>
-        <SaleList
-          summary={[
-            { label: 'Sales', value: String(figures.count), icon: <ReceiptLongOutlined /> },
-            { label: 'Revenue', value: formatMoney(figures.revenue), icon: <PaymentsOutlined /> },
-            { label: 'Profit', value: formatMoney(figures.profit), icon: <TrendingUp /> },
-          ]}
-          sales={page.partial?.sales ?? page.shown}
-          forOwner={true}
-          label="Sales"
-          empty={{ title: 'No Sales Found', subtitle: 'No sales match the selected filters. Try adjusting your filters.' }}
-          onOpen={openSale}
-        />
-      </>
-    );
-  }
+  const complete = page.partial === null;
+  const figures = page.partial?.figures ?? page.figures;
+  // Until the whole history is read, the first, bounded read is shown.
+  const shown = sales.state !== 'error' && sales.value === undefined && page.partial !== null ? AsyncValue.data(page.partial.sales) : sales;
+  const body = (
+    <AsyncView value={shown} error={(m) => `Failed to load sales: ${m}`} onRetry={page.retry} what="sale">
+      {() => (
+        <>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pt: '12px', flexShrink: 0 }}>
+            <DateChips date={filters.date} range={filters.range} onSelect={page.selectDate} onCustom={page.pickCustomRange} />
+            <PaymentChips payment={filters.payment} onSelect={page.selectPayment} />
+            {complete && page.tellerNames.length >= 2 && <TellerChips names={page.tellerNames} teller={filters.teller} onSelect={page.selectTeller} />}
+          </Box>
+          <SaleList
+            summary={[
+              { label: 'Sales', value: String(figures.count), icon: <ReceiptLongOutlined /> },
+              { label: 'Revenue', value: formatMoney(figures.revenue), icon: <PaymentsOutlined /> },
+              { label: 'Profit', value: formatMoney(figures.profit), icon: <TrendingUp /> },
+            ]}
+            sales={page.partial?.sales ?? page.shown}
+           
+            forOwner={true}
+            label="Sales"
+            empty={{ title: 'No Sales Found', subtitle: 'No sales match the selected filters. Try adjusting your filters.' }}
+            onOpen={openSale}
+          />
+        </>
+      )}
+    </AsyncView>
+  );
 
   return (
     <PageScaffold

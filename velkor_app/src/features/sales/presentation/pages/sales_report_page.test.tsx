@@ -199,11 +199,18 @@ describe('sales report page', () => {
   });
 
   it('says why when the sales cannot be read, with a retry', async () => {
-    await openReport(async (b) => b.client.doc(`vendors/${SHOP}/sales/bad`).set({ tellerId: 5, createdAt: new Date(2025, 2, 12, 8) }), {
-      loads: false,
-    });
+    await openReport(async (b) => void b.failures.push({ operations: ['listen'], path: `vendors/${SHOP}/sales` }), { loads: false });
     expect((await screen.findByRole('alert')).textContent).toMatch(/^Failed to load sales: /);
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+
+  it('reports the readable sales and says how many could not be read', async () => {
+    await openReport(async (b) => {
+      await seedSale(b, 'today-1', new Date(2025, 2, 12, 9), 10);
+      await b.client.doc(`vendors/${SHOP}/sales/bad`).set({ tellerId: 5, createdAt: new Date(2025, 2, 12, 8) });
+    });
+    expect(screen.getByText('1 sale could not be read')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Download Report \(1 sales?\)/ })).toBeTruthy();
   });
 
   it('previews the period in full screen, printing and sharing the bytes it built', async () => {

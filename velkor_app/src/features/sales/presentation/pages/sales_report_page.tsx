@@ -12,13 +12,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { errorText } from 'velkor_core/errors/failures';
 import { formatMoney } from 'velkor_core/utils/money';
 import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { FilterChip } from 'velkor_ui/widgets/filter_chip';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { outlinedCard } from 'velkor_ui/widgets/page_frame';
+import { AsyncValue } from 'velkor_data/providers/provider_kit';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { downloadLabel, periodBannerText, type ReportPeriod } from '../sales_report_logic';
 import { useSalesReport, type SalesReport } from '../use_sales_report';
@@ -34,13 +33,14 @@ export function SalesReportPage() {
   const { loaded } = report;
   return (
     <PageScaffold title="Sales Reports">
-      {report.firstLoad ? (
-        <LoadingIndicator />
-      ) : loaded.state === 'error' ? (
-        <ErrorView message={`Failed to load sales: ${errorText(loaded.error)}`} onRetry={report.retry} />
-      ) : (
-        <ReportBody report={report} />
-      )}
+      <AsyncView
+        value={report.firstLoad || loaded.state === 'error' ? loaded : AsyncValue.data(loaded.value ?? report.sales)}
+        error={(m) => `Failed to load sales: ${m}`}
+        onRetry={report.retry}
+        what="sale"
+      >
+        {() => <ReportBody report={report} />}
+      </AsyncView>
     </PageScaffold>
   );
 }

@@ -7,13 +7,12 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import type { StockMovementModel } from 'velkor_core/models/stock_movement_model';
-import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { AsyncValue, REFRESH } from 'velkor_data/providers/provider_kit';
 import { latestStockMovementsProvider } from 'velkor_data/repositories/stock_movement_repository';
 import { green, grey, lightGrey, red } from 'velkor_ui/theme/app_colors';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
+import { unreadableCount } from 'velkor_data/repositories/readable_records';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
@@ -43,36 +42,43 @@ export function StockMovementsPage() {
   // While a longer window loads, the shorter one stays on screen (and the scroll with it).
   const shownRef = useRef<readonly StockMovementModel[] | null>(null);
   if (state.state === 'data') shownRef.current = state.value;
-  const shown = state.state === 'loading' ? shownRef.current : state.state === 'data' ? state.value : null;
-  const full = state.state === 'data' && state.value.length >= count;
+  const shown: AsyncValue<readonly StockMovementModel[]> =
+    state.state === 'loading' && shownRef.current !== null ? AsyncValue.loading(shownRef.current) : state;
+  // A window that held unreadable movements was full all the same.
+  const full = state.state === 'data' && state.value.length + unreadableCount(state.value) >= count;
   const more = () => setCount((c) => (full && c === count ? c + MOVEMENTS_WINDOW : c));
 
-  let body: ReactNode;
-  if (state.state === 'error') body = <ErrorView message="Failed to load stock movements." onRetry={() => reload(REFRESH)} />;
-  else if (shown === null) body = <LoadingIndicator />;
-  else if (shown.length === 0)
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px' }}>
-        <SwapVert sx={{ fontSize: 64, color: lightGrey }} />
-        <Typography sx={{ color: grey, fontSize: 16 }}>No stock movements yet</Typography>
-      </Box>
-    );
-  else
-    body = (
-      <WindowedList
-        items={shown}
-        rowHeight={MOVEMENT_ROW_HEIGHT}
-        label="Stock movements"
-        keyOf={(m) => m.id}
-        padding={{ top: 16, bottom: 16, x: 16 }}
-        renderRow={(m, i) => (
-          <>
-            <MovementCard movement={m} />
-            {full && i >= shown.length - NEAR_END && <NearEnd onReached={more} />}
-          </>
-        )}
-      />
-    );
+  const body = (
+    <AsyncView
+      value={shown}
+      error="Failed to load stock movements."
+      onRetry={() => reload(REFRESH)}
+      what="stock movement"
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px' }}>
+          <SwapVert sx={{ fontSize: 64, color: lightGrey }} />
+          <Typography sx={{ color: grey, fontSize: 16 }}>No stock movements yet</Typography>
+        </Box>
+      }
+    >
+      {(list) => (
+        <WindowedList
+          items={list}
+          rowHeight={MOVEMENT_ROW_HEIGHT}
+          label="Stock movements"
+          keyOf={(m) => m.id}
+          padding={{ top: 16, bottom: 16, x: 16 }}
+          renderRow={(m, i) => (
+            <>
+              <MovementCard movement={m} />
+              {full && i >= list.length - NEAR_END && <NearEnd onReached={more} />}
+            </>
+          )}
+        />
+      )}
+    </AsyncView>
+  );
   return <PageScaffold title="Stock Movements" fill="screen">{body}</PageScaffold>;
 }
 

@@ -1,8 +1,7 @@
 // The operator's analytics tab: the number of shops and their registrations over six months.
 import Box from '@mui/material/Box';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { PullToRefresh } from 'velkor_ui/widgets/pull_to_refresh';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useAllVendors } from '../hooks/use_all_vendors';
@@ -16,13 +15,9 @@ export function SuperAdminAnalyticsPage() {
   return (
     <PageFrame title="Analytics">
       <PullToRefresh onRefresh={refresh}>
-        {vendors.state === 'loading' ? (
-          <LoadingIndicator />
-        ) : vendors.state === 'error' ? (
-          <ErrorView message={VENDORS_LOAD_ERROR} onRetry={refresh} />
-        ) : (
-          <AnalyticsBody vendors={vendors.value} />
-        )}
+        <AsyncView value={vendors} error={VENDORS_LOAD_ERROR} onRetry={refresh} what="vendor">
+          {(list) => <AnalyticsBody vendors={list} />}
+        </AsyncView>
       </PullToRefresh>
     </PageFrame>
   );

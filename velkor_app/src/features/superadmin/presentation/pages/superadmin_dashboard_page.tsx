@@ -5,8 +5,7 @@ import { useAtomValue } from 'jotai';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
 import { valueOr } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { PullToRefresh } from 'velkor_ui/widgets/pull_to_refresh';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useAllVendors } from '../hooks/use_all_vendors';
@@ -21,13 +20,9 @@ export function SuperAdminDashboardPage() {
   return (
     <PageFrame title="Dashboard">
       <PullToRefresh onRefresh={refresh}>
-        {vendors.state === 'loading' ? (
-          <LoadingIndicator />
-        ) : vendors.state === 'error' ? (
-          <ErrorView message={VENDORS_LOAD_ERROR} onRetry={refresh} />
-        ) : (
-          <DashboardBody vendors={vendors.value} name={name} />
-        )}
+        <AsyncView value={vendors} error={VENDORS_LOAD_ERROR} onRetry={refresh} what="vendor">
+          {(list) => <DashboardBody vendors={list} name={name} />}
+        </AsyncView>
       </PullToRefresh>
     </PageFrame>
   );

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
 import { grey } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { useReleaseVendorHoldOnClose } from '../hooks/use_open_vendor';
@@ -22,15 +22,15 @@ export function VendorDetailPage({ vendorId }: { vendorId: string }) {
   useReleaseVendorHoldOnClose();
   return (
     <PageFrame title="Vendor Details" fill="screen" onBack={() => navigation.pop()}>
-      {vendor.state === 'loading' ? (
-        <LoadingIndicator />
-      ) : vendor.state === 'error' ? (
-        <ErrorView message="Failed to load vendor details." onRetry={retry} />
-      ) : vendor.value === null ? (
-        <ErrorView message="Vendor not found." />
-      ) : (
-        <VendorDetailBody vendor={vendor.value} />
-      )}
+      <AsyncView
+        value={vendor}
+        error="Failed to load vendor details."
+        onRetry={retry}
+        isEmpty={(shop) => shop === null}
+        empty={<ErrorView message="Vendor not found." />}
+      >
+        {(shop) => shop !== null && <VendorDetailBody vendor={shop} />}
+      </AsyncView>
     </PageFrame>
   );
 }

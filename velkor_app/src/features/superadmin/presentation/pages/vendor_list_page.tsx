@@ -10,8 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
 import { withOpacity } from 'velkor_ui/theme/app_colors';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { useAllVendors } from '../hooks/use_all_vendors';
@@ -26,13 +25,9 @@ export function VendorListPage() {
   const count = vendors.state === 'data' ? vendors.value.length : null;
   return (
     <PageFrame title="Vendors" bottom={<VendorTabs count={count} />}>
-      {vendors.state === 'loading' ? (
-        <LoadingIndicator />
-      ) : vendors.state === 'error' ? (
-        <ErrorView message="Failed to load vendors." onRetry={refresh} />
-      ) : (
-        <VendorList vendors={vendors.value} />
-      )}
+      <AsyncView value={vendors} error="Failed to load vendors." onRetry={refresh} what="vendor">
+        {(list) => <VendorList vendors={list} />}
+      </AsyncView>
     </PageFrame>
   );
 }

@@ -8,11 +8,9 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model';
-import { errorText } from 'velkor_core/errors/failures';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { allSupportTicketsProvider } from 'velkor_data/repositories/support_repository';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { filterForTab, inboxTabs, inboxTicketTime, statusLabel } from '../support_logic';
 import { StatusChip } from '../widgets/chat_parts';
@@ -32,14 +30,11 @@ export function SuperAdminSupportPage() {
   const value = useAtomValue(allSupportTicketsProvider);
   const reload = useSetAtom(allSupportTicketsProvider);
 
-  let body;
-  if (value.state === 'error') {
-    body = <ErrorView message={`Failed to load support tickets.\n${errorText(value.error)}`} onRetry={() => reload(REFRESH)} />;
-  } else if (value.value === undefined) {
-    body = <LoadingIndicator />;
-  } else {
-    body = <TicketTab key={tab} tickets={value.value} tab={tab} />;
-  }
+  const body = (
+    <AsyncView value={value} error={(m) => `Failed to load support tickets.\n${m}`} onRetry={() => reload(REFRESH)} what="ticket">
+      {(tickets) => <TicketTab key={tab} tickets={tickets} tab={tab} />}
+    </AsyncView>
+  );
 
   return (
     <PageFrame title="Support Tickets" bottom={<PageTabBar tabs={TABS} tab={tab} onTab={setTab} label="Ticket tabs" />}>

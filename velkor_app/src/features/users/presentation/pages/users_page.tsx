@@ -11,15 +11,13 @@ import Tabs from '@mui/material/Tabs';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
-import { errorText } from 'velkor_core/errors/failures';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH, type AsyncProvider } from 'velkor_data/providers/provider_kit';
 import { allTellersProvider, allUsersProvider } from 'velkor_data/repositories/user_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useTabInAddress } from '../../../../core/router/address_state';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useUserActions } from '../use_user_actions';
@@ -76,6 +74,7 @@ export function UsersPage() {
           <UsersTab
             provider={allUsersProvider}
             errorPrefix="Failed to load users: "
+            what="user"
             empty={{ icon: <PeopleOutline />, title: 'No Users', subtitle: 'No user accounts have been created yet.' }}
           />
         )}
@@ -83,6 +82,7 @@ export function UsersPage() {
           <UsersTab
             provider={allTellersProvider}
             errorPrefix="Failed to load tellers: "
+            what="teller"
             empty={{
               icon: <PointOfSaleOutlined />,
               title: 'No Tellers',
@@ -96,6 +96,7 @@ export function UsersPage() {
             provider={allUsersProvider}
             only={(u) => u.isAdmin}
             errorPrefix="Failed to load users: "
+            what="user"
             empty={{ icon: <ShieldOutlined />, title: 'No Admins', subtitle: 'No admin accounts found.' }}
           />
         )}
@@ -108,28 +109,34 @@ function UsersTab({
   provider,
   only,
   errorPrefix,
+  what,
   empty,
 }: {
   provider: AsyncProvider<UserModel[]>;
   only?: (user: UserModel) => boolean;
   errorPrefix: string;
+  /** What one account is called in the count of unreadable ones. */
+  what: string;
   empty: { icon: ReactNode; title: string; subtitle: string; action?: ReactNode };
 }) {
   const value = useAtomValue(provider);
   const reload = useSetAtom(provider);
   const actions = useUserActions();
-  if (value.state === 'loading' && value.value === undefined) return <LoadingIndicator />;
-  if (value.state === 'error') return <ErrorView message={`${errorPrefix}${errorText(value.error)}`} onRetry={() => reload(REFRESH)} />;
-  const all = value.value ?? [];
-  const users = only ? all.filter(only) : all;
-  if (users.length === 0) return <EmptyState {...empty} />;
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '16px', pb: '88px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      {users.map((u) => (
-        <li key={u.id}>
-          <UserCard user={u} onTap={() => void actions.showUserActions(u)} />
-        </li>
-      ))}
-    </Box>
+    <AsyncView value={value} error={(m) => `${errorPrefix}${m}`} onRetry={() => reload(REFRESH)} what={what}>
+      {(all) => {
+        const users = only ? all.filter(only) : all;
+        if (users.length === 0) return <EmptyState {...empty} />;
+        return (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '16px', pb: '88px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            {users.map((u) => (
+              <li key={u.id}>
+                <UserCard user={u} onTap={() => void actions.showUserActions(u)} />
+              </li>
+            ))}
+          </Box>
+        );
+      }}
+    </AsyncView>
   );
 }
