@@ -3,7 +3,9 @@
 // - a typed letter in the search field, from the input event to the end of the frame that shows
 //   the narrowed grid (budget 8 ms, half a 60 Hz frame);
 // - a tap on "Complete Sale" with the network cut, to the frame that shows the receipt dialog
-//   (budget 100 ms, median over several sales).
+//   (budget 100 ms, median over several sales made back to back, each returning to the POS),
+//   at 10,000 and again at 100,000 products, beside the raw limit: one transaction writing a
+//   sale, a product and a movement straight to an IndexedDB database of its own.
 // Run by `npm run bench`.
 import type { Page } from 'playwright-core';
 import { AppConstants } from 'velkor_core/constants/app_constants';
@@ -20,8 +22,10 @@ const WORDS = ['apple', 'bread', 'cola', 'soap', 'rice', 'pen', 'juice', 'milk',
 // 10,000 products, the later ones the rest.
 const TYPED = ['c', 'cola', 'bread', 'soap 4', 'tea', 'milk 12', 'j', 'rice', 'salt', 'pen 9', 'apple'];
 
-function catalogue(): SeedProduct[] {
-  return Array.from({ length: PRODUCTS }, (_, i) => ({
+const LARGE_CATALOGUE = 100_000;
+
+function catalogue(from = 0, to = PRODUCTS): SeedProduct[] {
+  return Array.from({ length: to - from }, (_, k) => from + k).map((i) => ({
     id: `p${String(i).padStart(5, '0')}`,
     name: `${WORDS[i % WORDS.length]} ${WORDS[(i * 7 + 3) % WORDS.length]} ${i}`,
     category: AppConstants.categories[i % AppConstants.categories.length]!,
@@ -145,6 +149,45 @@ export async function run(): Promise<void> {
     if (sales !== SALES + 1) throw new Error(`${sales} sales were stored, not ${SALES + 1}`);
     await page.context().setOffline(false);
 
+    // The same sales at 100,000 products.
+    for (let i = PRODUCTS; i < LARGE_CATALOGUE; i += 10_000) await seedProducts(page, SHOP, catalogue(i, i + 10_000));
+    await page.goto(`${origin}/teller/pos`);
+    await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 60_000 });
+    const firstLarge = await page.locator('[data-testid^="product-card-"]').first().getAttribute('aria-label');
+    if (firstLarge === null) throw new Error('no product card on screen');
+    await page.context().setOffline(true);
+    const largeTaps: number[] = [];
+    for (let s = 0; s <= SALES; s++) {
+      const ms = await oneSale(page, firstLarge);
+      if (s > 0) largeTaps.push(ms);
+    }
+    await page.context().setOffline(false);
+    const raw = (await page.evaluate(`(async () => {
+      const db = await new Promise((resolve, reject) => {
+        const r = indexedDB.open('bench-raw-limit', 1);
+        r.onupgradeneeded = () => r.result.createObjectStore('docs', { keyPath: 'path' });
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const times = [];
+      for (let n = 0; n < 9; n++) {
+        const t0 = performance.now();
+        await new Promise((resolve, reject) => {
+          const tx = db.transaction('docs', 'readwrite', { durability: 'strict' });
+          const docs = tx.objectStore('docs');
+          docs.put({ path: 'sales/s' + n, data: { totalAmount: 2.5, items: [{ productId: 'p1', quantity: 1 }] } });
+          docs.put({ path: 'products/p1', data: { name: 'p1', stockQuantity: 1000 - n } });
+          docs.put({ path: 'stock_movements/m' + n, data: { productId: 'p1', quantity: 1 } });
+          tx.oncomplete = resolve;
+          tx.onerror = () => reject(tx.error);
+        });
+        times.push(performance.now() - t0);
+      }
+      db.close();
+      times.sort((a, b) => a - b);
+      return times[4];
+    })()`)) as number;
+
     const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER BUDGET');
     const f = (v: number) => v.toFixed(1);
     console.log(`POS grid of ${PRODUCTS} products, chromium, IndexedDB; ${keys.spans.length} typed letters:`);
@@ -153,10 +196,16 @@ export async function run(): Promise<void> {
         `max ${f(Math.max(...keys.spans))} ms (budget ${KEY_BUDGET_MS} ms) ${verdict(percentile(keys.spans, 95) < KEY_BUDGET_MS)}`,
     );
     console.log(`  of which event handling (filter and React render): median ${f(median(keys.handling))} ms, p95 ${f(percentile(keys.handling, 95))} ms`);
-    console.log(`"Complete Sale" tap to receipt dialog on screen, offline (${SALES} sales):`);
-    console.log(
-      `  ${taps.map(f).join(' / ')} ms; median ${f(median(taps))} ms (budget ${SALE_BUDGET_MS} ms) ${verdict(median(taps) < SALE_BUDGET_MS)}`,
-    );
+    console.log(`"Complete Sale" tap to receipt dialog on screen, offline, back to back (${SALES} sales); raw limit, one sale transaction: ${f(raw)} ms:`);
+    for (const [size, times] of [
+      [PRODUCTS, taps],
+      [LARGE_CATALOGUE, largeTaps],
+    ] as const) {
+      console.log(
+        `  ${size.toLocaleString('en-US')} products: ${times.map(f).join(' / ')} ms; median ${f(median(times))} ms (budget ${SALE_BUDGET_MS} ms) ` +
+          `${verdict(median(times) < SALE_BUDGET_MS)}, ${(median(times) / Math.max(raw, 0.1)).toFixed(1)}× the raw limit`,
+      );
+    }
   } finally {
     await close();
   }
