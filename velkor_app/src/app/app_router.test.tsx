@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SaleModel } from 'velkor_core/models/sale_model';
 import { signedInProfileProvider } from 'velkor_data/repositories/auth_repository';
+import { ACCOUNT_SWITCHED_OFF, saleJournalProvider } from 'velkor_data/repositories/sale_journal';
 import { TEST_PASSWORD, createTestAccount } from 'velkor_data/testing/test_backend';
 import { createAppRouter } from './app_router';
 import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation } from './router_test_kit';
 
 afterEach(cleanupApp);
+
+const EMPTY_SALE = { id: '', tellerId: '', tellerName: '', items: [], totalAmount: 3, totalCost: 1, totalProfit: 2, paymentMethod: 'cash', note: null };
 
 function selectedLabel(): string | null {
   const nav = screen.getByRole('navigation', { name: 'Main' });
@@ -92,6 +96,28 @@ describe('role guard', () => {
     await act(() => app.client.doc(`users/${teller.id}`).update({ isActive: false }));
     await waitForLocation(router, '/login');
     expect(app.authClient.currentUser).toBeNull();
+    expect(await screen.findByText('This account has been disabled')).toBeTruthy();
+  });
+
+  it('lets the device hear the answers to a switched-off account\'s queued sales before it ends the session', async () => {
+    const app = makeTestApp();
+    const teller = await createTestAccount(app, { role: 'teller', vendorId: 'A', displayName: 'Tina' });
+    let answered: (() => void) | null = null;
+    app.firestoreService.client.waitForPendingWrites = () => new Promise<void>((resolve) => (answered = resolve));
+    const router = renderApp(app, '/teller/sales');
+    await waitForLocation(router, '/teller/sales');
+    await act(() => app.client.doc(`users/${teller.id}`).update({ isActive: false }));
+    await waitFor(() => expect(answered).not.toBeNull());
+    // Still signed in, so the hosted client can send the sale and hear it refused.
+    expect(app.authClient.currentUser?.uid).toBe(teller.id);
+    const journal = app.store.get(saleJournalProvider);
+    journal.record('vendors/A/sales/refused0001', new SaleModel({ ...EMPTY_SALE, tellerId: teller.id, tellerName: 'Tina' }));
+    journal.refuse('refused0001', ACCOUNT_SWITCHED_OFF);
+
+    answered!();
+    await waitForLocation(router, '/login');
+    expect(app.authClient.currentUser).toBeNull();
+    expect(await screen.findByText(/by Tina: \(the account is switched off\)/)).toBeTruthy();
     expect(await screen.findByText('This account has been disabled')).toBeTruthy();
   });
 

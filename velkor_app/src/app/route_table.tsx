@@ -59,6 +59,21 @@ export function withOnboardingTarget(Page: ComponentType<{ onComplete: () => voi
   };
 }
 
+/**
+ * A screen with the sales the server refused above it: the sign-in screen, where a session that
+ * was ended under the user (an account switched off) lands, its refused sale still to be told.
+ */
+function withBanner(Banner: ComponentType, Page: ComponentType): ComponentType {
+  return function WithBanner() {
+    return (
+      <>
+        <Banner />
+        <Page />
+      </>
+    );
+  };
+}
+
 /** One settings screen serves the three shells. */
 const settingsPage: PageLoader = () => import('../features/settings/presentation/pages/settings_page').then((m) => m.SettingsPage);
 
@@ -95,7 +110,11 @@ export function routeTable(guardLoader: (args: LoaderFunctionArgs) => Promise<Re
       ErrorBoundary: RouteErrorPage,
       children: [
         screen('/splash', () => import('../features/splash/presentation/pages/splash_page').then((m) => m.SplashPage)),
-        screen('/login', () => import('../features/auth/presentation/pages/login_page').then((m) => m.LoginPage)),
+        screen('/login', () =>
+          Promise.all([import('../features/auth/presentation/pages/login_page'), import('../core/widgets/refused_sales_banner')]).then(
+            ([page, banner]) => withBanner(banner.RefusedSalesBanner, page.LoginPage),
+          ),
+        ),
         screen('/onboarding', () => import('../features/onboarding/presentation/pages/onboarding_page').then((m) => withOnboardingTarget(m.OnboardingPage))),
         screen('/register', () =>
           import('../features/vendor_registration/presentation/pages/vendor_registration_page').then(

@@ -3,8 +3,11 @@
 // the teller signs in on a second device and sells; the owner's device shows the sale from the
 // server and voids it; the teller writes to support; the operator (given the role by an admin
 // write, as the Firebase console would) sees the dashboard, the vendors and the inbox, takes the
-// ticket and replies; the teller sees the reply. No device logs an error.
+// ticket and replies; the teller sees the reply. No device logs an error. And a teller's device
+// offline: two sales that reach the server with the stock exact after an offline reload, and a
+// sale refused because the teller was switched off meanwhile, told in plain words.
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { getDoc } from 'firebase/firestore';
 import { collection, doc, getDocs, query, setDoc, where } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { keepAppOpen, withDevices, type AppSession } from './harness';
@@ -39,6 +42,69 @@ async function signIn(device: AppSession, email: string, home: string): Promise<
   await device.page.getByRole('button', { name: 'Sign In' }).click();
   await waitForPath(device.page, home);
 }
+
+
+const PRODUCT = { name: 'Paint Brush', stock: 12 };
+
+/** A shop with one product and one teller, written past the rules; the teller's e-mail. */
+async function tellerShop(admin: HostedAdmin, shop: string, email: string): Promise<void> {
+  const uid = await admin.createAccount(email, E2E_PASSWORD);
+  await admin.asAdmin(async (db) => {
+    await setDoc(doc(db, `vendors/${shop}`), { businessName: 'Chipo Paints', ownerName: 'Chipo', email: 'chipo@paints.test', phone: '0772345678', isActive: true, createdAt: null });
+    await setDoc(doc(db, `vendors/${shop}/products/brush`), {
+      name: PRODUCT.name,
+      description: null,
+      category: 'Hardware',
+      barcode: null,
+      costPrice: 1,
+      sellingPrice: 3,
+      stockQuantity: PRODUCT.stock,
+      reorderThreshold: 2,
+      images: [],
+      profitPerUnit: null,
+      isActive: true,
+      createdAt: null,
+      updatedAt: null,
+    });
+    await setDoc(doc(db, `users/${uid}`), {
+      id: uid,
+      email,
+      role: 'teller',
+      vendorId: shop,
+      displayName: 'Tendai Teller',
+      phoneNumber: null,
+      photoUrl: null,
+      isActive: true,
+      ownedVendorIds: [],
+    });
+  });
+}
+
+async function sellOne(page: Page, shopName: string): Promise<void> {
+  await page.getByRole('button', { name: `Add ${PRODUCT.name}` }).click();
+  await page.getByRole('button', { name: '1 items' }).click();
+  await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
+  await waitForPath(page, '/teller/checkout');
+  await page.getByRole('button', { name: 'Complete Sale' }).click();
+  const receipt = page.getByRole('dialog', { name: shopName.toUpperCase() });
+  await receipt.getByRole('button', { name: 'Done' }).click();
+  await waitForPath(page, '/teller/pos');
+  await receipt.waitFor({ state: 'detached' });
+}
+
+/** What the server holds of the shop: its sales' totals and the product's stock. */
+async function serverState(admin: HostedAdmin, shop: string) {
+  return admin.asAdmin(async (db) => ({
+    sales: (await getDocs(collection(db, `vendors/${shop}/sales`))).docs.map((d) => d.get('totalAmount') as unknown),
+    stock: (await getDoc(doc(db, `vendors/${shop}/products/brush`))).get('stockQuantity') as unknown,
+  }));
+}
+
+/** What the browser and the database client log while the network is cut, and nothing else. */
+const isOfflineNotice = (e: string) =>
+  /^Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)$/.test(e) || e.includes('Could not reach Cloud Firestore backend');
+
+const stockPill = (page: Page) => page.getByTestId('product-card-brush').getByTestId('stock-pill');
 
 describeHosted('one shop on several devices on the hosted engine', (emulators) => {
   keepAppOpen();
@@ -193,4 +259,77 @@ describeHosted('one shop on several devices on the hosted engine', (emulators) =
       { hosted: true },
     );
   }, 180_000);
+  it('keeps two offline sales across an offline reload and brings both to the server, stock exact', async () => {
+    const shop = 'hosted-offline-shop';
+    await tellerShop(admin, shop, 'tendai@hosted-offline.test');
+    await withDevices(
+      1,
+      async ([device]) => {
+        await freshDevice(device!);
+        const page = device!.page;
+        await signIn(device!, 'tendai@hosted-offline.test', '/teller/pos');
+        await stockPill(page).getByText(String(PRODUCT.stock), { exact: true }).waitFor();
+        // The reload below needs the app shell cached by the service worker.
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+        await device!.context.setOffline(true);
+        await sellOne(page, 'Chipo Paints');
+        await sellOne(page, 'Chipo Paints');
+        await stockPill(page).getByText(String(PRODUCT.stock - 2), { exact: true }).waitFor();
+        await page.reload();
+        await waitForPath(page, '/teller/pos');
+        await stockPill(page).getByText(String(PRODUCT.stock - 2), { exact: true }).waitFor();
+        await device!.shot('hosted-road-offline-after-reload');
+        expect(await serverState(admin, shop)).toEqual({ sales: [], stock: PRODUCT.stock });
+
+        await device!.context.setOffline(false);
+        await expect.poll(() => serverState(admin, shop), { timeout: 20_000 }).toEqual({ sales: [3, 3], stock: PRODUCT.stock - 2 });
+        // This run's journal settled the earlier run's sales once the server had them.
+        await expect.poll(() => page.evaluate(() => localStorage.getItem('orvanta.unconfirmed_sales')), { timeout: 20_000 }).toBeNull();
+        expect(await page.getByRole('alert').filter({ hasText: 'The server refused a sale' }).count()).toBe(0);
+        expect(device!.consoleErrors.filter((e) => !isOfflineNotice(e))).toEqual([]);
+      },
+      { hosted: true },
+    );
+  }, 120_000);
+
+  it('tells in plain words of a sale refused because the teller was switched off while offline', async () => {
+    const shop = 'hosted-refused-shop';
+    const email = 'tendai@hosted-refused.test';
+    await tellerShop(admin, shop, email);
+    await withDevices(
+      1,
+      async ([device]) => {
+        await freshDevice(device!);
+        const page = device!.page;
+        await signIn(device!, email, '/teller/pos');
+        await stockPill(page).getByText(String(PRODUCT.stock), { exact: true }).waitFor();
+        // Offline, the checkout's code comes from the service worker's cache.
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+        await device!.context.setOffline(true);
+        await sellOne(page, 'Chipo Paints');
+        // Meanwhile the owner switches the teller off.
+        await admin.asAdmin(async (db) => {
+          const profiles = await getDocs(query(collection(db, 'users'), where('email', '==', email)));
+          await setDoc(profiles.docs[0]!.ref, { isActive: false }, { merge: true });
+        });
+
+        // Back online, the device hears the change and the sale's refusal.
+        await device!.context.setOffline(false);
+        const strip = page.getByRole('alert').filter({ hasText: 'The server refused a sale made on this device' });
+        await strip.waitFor({ timeout: 20_000 });
+        // The session of the switched-off account has ended; the strip stays on the sign-in screen.
+        await waitForPath(page, '/login');
+        await page.getByText('This account has been disabled').waitFor();
+        const text = (await strip.textContent()) ?? '';
+        expect(text).toContain(`$3.00 by Tendai Teller: 1 × ${PRODUCT.name} (the account is switched off). Record it again, then dismiss this.`);
+        expect(text).not.toMatch(/PERMISSION_DENIED|evaluation error|permission/i);
+        await device!.shot('hosted-road-refused-sale');
+        expect(await serverState(admin, shop)).toEqual({ sales: [], stock: PRODUCT.stock });
+        expect(device!.consoleErrors.filter((e) => !isOfflineNotice(e))).toEqual([]);
+      },
+      { hosted: true },
+    );
+  }, 120_000);
 });

@@ -52,11 +52,14 @@ export const SALE_NOT_ACCEPTED = 'the server did not accept it';
 export async function refusalReason(client: DatabaseClient, sellerId: string, code: string | null): Promise<string> {
   if (code === 'not-found') return PRODUCT_GONE;
   if (code !== null && code !== 'permission-denied') return SALE_NOT_ACCEPTED;
-  try {
-    const profile = await client.doc(`users/${assertIdSegment(sellerId, 'user id')}`).get();
-    if (profile.data()?.isActive === false) return ACCOUNT_SWITCHED_OFF;
-  } catch {
-    // The profile is out of reach (signed out meanwhile): say no more than the refusal did.
+  // The device's copy first: the session of a switched-off account may be ending right now.
+  for (const source of ['cache', 'default'] as const) {
+    try {
+      const profile = await client.doc(`users/${assertIdSegment(sellerId, 'user id')}`).get({ source });
+      if (profile.data()?.isActive === false) return ACCOUNT_SWITCHED_OFF;
+    } catch {
+      // Out of reach here: the other source may tell, else no more than the refusal did.
+    }
   }
   return SALE_NOT_ALLOWED;
 }

@@ -6,6 +6,7 @@ import { ServerFailure, errorText } from 'velkor_core/errors/failures';
 import { failure, type Result } from 'velkor_core/errors/result';
 import type { UserModel } from 'velkor_core/models/user_model';
 import type { AppStore } from 'velkor_data/providers/app_store';
+import { firestoreServiceProvider } from 'velkor_data/providers/service_providers';
 import {
   DISABLED_ACCOUNT_MESSAGE,
   authRepositoryProvider,
@@ -116,8 +117,22 @@ export class SessionGuard {
       // Switched off while signed in: the session ends now, not at the next reload or refused sale.
       this.signingOut = account.uid;
       this.store.set(sessionEndedNoticeProvider, DISABLED_ACCOUNT_MESSAGE);
-      void this.store.get(authRepositoryProvider).signOut();
+      void this.endSwitchedOffSession();
     }
+  }
+
+  /**
+   * The hosted client sends an account's queued writes only while it is signed in: a sale this
+   * device still holds for the account is answered first (refused, and told by the sale journal),
+   * or it would stay unsent here, to go out should the account ever be switched on again.
+   */
+  private async endSwitchedOffSession(): Promise<void> {
+    try {
+      await this.store.get(firestoreServiceProvider).client.waitForPendingWrites();
+    } catch {
+      // Another account signed in meanwhile: nothing more of this one to wait for.
+    }
+    await this.store.get(authRepositoryProvider).signOut();
   }
 
   private async follow(uid: string): Promise<void> {
