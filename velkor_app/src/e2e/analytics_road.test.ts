@@ -81,8 +81,8 @@ describe.skipIf(findChromium() === null)('analytics in a browser', () => {
       expect(await stat(page, 'Items Sold')).toBe('17');
       expect(await stat(page, 'Low Stock')).toBe('0');
 
-      // Thursday to today; the curve's axis runs to 1.2 × 120, labelled at its quarters inside.
-      expect(await chartTexts(page, 'revenue-chart')).toEqual(['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed', '$36', '$72', '$108']);
+      // Thursday to today; the curve's axis runs to 1.2 × 120, labelled inside at round amounts.
+      await expect.poll(() => chartTexts(page, 'revenue-chart')).toEqual(['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed', '$50', '$100']);
       expect(await tooltipAt(page, 'revenue-chart', 0.97, 'Revenue: $120.00')).toBe('Revenue: $120.00\nProfit: $40.00');
       expect(await tooltipAt(page, 'revenue-chart', 0.12 + (0.85 * 5) / 6, 'Revenue: $45.00')).toBe('Revenue: $45.00\nProfit: $15.00');
 
@@ -119,9 +119,10 @@ describe.skipIf(findChromium() === null)('analytics in a browser', () => {
       expect(await stat(page, 'Total Profit')).toBe('$875.00');
       expect(await stat(page, 'Total Sales')).toBe('6');
       expect(await stat(page, 'Locations')).toBe('2');
-      // Bars in the owned order; the axes to 1.2 × 2,300 in thousands and to 1.2 × 4 sales (the voided one left out).
-      expect(await chartTexts(page, 'comparison-Revenue by Location')).toEqual(['Harare C…', 'Bulawayo', '$0k', '$1k', '$1k', '$2k', '$3k']);
-      expect(await chartTexts(page, 'comparison-Sales Count by Location')).toEqual(['Harare C…', 'Bulawayo', '0', '1', '2', '3', '4']);
+      // Bars in the owned order, named in full where the name fits; the axes to 1.2 × 2,300 with a
+      // line every $1k and to 1.2 × 4 sales (the voided one left out) every 2, each label its line's value.
+      expect(await chartTexts(page, 'comparison-Revenue by Location')).toEqual(['Harare Central Store', 'Bulawayo', '$0k', '$1k', '$2k']);
+      expect(await chartTexts(page, 'comparison-Sales Count by Location')).toEqual(['Harare Central Store', 'Bulawayo', '0', '2', '4']);
       await page.setViewportSize({ width: 390, height: 1000 });
       await shot('owner-analytics-dark-phone');
 
@@ -130,6 +131,11 @@ describe.skipIf(findChromium() === null)('analytics in a browser', () => {
       await waitForStat(page, 'Revenue', '$2,300.00');
       expect(await stat(page, 'Items Sold')).toBe('3');
       expect(await chartTexts(page, 'revenue-trend')).toEqual(['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed']);
+      // Between the days without sales the curve stays on the zero line, never below it (down the page).
+      const curve = (await page.getByTestId('revenue-trend').locator('path.recharts-area-curve').getAttribute('d')) ?? '';
+      const ys = (curve.match(/-?\d+(\.\d+)?/g) ?? []).map(Number).filter((_, i) => i % 2 === 1);
+      expect(ys.length).toBeGreaterThan(7);
+      expect(Math.max(...ys)).toBeLessThanOrEqual(ys[0]! + 0.01);
       await page.evaluate(`localStorage.setItem('orvanta.theme_mode', 'light')`);
       await page.reload();
       await page.getByRole('tab', { name: 'Per Shop' }).click();

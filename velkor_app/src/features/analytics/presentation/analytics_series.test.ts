@@ -9,17 +9,18 @@ import {
   figuresOf,
   legendName,
   percentTitle,
-  quarterTicks,
+  roundTicks,
   revenueTooltipLine,
   revenueTrend,
   shopAnalytics,
   shopAnalyticsOf,
   shopBarLabel,
   shopTabLabel,
-  thousandsLabel,
+  moneyTickLabel,
   topBy,
   weekdayTooltip,
-  wholeDollars,
+  dollarsLabel,
+  barLabelChars,
   wholeNumber,
   type AnalyticsSale,
 } from './analytics_series';
@@ -311,23 +312,58 @@ describe('axis bounds and texts', () => {
     expect(axisMax(values, empty)).toBeCloseTo(max);
   });
 
-  it('puts the grid every quarter of the axis', () => {
-    expect(quarterTicks(144)).toEqual([0, 36, 72, 108, 144]);
+  it.each([
+    // a small shop: the axis of $360 is drawn every $100, not every $90 ("$0k" each time before)
+    [360, false, [0, 100, 200, 300]],
+    [144, false, [0, 50, 100]],
+    [1200, false, [0, 500, 1000]],
+    [2400, false, [0, 1000, 2000]],
+    [3000, false, [0, 1000, 2000, 3000]],
+    [1.2, false, [0, 0.5, 1]],
+    [0.36, false, [0, 0.1, 0.2, 0.3]],
+    [1, false, [0, 0.25, 0.5, 0.75, 1]],
+    // counts step by whole numbers: one sale is not drawn on lines at 0.3, 0.6 and 0.9
+    [1.2, true, [0, 1]],
+    [10, true, [0, 5, 10]],
+    [14.4, true, [0, 5, 10]],
+    [0, false, [0]],
+  ])('an axis to %d (whole: %s) has its grid at %j', (max, whole, ticks) => {
+    expect(roundTicks(max, { whole })).toEqual(ticks);
   });
 
   it.each([
-    [thousandsLabel, 2600, '$3k'],
-    [thousandsLabel, 999, '$1k'],
-    [thousandsLabel, 400, '$0k'],
-    [thousandsLabel, 0, '$0k'],
-    [thousandsLabel, 2500, '$3k'],
-    [thousandsLabel, 12_345, '$12k'],
-    [wholeDollars, 120.7, '$120'],
-    [wholeDollars, 36, '$36'],
+    // below $1,000 the amounts themselves, where thousands would read "$0k" on every line
+    [360, ['$0', '$100', '$200', '$300']],
+    [1.2, ['$0', '$0.50', '$1']],
+    // from $1,000 thousands, with the decimal a half or quarter step needs ("$1k, $1k" before)
+    [1200, ['$0k', '$0.5k', '$1k']],
+    [3000, ['$0k', '$1k', '$2k', '$3k']],
+    [10_000, ['$0k', '$2.5k', '$5k', '$7.5k', '$10k']],
+  ])('the money axis to %d reads %j', (max, labels) => {
+    const ticks = roundTicks(max);
+    expect(ticks.map(moneyTickLabel(ticks))).toEqual(labels);
+    expect(new Set(labels).size).toBe(labels.length);
+  });
+
+  it.each([
+    [dollarsLabel, 120, '$120'],
+    [dollarsLabel, 0.5, '$0.50'],
+    [dollarsLabel, 2.25, '$2.25'],
     [wholeNumber, 2.9, '2'],
     [wholeNumber, 0.3, '0'],
   ])('%o of %d reads %s', (label, value, text) => {
     expect(label(value)).toBe(text);
+  });
+
+  it('a bar of any value sits above the labelled line just under it', () => {
+    for (const value of [30, 299, 400, 999, 1200, 2600, 11_000]) {
+      const ticks = roundTicks(value * 1.2);
+      const below = ticks.filter((t) => t <= value).at(-1)!;
+      const label = moneyTickLabel(ticks)(below);
+      const stated = label.endsWith('k') ? Number(label.slice(1, -1)) * 1000 : Number(label.slice(1));
+      expect(stated).toBeLessThanOrEqual(value);
+      expect(stated).toBe(below);
+    }
   });
 
   it.each([
@@ -350,12 +386,23 @@ describe('axis bounds and texts', () => {
   });
 
   it.each([
-    ['Eight ch', 0, 'Eight ch'],
-    ['Fourteen chars', 0, 'Fourteen…'],
-    [null, 1, 'Shop 2'],
-    [undefined, 9, 'Shop 10'],
-  ])('the bar of %j at %i is labelled %j', (name, index, text) => {
-    expect(shopBarLabel(name, index)).toBe(text);
+    ['Eight ch', 0, 8, 'Eight ch'],
+    ['Fourteen chars', 0, 8, 'Fourteen…'],
+    ['Fourteen chars', 0, 14, 'Fourteen chars'],
+    ['Mensah Hardware Harare', 0, 20, 'Mensah Hardware Hara…'],
+    [null, 1, 8, 'Shop 2'],
+    [undefined, 9, 8, 'Shop 10'],
+  ])('the bar of %j at %i with room for %i characters is labelled %j', (name, index, chars, text) => {
+    expect(shopBarLabel(name, index, chars)).toBe(text);
+  });
+
+  it.each([
+    // narrow bars (many shops on a phone) keep 8; wider ones, as on a desktop, have room for more
+    [40, 8],
+    [150, 25],
+    [330, 58],
+  ])('under a bar %i px wide fit %i characters', (slot, chars) => {
+    expect(barLabelChars(slot)).toBe(chars);
   });
 
   it('names an inner tab by the shop, or by the start of its id', () => {

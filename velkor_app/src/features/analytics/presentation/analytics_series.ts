@@ -352,25 +352,47 @@ export function axisMax(values: readonly number[], empty: number): number {
   return largest > 0 ? largest * 1.2 : empty;
 }
 
-/** The grid of a chart whose lines lie every quarter of the axis: 0, ¼, ½, ¾ and the top. */
-export function quarterTicks(max: number): number[] {
-  return [0, max / 4, max / 2, (max * 3) / 4, max];
+/**
+ * The grid values of an axis from 0 to `max`: 0 and every multiple of a round step (1, 2, 2.5 or
+ * 5 times a power of ten; whole numbers for counts) up to `max`, about four intervals. Labels of
+ * round values can state them exactly, so a bar is never drawn under the line of its own value.
+ */
+export function roundTicks(max: number, { whole = false }: { whole?: boolean } = {}): number[] {
+  if (!(max > 0)) return [0];
+  const quarter = max / 4;
+  const power = 10 ** Math.floor(Math.log10(quarter));
+  const multiples = whole ? [1, 2, 5, 10] : [1, 2, 2.5, 5, 10];
+  let step = multiples.map((m) => m * power).find((s) => s >= quarter * (1 - 1e-9)) ?? 10 * power;
+  if (whole) step = Math.max(1, Math.round(step));
+  const ticks: number[] = [];
+  // Whole multiples of the step, rounded back onto it (0.1 + 0.2 is not 0.3 in floating point).
+  for (let i = 0; i * step <= max * (1 + 1e-9); i += 1) ticks.push(Number((i * step).toPrecision(12)));
+  return ticks;
 }
 
-/** "$120" for 120.7: the fraction dropped. */
-export function wholeDollars(value: number): string {
-  return `$${Math.trunc(value)}`;
+/** An amount with at most two decimals and no trailing zeros: 2.5, 0.25, 12. */
+function shortNumber(value: number): string {
+  return String(Number(value.toFixed(2)));
+}
+
+/** "$120" for 120 (a fraction dropped, as the larger axes show); "$0.50" below a dollar's steps. */
+export function dollarsLabel(value: number): string {
+  return Number.isInteger(value) ? `$${value}` : `$${value.toFixed(2)}`;
+}
+
+/**
+ * The money labels of a comparison axis with these grid values: thousands ("$3k", "$1.5k") once
+ * the axis reaches $1,000, whole or cent amounts below that ("$250", "$0.50"), so every label
+ * states its value and no two read alike.
+ */
+export function moneyTickLabel(ticks: readonly number[]): (value: number) => string {
+  const top = ticks[ticks.length - 1] ?? 0;
+  return top >= 1000 ? (v) => `$${shortNumber(v / 1000)}k` : dollarsLabel;
 }
 
 /** A count axis label: the value with its fraction dropped. */
 export function wholeNumber(value: number): string {
   return String(Math.trunc(value));
-}
-
-/** "$3k" for 2600, "$0k" for 400: thousands with no decimals. */
-export function thousandsLabel(value: number): string {
-  const k = (value / 1000).toFixed(0);
-  return `$${k === '-0' ? '0' : k}k`;
 }
 
 /** "Revenue: $45.00" for the first series of the revenue chart, "Profit: …" for the second. */
@@ -393,10 +415,18 @@ export function legendName(name: string): string {
   return name.length > 12 ? `${name.slice(0, 12)}...` : name;
 }
 
-/** A comparison bar's label: the shop's name, or "Shop " and its position; at most 8 characters, then "…". */
-export function shopBarLabel(businessName: string | null | undefined, index: number): string {
+/**
+ * A comparison bar's label: the shop's name, or "Shop " and its position; longer than `maxChars`
+ * (8 where bars are narrow), cut to that many characters and "…".
+ */
+export function shopBarLabel(businessName: string | null | undefined, index: number, maxChars = 8): string {
   const name = businessName ?? `Shop ${index + 1}`;
-  return name.length > 8 ? `${name.slice(0, 8)}…` : name;
+  return name.length > maxChars ? `${name.slice(0, maxChars)}…` : name;
+}
+
+/** About how many characters of the 9 px bar labels fit under a bar's share of the plot's width, at least 8. */
+export function barLabelChars(slotWidth: number): number {
+  return Math.max(8, Math.floor((slotWidth - 8) / 5.5));
 }
 
 /** A shop's inner tab: its name, or the first six characters of its id while the record is absent. */

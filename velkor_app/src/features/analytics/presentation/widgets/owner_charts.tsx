@@ -2,12 +2,12 @@
 // revenue of the last seven days.
 import Box from '@mui/material/Box';
 import { memo, useMemo } from 'react';
-import { Area, AreaChart, Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { Area, AreaChart, Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis, usePlotArea } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
 import { useChartTheme } from 'velkor_ui/theme/use_chart_theme';
-import { axisMax, quarterTicks, shopBarLabel, thousandsLabel, wholeNumber, type TrendPoint } from '../analytics_series';
+import { axisMax, barLabelChars, moneyTickLabel, roundTicks, shopBarLabel, wholeNumber, type TrendPoint } from '../analytics_series';
 import { ChartCard } from 'velkor_ui/widgets/chart_card';
-import { BAR_RADIUS, DAYS, MARGIN, TooltipBox, TooltipLine, WEEK_DOMAIN, curve, gridProps, tickStyle } from './chart_parts';
+import { BAR_RADIUS, DAYS, MARGIN, TooltipBox, TooltipLine, WEEK_DOMAIN, gridProps, heldCurve, tickStyle } from './chart_parts';
 
 /** The drawer's plain tooltip: the touched value as it is. */
 function ValueTooltip({ active, payload }: Partial<TooltipContentProps>) {
@@ -27,7 +27,7 @@ export interface ComparisonBarChartProps {
   /** The shops' names, null where the shop's record is absent. */
   names: readonly (string | null)[];
   color: string;
-  /** Counts are labelled as whole numbers, money in thousands ("$3k"). */
+  /** Counts are labelled as whole numbers, money as amounts ("$3k", "$250"). */
   isCount: boolean;
 }
 
@@ -35,20 +35,45 @@ const TREND_MARGIN = { top: 6, right: 8, bottom: 0, left: 8 };
 
 const valueTooltip = (props: TooltipContentProps) => <ValueTooltip {...props} />;
 
+interface ShopTickProps {
+  x?: number;
+  y?: number;
+  payload?: { value: number };
+  names: readonly (string | null)[];
+  fill: string;
+}
+
+/** A bar's shop name, cut to what fits under the bar's share of the plot (at least 8 characters). */
+function ShopTick({ x = 0, y = 0, payload, names, fill }: ShopTickProps) {
+  const plot = usePlotArea();
+  const index = payload?.value ?? 0;
+  const name = names[index];
+  const chars = barLabelChars((plot?.width ?? 0) / Math.max(1, names.length));
+  return (
+    <text x={x} y={y} dy="0.71em" textAnchor="middle" fill={fill} fontSize={9}>
+      {name !== undefined ? shopBarLabel(name, index, chars) : ''}
+    </text>
+  );
+}
+
 export const ComparisonBarChart = memo(function ComparisonBarChart({ title, values, names, color, isCount }: ComparisonBarChartProps) {
-  const data = values.map((value, i) => ({ i, label: shopBarLabel(names[i], i), value }));
+  const data = values.map((value, i) => ({ i, value }));
   const maxY = axisMax(values, 1);
   const chart = useChartTheme();
   const tick = useMemo(() => tickStyle(chart.muted, 9), [chart]);
-  const yAxis = useMemo(() => ({ domain: [0, maxY] as [number, number], ticks: quarterTicks(maxY) }), [maxY]);
+  const yAxis = useMemo(() => {
+    const ticks = roundTicks(maxY, { whole: isCount });
+    return { domain: [0, maxY] as [number, number], ticks, tickFormatter: isCount ? wholeNumber : moneyTickLabel(ticks) };
+  }, [maxY, isCount]);
+  const shopTick = useMemo(() => <ShopTick names={names} fill={chart.muted} />, [names, chart.muted]);
   return (
     <ChartCard title={title}>
       <Box data-testid={`comparison-${title}`} sx={{ height: 160 }}>
         <ResponsiveContainer width="100%" height={160}>
           <BarChart data={data} margin={MARGIN}>
             <CartesianGrid {...gridProps(chart)} />
-            <XAxis dataKey="label" interval={0} height={22} tickMargin={4} tickLine={false} axisLine={false} tick={tick} />
-            <YAxis width={40} tickLine={false} axisLine={false} tick={tick} tickFormatter={isCount ? wholeNumber : thousandsLabel} {...yAxis} />
+            <XAxis dataKey="i" type="category" interval={0} height={22} tickMargin={4} tickLine={false} axisLine={false} tick={shopTick} />
+            <YAxis width={40} tickLine={false} axisLine={false} tick={tick} {...yAxis} />
             <Tooltip content={valueTooltip} cursor={false} isAnimationActive={false} />
             <Bar dataKey="value" fill={color} barSize={28} radius={BAR_RADIUS} isAnimationActive={false} />
           </BarChart>
@@ -77,7 +102,7 @@ export const RevenueTrendChart = memo(function RevenueTrendChart({ points, color
             <XAxis dataKey="x" type="number" domain={WEEK_DOMAIN} ticks={DAYS} height={22} tickLine={false} axisLine={false} tick={tick} tickFormatter={tickFormatter} />
             <YAxis hide domain={yDomain} />
             <Tooltip content={valueTooltip} cursor={false} isAnimationActive={false} />
-            <Area type={curve} dataKey="revenue" stroke={color} strokeWidth={2} fill={color} fillOpacity={0.08} dot={false} isAnimationActive={false} />
+            <Area type={heldCurve} dataKey="revenue" stroke={color} strokeWidth={2} fill={color} fillOpacity={0.08} dot={false} isAnimationActive={false} />
           </AreaChart>
         </ResponsiveContainer>
       </Box>

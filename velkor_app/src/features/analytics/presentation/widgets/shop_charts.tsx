@@ -27,11 +27,11 @@ import {
   axisMax,
   legendName,
   percentTitle,
-  quarterTicks,
+  roundTicks,
   revenueTooltipLine,
   weekdayName,
   weekdayTooltip,
-  wholeDollars,
+  dollarsLabel,
   wholeNumber,
   type ShopAnalytics,
 } from '../analytics_series';
@@ -48,10 +48,10 @@ const PROFIT_DOT = { r: 2.5, fill: chartColors.profit, stroke: chartColors.white
 const PROFIT_ACTIVE_DOT = { r: 3.5, fill: chartColors.profit, stroke: chartColors.white, strokeWidth: 1.5 };
 
 /** The axis settings of one chart, the same objects while the theme and the axis top stay. */
-function useYAxis(chart: ChartTheme, maxY: number, text: (v: number) => string) {
+function useYAxis(chart: ChartTheme, maxY: number, text: (v: number) => string, whole: boolean) {
   return useMemo(
-    () => ({ domain: [0, maxY] as [number, number], ticks: quarterTicks(maxY), tick: tickStyle(chart.axis, 10), tickFormatter: innerLabel(maxY, text) }),
-    [chart, maxY, text],
+    () => ({ domain: [0, maxY] as [number, number], ticks: roundTicks(maxY, { whole }), tick: tickStyle(chart.axis, 10), tickFormatter: innerLabel(maxY, text) }),
+    [chart, maxY, text, whole],
   );
 }
 
@@ -80,7 +80,7 @@ export const RevenueChart = memo(function RevenueChart({ lastSevenDays: days }: 
   const data = useMemo(() => days.map((d, x) => ({ x, revenue: d.revenue, profit: d.profit })), [days]);
   const maxY = axisMax(days.map((d) => d.revenue), 100);
   const chart = useChartTheme();
-  const yAxis = useYAxis(chart, maxY, wholeDollars);
+  const yAxis = useYAxis(chart, maxY, dollarsLabel, false);
   const labels = days.map((d) => d.label).join(' ');
   const xAxis = useMemo(() => {
     const names = labels.split(' ');
@@ -313,7 +313,7 @@ export const DayOfWeekChart = memo(function DayOfWeekChart({ weekdayCounts, toda
   const data = useMemo(() => weekdayCounts.map((count, i) => ({ i, name: weekdayName(i), count })), [weekdayCounts]);
   const maxY = axisMax(weekdayCounts, 10);
   const chart = useChartTheme();
-  const { tick, ...yAxis } = useYAxis(chart, maxY, wholeNumber);
+  const { tick, ...yAxis } = useYAxis(chart, maxY, wholeNumber, true);
   return (
     <ChartCard title="Sales by Day of Week">
       <Box data-testid="weekday-chart" sx={{ height: 180 }}>
