@@ -11,8 +11,8 @@ import { useGo } from '../core/router/navigation';
 import { NotFoundPage, RouteErrorPage } from '../core/router/not_found_page';
 import { PlainPageHost } from '../core/router/plain_pages';
 import { SETUP_OPERATOR, onboardingTarget } from '../core/router/route_rules';
+import { lazyPage, type PageLoader } from './lazy_page';
 
-type PageLoader = () => Promise<ComponentType>;
 
 function paramNames(path: string): string[] {
   return path
@@ -36,7 +36,7 @@ export function screen(path: string, load: PageLoader | null): RouteObject {
     path,
     ...(ids.length > 0 ? { loader: (args: LoaderFunctionArgs) => checkIds(args, ids) } : {}),
     // Only the component is lazy, so the sign-in check can redirect before the page has loaded.
-    ...(load ? { lazy: { Component: load } } : { Component: NotFoundPage }),
+    ...(load ? { lazy: { Component: lazyPage(load) } } : { Component: NotFoundPage }),
     ErrorBoundary: RouteErrorPage,
   };
 }
@@ -82,7 +82,7 @@ const saleDetailPage: PageLoader = () => import('../features/sales/presentation/
 
 /** A role shell, loaded with the first screen of its section. */
 function shell(name: 'AdminShell' | 'TellerShell' | 'SuperAdminShell'): RouteObject['lazy'] {
-  return { Component: async () => (await import('./role_shells'))[name] };
+  return { Component: lazyPage(async () => (await import('./role_shells'))[name]) };
 }
 
 /** Marks a route that draws its own main landmark (the shells, the legal documents). */
