@@ -2,12 +2,11 @@ import type { ProductModel } from 'velkor_core/models/product_model';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import type { ShareLayer } from '../platform/share/share_layer';
-import { WebShareLayer } from '../platform/share/web_share_layer';
 import { format } from 'date-fns';
 
 export interface CsvExportOptions {
-  /** The share sheet; the browser's by default. */
-  share?: ShareLayer;
+  /** The share sheet the file goes to (the device's `shareLayerProvider`). */
+  share: ShareLayer;
   /** The clock of the file name's time stamp. */
   now?: () => Date;
 }
@@ -146,18 +145,18 @@ export function fileTimeStamp(date: Date): string {
 export class CsvExportService {
   private constructor() {}
 
-  static exportProducts(products: readonly ProductModel[], options: CsvExportOptions = {}): Promise<void> {
+  static exportProducts(products: readonly ProductModel[], options: CsvExportOptions): Promise<void> {
     return CsvExportService.shareAsCsv(productRows(products), `products_${CsvExportService.dateSuffix(options)}.csv`, options);
   }
 
-  static exportSales(sales: readonly SaleModel[], options: CsvExportOptions = {}): Promise<void> {
+  static exportSales(sales: readonly SaleModel[], options: CsvExportOptions): Promise<void> {
     return CsvExportService.shareAsCsv(saleRows(sales), `sales_${CsvExportService.dateSuffix(options)}.csv`, options);
   }
 
   private static async shareAsCsv(rows: CsvCell[][], name: string, options: CsvExportOptions): Promise<void> {
     // TextEncoder writes UTF-8 without a byte-order mark.
     const bytes = new TextEncoder().encode(encodeCsv(rows));
-    await (options.share ?? new WebShareLayer()).shareFiles([{ name, mimeType: 'text/csv', bytes }], name);
+    await options.share.shareFiles([{ name, mimeType: 'text/csv', bytes }], name);
   }
 
   private static dateSuffix(options: CsvExportOptions): string {

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { RecordingPrintLayer } from '../platform/print/recording_print_layer';
 import { RecordingShareLayer } from '../platform/share/recording_share_layer';
 import { loadPdfRenderer, type PdfRenderer } from './pdf_renderer';
-import { ReceiptPdfService } from './receipt_pdf_service';
+import { printLayerProvider, shareLayerProvider } from '../platform/device_layers';
+import { ReceiptPdfService, receiptPdfServiceProvider } from './receipt_pdf_service';
 import { readPdf, textLines } from './receipt_pdf_service_pdf_reader';
 
 const soldAt = new Date(2025, 2, 3, 14, 5);
@@ -164,8 +166,6 @@ describe('receipt PDF page', () => {
 });
 
 describe('receipt PDF print and share', () => {
-  afterEach(() => ReceiptPdfService.useShared(null));
-
   it('names the file after the sale', async () => {
     const { file } = await receipt('Shop', sale({ id: 'abc123' }));
     expect(file.name).toBe('receipt_abc123.pdf');
@@ -199,10 +199,15 @@ describe('receipt PDF print and share', () => {
     expect(share.shares).toEqual([]);
   });
 
-  it('routes the static operations to the service in use', async () => {
-    const { service, share } = setup();
-    ReceiptPdfService.useShared(service);
-    await ReceiptPdfService.shareReceipt('Shop', sale());
-    expect(share.shares).toHaveLength(1);
+  it("the app's service prints and shares through the store's device layers", async () => {
+    const store = createStore();
+    const share = new RecordingShareLayer();
+    const print = new RecordingPrintLayer();
+    store.set(shareLayerProvider, share);
+    store.set(printLayerProvider, print);
+    await store.get(receiptPdfServiceProvider).shareReceipt('Shop', sale({ id: 's-1' }));
+    await store.get(receiptPdfServiceProvider).printReceipt('Shop', sale({ id: 's-1' }));
+    expect(share.shares.map((s) => s.subject)).toEqual(['Receipt #s-1']);
+    expect(print.jobs.map((j) => j.jobName)).toEqual(['Receipt #s-1']);
   });
 });

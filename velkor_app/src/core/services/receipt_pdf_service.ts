@@ -1,8 +1,9 @@
+import { atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
 import type { SaleModel } from 'velkor_core/models/sale_model';
+import { printLayerProvider, shareLayerProvider } from '../platform/device_layers';
 import type { PrintLayer } from '../platform/print/print_layer';
-import { WebPrintLayer } from '../platform/print/web_print_layer';
 import type { ShareLayer, SharedFile } from '../platform/share/share_layer';
-import { WebShareLayer } from '../platform/share/web_share_layer';
 import { loadPdfRenderer, type PdfRenderer } from './pdf_renderer';
 import { buildReceiptDocument } from './receipt_pdf_service_document';
 
@@ -15,8 +16,6 @@ export interface ReceiptPdfDeps {
 
 /** The receipt of one sale as a PDF on an 80 mm roll, printed or shared. */
 export class ReceiptPdfService {
-  private static sharedInstance: ReceiptPdfService | null = null;
-
   private readonly share: ShareLayer;
   private readonly print: PrintLayer;
   private readonly renderer: () => Promise<PdfRenderer>;
@@ -29,25 +28,6 @@ export class ReceiptPdfService {
     this.now = deps.now ?? (() => new Date());
   }
 
-  /** The service the app uses: the browser's share and print unless replaced. */
-  static get shared(): ReceiptPdfService {
-    ReceiptPdfService.sharedInstance ??= new ReceiptPdfService({ share: new WebShareLayer(), print: new WebPrintLayer() });
-    return ReceiptPdfService.sharedInstance;
-  }
-
-  static useShared(service: ReceiptPdfService | null): void {
-    ReceiptPdfService.sharedInstance = service;
-  }
-
-  static generateReceipt(businessName: string, sale: SaleModel) {
-    return ReceiptPdfService.shared.generateReceipt(businessName, sale);
-  }
-  static printReceipt(businessName: string, sale: SaleModel) {
-    return ReceiptPdfService.shared.printReceipt(businessName, sale);
-  }
-  static shareReceipt(businessName: string, sale: SaleModel) {
-    return ReceiptPdfService.shared.shareReceipt(businessName, sale);
-  }
 
   /** The receipt file, "receipt_" + sale id + ".pdf". */
   async generateReceipt(businessName: string, sale: SaleModel): Promise<SharedFile> {
@@ -67,3 +47,11 @@ export class ReceiptPdfService {
     await this.share.shareFiles([file], `Receipt #${sale.id}`);
   }
 }
+
+/** How receipts load the PDF writer; tests set a writer that needs no fonts. */
+export const pdfRendererLoaderProvider = atomWithLazy<{ load(): Promise<PdfRenderer> }>(() => ({ load: loadPdfRenderer }));
+
+/** The receipt PDF service over the device's share sheet and print dialog. */
+export const receiptPdfServiceProvider = atom(
+  (get) => new ReceiptPdfService({ share: get(shareLayerProvider), print: get(printLayerProvider), renderer: get(pdfRendererLoaderProvider).load }),
+);

@@ -3,20 +3,30 @@
 // not the printer's.
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { ReceiptPdfService } from './receipt_pdf_service';
-import { ThermalPrinterException, ThermalPrinterService } from './thermal_printer_service';
+import type { ReceiptPdfService } from './receipt_pdf_service';
+import { ThermalPrinterException, type ThermalPrinterService } from './thermal_printer_service';
+
+export interface ReceiptPrinters {
+  readonly printer: ThermalPrinterService;
+  readonly pdf: ReceiptPdfService;
+}
 
 /** `isShown` tells whether the caller is still on screen; results after it has gone show nothing. */
-export async function smartPrint(businessName: string, sale: SaleModel, isShown: () => boolean): Promise<void> {
+export async function smartPrint(
+  { printer, pdf }: ReceiptPrinters,
+  businessName: string,
+  sale: SaleModel,
+  isShown: () => boolean,
+): Promise<void> {
   let saved;
   try {
-    saved = await ThermalPrinterService.getSavedPrinter();
+    saved = await printer.getSavedPrinter();
   } catch {
     return;
   }
   if (saved !== null) {
     try {
-      await ThermalPrinterService.printSaleReceipt(businessName, sale);
+      await printer.printSaleReceipt(businessName, sale);
       if (isShown()) AppToast.success(`Receipt sent to ${saved.name}`);
       return;
     } catch (e) {
@@ -28,7 +38,7 @@ export async function smartPrint(businessName: string, sale: SaleModel, isShown:
     }
   }
   try {
-    await ReceiptPdfService.printReceipt(businessName, sale);
+    await pdf.printReceipt(businessName, sale);
   } catch {
     // the print dialog's own failures are not reported
   }

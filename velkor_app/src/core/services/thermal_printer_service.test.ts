@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
 import { RecordingBluetoothLink } from '../platform/bluetooth/recording_bluetooth_link';
+import { bluetoothLinkProvider } from '../platform/device_layers';
 import { PrinterEncodingError } from './escpos/printer_text';
 import { buildSaleReceiptBytes, buildTestPageBytes } from './escpos/receipt_layout';
 import {
@@ -10,6 +13,7 @@ import {
   SavedPrinter,
   ThermalPrinterException,
   ThermalPrinterService,
+  thermalPrinterServiceProvider,
 } from './thermal_printer_service';
 
 const clock = new Date(2025, 2, 3, 14, 5);
@@ -171,14 +175,15 @@ describe('printing', () => {
   });
 });
 
-describe('shared service', () => {
-  afterEach(() => ThermalPrinterService.useShared(null));
-
-  it('routes the static operations to the service in use', async () => {
-    const { service, link } = setup(savedA);
-    ThermalPrinterService.useShared(service);
-    await ThermalPrinterService.printTest();
+describe("the app's printer service", () => {
+  it("prints through the store's Bluetooth link and reads the store's preferences", async () => {
+    const store = createStore();
+    const { link, preferences } = setup(savedA);
+    store.set(bluetoothLinkProvider, link);
+    store.set(preferencesStoreProvider, preferences);
+    const service = store.get(thermalPrinterServiceProvider);
+    await service.printTest();
     expect(link.writes).toHaveLength(1);
-    expect(await ThermalPrinterService.getSavedPrinter()).toEqual(new SavedPrinter('id-A', 'Counter printer'));
+    expect(await service.getSavedPrinter()).toEqual(new SavedPrinter('id-A', 'Counter printer'));
   });
 });

@@ -1,8 +1,9 @@
+import { atom } from 'jotai';
 import type { SaleModel } from 'velkor_core/models/sale_model';
-import { defaultPreferences } from 'velkor_services/preferences/preferences_service';
+import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import type { PreferencesStore } from 'velkor_services/preferences/preferences_service';
 import type { BluetoothDeviceInfo, BluetoothLink } from '../platform/bluetooth/bluetooth_link';
-import { WebBluetoothLink } from '../platform/bluetooth/web_bluetooth_link';
+import { bluetoothLinkProvider } from '../platform/device_layers';
 import { buildSaleReceiptBytes, buildTestPageBytes } from './escpos/receipt_layout';
 
 export const PRINTER_MAC_KEY = 'thermal_printer_mac';
@@ -44,8 +45,6 @@ export interface ThermalPrinterDeps {
  * receipt and test page sent to it. It keeps nothing between calls; the link holds the connection.
  */
 export class ThermalPrinterService {
-  private static sharedInstance: ThermalPrinterService | null = null;
-
   private readonly preferences: PreferencesStore;
   private readonly link: BluetoothLink;
   private readonly now: () => Date;
@@ -54,44 +53,6 @@ export class ThermalPrinterService {
     this.preferences = deps.preferences;
     this.link = deps.link;
     this.now = deps.now ?? (() => new Date());
-  }
-
-  /** The service the app uses: device preferences and Web Bluetooth unless replaced. */
-  static get shared(): ThermalPrinterService {
-    ThermalPrinterService.sharedInstance ??= new ThermalPrinterService({
-      preferences: defaultPreferences(),
-      link: new WebBluetoothLink(),
-    });
-    return ThermalPrinterService.sharedInstance;
-  }
-
-  static useShared(service: ThermalPrinterService | null): void {
-    ThermalPrinterService.sharedInstance = service;
-  }
-
-  static getSavedPrinter() {
-    return ThermalPrinterService.shared.getSavedPrinter();
-  }
-  static setSavedPrinter(printer: SavedPrinter) {
-    return ThermalPrinterService.shared.setSavedPrinter(printer);
-  }
-  static clearSavedPrinter() {
-    return ThermalPrinterService.shared.clearSavedPrinter();
-  }
-  static listPairedDevices() {
-    return ThermalPrinterService.shared.listPairedDevices();
-  }
-  static pairNewDevice() {
-    return ThermalPrinterService.shared.pairNewDevice();
-  }
-  static connectSaved() {
-    return ThermalPrinterService.shared.connectSaved();
-  }
-  static printSaleReceipt(businessName: string, sale: SaleModel) {
-    return ThermalPrinterService.shared.printSaleReceipt(businessName, sale);
-  }
-  static printTest() {
-    return ThermalPrinterService.shared.printTest();
   }
 
   async getSavedPrinter(): Promise<SavedPrinter | null> {
@@ -156,3 +117,8 @@ export class ThermalPrinterService {
     return (await this.link.connect(saved.address)) ? saved : null;
   }
 }
+
+/** The shop's receipt printer over the device's preferences and Bluetooth link. */
+export const thermalPrinterServiceProvider = atom(
+  (get) => new ThermalPrinterService({ preferences: get(preferencesStoreProvider), link: get(bluetoothLinkProvider) }),
+);

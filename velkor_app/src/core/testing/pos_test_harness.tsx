@@ -8,16 +8,17 @@ import type { UserModel } from 'velkor_core/models/user_model';
 import { activeProductsProvider } from 'velkor_data/repositories/product_repository';
 import { createTestAccount, makeTestBackend, waitFor, type TestBackend } from 'velkor_data/testing/test_backend';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
+import type { AppStore } from 'velkor_data/providers/app_store';
+import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import type { CameraScannerController } from '../platform/camera_scanner';
 import { FakeCameraScanner } from '../platform/camera_scanner_fake';
-import { CameraScannerFactoryContext } from '../widgets/barcode_scanner_page';
 import { toastStore } from 'velkor_ui/widgets/app_toast';
 import { renderScreen } from './render_screen';
 import { RecordingBluetoothLink } from '../platform/bluetooth/recording_bluetooth_link';
 import { RecordingPrintLayer } from '../platform/print/recording_print_layer';
 import { RecordingShareLayer } from '../platform/share/recording_share_layer';
-import { ReceiptPdfService } from '../services/receipt_pdf_service';
-import { ThermalPrinterService } from '../services/thermal_printer_service';
+import { pdfRendererLoaderProvider } from '../services/receipt_pdf_service';
+import { bluetoothLinkProvider, cameraScannerFactoryProvider, printLayerProvider, shareLayerProvider } from '../platform/device_layers';
 
 export const SHOP_ID = 'shop1';
 export const SHOP_NAME = 'Corner Store';
@@ -32,30 +33,18 @@ export interface PosFixture {
   share: RecordingShareLayer;
 }
 
-/** Replaces the printer and receipt services with doubles; returns the doubles. */
-export function installPrintDoubles(): Pick<PosFixture, 'link' | 'preferences' | 'print' | 'share'> {
+/** Puts printer, print and share doubles on the store's device layers; returns the doubles. */
+export function installPrintDoubles(store: AppStore): Pick<PosFixture, 'link' | 'preferences' | 'print' | 'share'> {
   const link = new RecordingBluetoothLink();
   const preferences = new MemoryPreferences();
   const print = new RecordingPrintLayer();
   const share = new RecordingShareLayer();
-  setServices(
-    new ThermalPrinterService({ preferences, link }),
-    new ReceiptPdfService({ share, print, renderer: async () => ({ render: async () => PDF_BYTES }) }),
-  );
+  store.set(bluetoothLinkProvider, link);
+  store.set(preferencesStoreProvider, preferences);
+  store.set(printLayerProvider, print);
+  store.set(shareLayerProvider, share);
+  store.set(pdfRendererLoaderProvider, { load: () => Promise.resolve({ render: () => Promise.resolve(PDF_BYTES) }) });
   return { link, preferences, print, share };
-}
-
-// The services' "useShared" setters are not React hooks; the hooks lint only goes by the name.
-function setServices(printer: ThermalPrinterService | null, pdf: ReceiptPdfService | null): void {
-  /* eslint-disable react-hooks/rules-of-hooks */
-  ThermalPrinterService.useShared(printer);
-  ReceiptPdfService.useShared(pdf);
-  /* eslint-enable react-hooks/rules-of-hooks */
-}
-
-export function removePrintDoubles(): void {
-  setServices(null, null);
-  toastStore.clear();
 }
 
 /** A teller of SHOP_ID signed in, the shop's record written, and the print doubles in place. */
@@ -70,7 +59,7 @@ export async function makePosFixture(teller: { displayName?: string | null } = {
     createdAt: null,
   });
   const user = await createTestAccount(backend, { role: 'teller', vendorId: SHOP_ID, displayName: teller.displayName ?? null });
-  return { backend, teller: user, ...installPrintDoubles() };
+  return { backend, teller: user, ...installPrintDoubles(backend.store) };
 }
 
 let productCount = 0;
@@ -103,6 +92,7 @@ export function renderPage(
   entries: readonly string[],
   cameraScanner: () => CameraScannerController = () => new FakeCameraScanner(),
 ): ReturnType<typeof render> {
+  backend.store.set(cameraScannerFactoryProvider, { create: cameraScanner });
   return renderScreen(
     backend.store,
     <Routes>
@@ -111,7 +101,6 @@ export function renderPage(
       ))}
     </Routes>,
     entries,
-    { around: (node) => <CameraScannerFactoryContext.Provider value={cameraScanner}>{node}</CameraScannerFactoryContext.Provider> },
   );
 }
 

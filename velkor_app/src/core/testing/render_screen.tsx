@@ -23,8 +23,6 @@ function LocationProbe() {
 
 export interface ScreenOptions {
   dark?: boolean;
-  /** Wraps the routed screen, for a device layer's provider. */
-  around?: (node: ReactNode) => ReactNode;
 }
 
 /**
@@ -32,7 +30,7 @@ export interface ScreenOptions {
  * the app's own pushes leave them.
  */
 export function renderScreen(store: AppStore, ui: ReactNode, paths: readonly string[] = ['/admin/dashboard'], options: ScreenOptions = {}) {
-  const { dark = false, around = (node: ReactNode) => node } = options;
+  const { dark = false } = options;
   return render(
     <Provider store={store}>
       <ThemeProvider theme={dark ? AppTheme.dark() : AppTheme.light()}>
@@ -40,12 +38,12 @@ export function renderScreen(store: AppStore, ui: ReactNode, paths: readonly str
           <Routes>
             <Route
               path="*"
-              element={around(
+              element={
                 <PlainPageHost fill="screen">
                   {ui}
                   <LocationProbe />
-                </PlainPageHost>,
-              )}
+                </PlainPageHost>
+              }
             />
           </Routes>
         </MemoryRouter>

@@ -3,16 +3,20 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BarcodeCapture } from '../platform/camera_scanner';
 import { FakeCameraScanner } from '../platform/camera_scanner_fake';
-import { BarcodeScannerPage, CameraScannerFactoryContext } from './barcode_scanner_page';
+import { Provider, createStore } from 'jotai';
+import { cameraScannerFactoryProvider } from '../platform/device_layers';
+import { BarcodeScannerPage } from './barcode_scanner_page';
 
 afterEach(cleanup);
 
 async function openScanner(scanner: FakeCameraScanner) {
   const onResult = vi.fn();
+  const store = createStore();
+  store.set(cameraScannerFactoryProvider, { create: () => scanner });
   const view = render(
-    <CameraScannerFactoryContext.Provider value={() => scanner}>
+    <Provider store={store}>
       <BarcodeScannerPage onResult={onResult} />
-    </CameraScannerFactoryContext.Provider>,
+    </Provider>,
   );
   // Let the fake's first frames arrive.
   await act(async () => {

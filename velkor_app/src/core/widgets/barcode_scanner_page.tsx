@@ -4,16 +4,15 @@ import FlashOn from '@mui/icons-material/FlashOn';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import VideocamOffOutlined from '@mui/icons-material/VideocamOffOutlined';
 import { black, blue, white, withOpacity } from 'velkor_ui/theme/app_colors';
 import { cameraFailureText, type BarcodeCapture, type CameraScannerController, type TorchState } from '../platform/camera_scanner';
-import { WebCameraScanner } from '../platform/camera_scanner_web';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
+import { cameraScannerFactoryProvider } from '../platform/device_layers';
 
-/** Makes the camera controller of one scanner page; tests put a fake in its place. */
-export const CameraScannerFactoryContext = createContext<() => CameraScannerController>(() => new WebCameraScanner());
 
 export interface BarcodeScannerPageProps {
   /** Called once: the first code's raw text, or null when the user leaves without a scan. */
@@ -21,7 +20,7 @@ export interface BarcodeScannerPageProps {
 }
 
 export function BarcodeScannerPage({ onResult }: BarcodeScannerPageProps) {
-  const createController = useContext(CameraScannerFactoryContext);
+  const cameras = useAtomValue(cameraScannerFactoryProvider);
   const videoRef = useRef<HTMLVideoElement>(null);
   const controllerRef = useRef<CameraScannerController | null>(null);
   const [torch, setTorch] = useState<TorchState>('unavailable');
@@ -34,7 +33,7 @@ export function BarcodeScannerPage({ onResult }: BarcodeScannerPageProps) {
     const video = videoRef.current;
     if (video === null) return;
     // A controller per start: a stopped camera is not started again.
-    const controller = createController();
+    const controller = cameras.create();
     controllerRef.current = controller;
     setTorch(controller.torchState);
     const stopTorch = controller.onTorchStateChanged(setTorch);
@@ -56,7 +55,7 @@ export function BarcodeScannerPage({ onResult }: BarcodeScannerPageProps) {
       controller.stop();
       if (controllerRef.current === controller) controllerRef.current = null;
     };
-  }, [createController]);
+  }, [cameras]);
 
   const leave = () => {
     if (hasScanned.current) return;

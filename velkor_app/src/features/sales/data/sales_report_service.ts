@@ -1,9 +1,10 @@
 // The sales report handed to the platform: built (in a worker where there is one), then shared
 // under its file name, printed or shared from the preview.
+import { atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
+import { printLayerProvider, shareLayerProvider } from '../../../core/platform/device_layers';
 import type { PrintLayer } from '../../../core/platform/print/print_layer';
-import { WebPrintLayer } from '../../../core/platform/print/web_print_layer';
 import type { ShareLayer } from '../../../core/platform/share/share_layer';
-import { WebShareLayer } from '../../../core/platform/share/web_share_layer';
 import type { SalesReportInput } from './sales_report_document';
 import { ReportWorkers, type SalesReportPdfBuilder } from './sales_report_pdf';
 
@@ -16,8 +17,6 @@ export interface SalesReportDeps {
 const PDF = 'application/pdf';
 
 export class SalesReportService {
-  private static sharedInstance: SalesReportService | null = null;
-
   private readonly shareLayer: ShareLayer;
   private readonly printLayer: PrintLayer;
   private readonly workers = new ReportWorkers();
@@ -38,16 +37,6 @@ export class SalesReportService {
     this.workers.release();
   }
 
-  /** The service the app uses: the browser's share and print unless replaced. */
-  static get shared(): SalesReportService {
-    SalesReportService.sharedInstance ??= new SalesReportService({ share: new WebShareLayer(), print: new WebPrintLayer() });
-    return SalesReportService.sharedInstance;
-  }
-
-  static useShared(service: SalesReportService | null): void {
-    SalesReportService.sharedInstance = service;
-  }
-
   /** Builds the report and hands it to the share sheet; completes when the sheet is done. */
   async buildAndShare(input: SalesReportInput, fileName: string, onProgress?: (share: number) => void): Promise<void> {
     const bytes = await this.build(input, onProgress);
@@ -62,3 +51,12 @@ export class SalesReportService {
     return this.printLayer.printPdf(jobName, () => bytes);
   }
 }
+
+/** The report's PDF writer: the worker's unless a test sets one. */
+export const salesReportBuilderProvider = atomWithLazy<{ build: SalesReportPdfBuilder } | null>(() => null);
+
+/** The sales report service over the device's share sheet and print dialog. */
+export const salesReportServiceProvider = atom(
+  (get) =>
+    new SalesReportService({ share: get(shareLayerProvider), print: get(printLayerProvider), build: get(salesReportBuilderProvider)?.build }),
+);

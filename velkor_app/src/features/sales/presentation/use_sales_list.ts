@@ -6,6 +6,7 @@ import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
 import { allSalesProvider, firstSalesProvider, salesFiguresProvider } from 'velkor_data/repositories/sale_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
+import { shareLayerProvider } from '../../../core/platform/device_layers';
 import { CsvExportService } from '../../../core/services/csv_export_service';
 import { useAddressQuery } from '../../../core/router/address_state';
 import { useMounted } from '../../../core/router/use_mounted';
@@ -79,7 +80,7 @@ export function useSalesList() {
       return;
     }
     // Not awaited: the share sheet reports for itself.
-    CsvExportService.exportSales(all).catch(() => undefined);
+    CsvExportService.exportSales(all, { share: store.get(shareLayerProvider) }).catch(() => undefined);
   }, [store]);
 
   return {

@@ -14,7 +14,7 @@ import { useMounted } from '../../../core/router/use_mounted';
 import { useBusinessName } from '../../../core/shop/business_name';
 import { pickDateRange } from '../../../core/widgets/date_range_picker';
 import { useSheetContext } from '../../../core/widgets/modal_root';
-import { SalesReportService } from '../data/sales_report_service';
+import { salesReportServiceProvider } from '../data/sales_report_service';
 import {
   customReportRange,
   reportFileName,
@@ -63,11 +63,11 @@ export function useSalesReport(): SalesReport {
   const push = usePushPage();
   const businessName = useBusinessName();
 
+  const service = useAtomValue(salesReportServiceProvider);
   useEffect(() => {
-    const service = SalesReportService.shared;
     service.warm();
     return () => service.release();
-  }, []);
+  }, [service]);
 
   // Each build ends the preset periods at this moment. The three presets share one live read from
   // the earliest of their starts, so a chip tap only filters again; a custom range reads its own.
@@ -113,7 +113,7 @@ export function useSalesReport(): SalesReport {
     try {
       // the range again, so a preset period ends at the tap
       const at = reportRange(period, customRange, new Date());
-      await SalesReportService.shared.buildAndShare(reportInput(sales, at, businessName), reportFileName(at), (share) => {
+      await service.buildAndShare(reportInput(sales, at, businessName), reportFileName(at), (share) => {
         if (mounted()) setProgress(share);
       });
     } catch (e) {
@@ -125,7 +125,7 @@ export function useSalesReport(): SalesReport {
         setProgress(null);
       }
     }
-  }, [sales, pending, period, customRange, businessName, mounted]);
+  }, [sales, pending, period, customRange, businessName, mounted, service]);
 
   const openPreview = useCallback(() => {
     if (pending || sales.length === 0) return;

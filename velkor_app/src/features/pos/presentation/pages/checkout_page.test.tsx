@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { toastStore } from 'velkor_ui/widgets/app_toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
@@ -14,7 +15,6 @@ import {
   SHOP_NAME,
   makePosFixture,
   product,
-  removePrintDoubles,
   renderPage,
   seedProducts,
   toastText,
@@ -36,7 +36,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  removePrintDoubles();
+  toastStore.clear();
   vi.restoreAllMocks();
 });
 

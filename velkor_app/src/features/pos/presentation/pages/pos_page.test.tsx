@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { toastStore } from 'velkor_ui/widgets/app_toast';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { cartNotifier } from 'velkor_data/providers/cart_provider';
@@ -10,7 +11,6 @@ import {
   SHOP_ID,
   makePosFixture,
   product,
-  removePrintDoubles,
   renderPage,
   seedProducts,
   toastText,
@@ -27,7 +27,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  removePrintDoubles();
+  toastStore.clear();
 });
 
 function renderPos(scanner: FakeCameraScanner = new FakeCameraScanner()) {

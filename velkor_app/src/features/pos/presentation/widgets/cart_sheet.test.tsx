@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { toastStore } from 'velkor_ui/widgets/app_toast';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { cartNotifier } from 'velkor_data/providers/cart_provider';
 import { PosPage } from '../pages/pos_page';
-import { makePosFixture, product, removePrintDoubles, renderPage, seedProducts, type PosFixture } from '../../../../core/testing/pos_test_harness';
+import { makePosFixture, product, renderPage, seedProducts, type PosFixture } from '../../../../core/testing/pos_test_harness';
 
 let fx: PosFixture;
 
@@ -18,7 +19,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  removePrintDoubles();
+  toastStore.clear();
 });
 
 const cart = () => cartNotifier(fx.backend.store);

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { toastStore } from 'velkor_ui/widgets/app_toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { currentVendorProvider } from 'velkor_data/repositories/vendor_repository';
 import { waitFor as waitForValue } from 'velkor_data/testing/test_backend';
 import { PRINTER_MAC_KEY, PRINTER_NAME_KEY, ThermalPrinterException } from '../../../../core/services/thermal_printer_service';
-import { PDF_BYTES, SHOP_ID, makePosFixture, removePrintDoubles, renderPage, toastText, toastType, type PosFixture } from '../../../../core/testing/pos_test_harness';
+import { PDF_BYTES, SHOP_ID, makePosFixture, renderPage, toastText, toastType, type PosFixture } from '../../../../core/testing/pos_test_harness';
 import { SaleReceiptDialog } from './sale_receipt_dialog';
 
 // The date pill is local time; pin the zone.
@@ -35,7 +36,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  removePrintDoubles();
+  toastStore.clear();
 });
 
 async function showReceipt(shown: SaleModel = sale, { waitForShop = true } = {}) {

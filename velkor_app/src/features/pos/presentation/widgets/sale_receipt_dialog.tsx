@@ -13,11 +13,9 @@ import type { SaleModel } from 'velkor_core/models/sale_model';
 import { formatMoney } from 'velkor_core/utils/money';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { blue, green, grey, withOpacity } from 'velkor_ui/theme/app_colors';
-import { ReceiptPdfService } from '../../../../core/services/receipt_pdf_service';
-import { smartPrint } from '../../../../core/services/smart_print';
+import { useReceiptActions } from '../../../../core/services/use_receipt_actions';
 import { useBusinessName } from '../../../../core/shop/business_name';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
-import { useMounted } from '../../../../core/router/use_mounted';
 
 /** The shop's name as the receipt shows it and passes on: upper-cased. */
 export function useReceiptBusinessName(): string {
@@ -32,14 +30,7 @@ export interface SaleReceiptDialogProps {
 
 export function SaleReceiptDialog({ sale, onClose }: SaleReceiptDialogProps) {
   const businessName = useReceiptBusinessName();
-  const shown = useMounted();
-
-  const share = () => {
-    ReceiptPdfService.shareReceipt(businessName, sale).catch(() => undefined);
-  };
-  const print = () => {
-    void smartPrint(businessName, sale, shown);
-  };
+  const { print, share } = useReceiptActions(sale, businessName);
 
   return (
     <Dialog

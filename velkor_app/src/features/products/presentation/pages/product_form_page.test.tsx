@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CameraScannerFactoryContext } from '../../../../core/widgets/barcode_scanner_page';
+import { cameraScannerFactoryProvider } from '../../../../core/platform/device_layers';
 import { FakeCameraScanner } from '../../../../core/platform/camera_scanner_fake';
 import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
 import { priceInputFilter, profitPreview, profitPreviewText } from '../../data/product_form_values';
@@ -222,9 +222,8 @@ describe('saving the product form', () => {
     const { backend } = await signedInOwner();
     let captures: string[] = ['5012345678900'];
     const factory = () => new FakeCameraScanner({ captures });
-    renderScreen(backend.store, <ProductFormPage />, ['/admin/products/add'], {
-      around: (node) => <CameraScannerFactoryContext.Provider value={factory}>{node}</CameraScannerFactoryContext.Provider>,
-    });
+    backend.store.set(cameraScannerFactoryProvider, { create: factory });
+    renderScreen(backend.store, <ProductFormPage />, ['/admin/products/add']);
     type('Barcode', 'old');
     fireEvent.click(screen.getByRole('button', { name: 'Scan barcode' }));
     await waitFor(() => expect(field('Barcode').value).toBe('5012345678900'));

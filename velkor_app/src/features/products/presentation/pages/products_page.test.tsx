@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { RecordingShareLayer } from '../../../../core/platform/share/recording_share_layer';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { CsvShareContext } from '../csv_share_context';
+import { shareLayerProvider } from '../../../../core/platform/device_layers';
 import { expectToast, renderScreen, seedProducts, signedInOwner, storedDocs } from '../../../../core/testing/inventory_test_kit';
 import { PULL_DISTANCE } from 'velkor_ui/widgets/pull_to_refresh';
 import { badgeText, chipCategories, filterProducts, ProductsPage } from './products_page';
@@ -54,12 +54,8 @@ describe('catalogue filtering', () => {
 async function openCatalogue(seed: Parameters<typeof seedProducts>[1] = [], share = new RecordingShareLayer()) {
   const setup = await signedInOwner();
   await seedProducts(setup.backend, seed);
-  renderScreen(
-    setup.backend.store,
-    <CsvShareContext.Provider value={share}>
-      <ProductsPage />
-    </CsvShareContext.Provider>,
-  );
+  setup.backend.store.set(shareLayerProvider, share);
+  renderScreen(setup.backend.store, <ProductsPage />, ['/admin/products']);
   await screen.findByRole('heading', { name: 'Products' });
   return { ...setup, share };
 }

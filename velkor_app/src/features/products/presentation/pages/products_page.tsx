@@ -21,7 +21,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { memo, useCallback, useContext, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { AppConstants } from 'velkor_core/constants/app_constants';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
@@ -37,7 +37,7 @@ import { StockStatusBadge } from 'velkor_ui/widgets/stock_status_badge';
 import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { CsvExportService } from '../../../../core/services/csv_export_service';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
-import { CsvShareContext } from '../csv_share_context';
+import { shareLayerProvider } from '../../../../core/platform/device_layers';
 import { usePushPage, useRoutePush } from '../../../../core/router/page_stack';
 import { useProductImport, type ImportPhase } from '../use_product_import';
 import { CategoryIcon } from '../../../../core/widgets/category_icon';
@@ -79,7 +79,7 @@ function ProductsScreen() {
   const reload = useSetAtom(allProductsProvider);
   const store = useStore();
   const push = usePushPage();
-  const share = useContext(CsvShareContext);
+  const share = useAtomValue(shareLayerProvider);
   const productImport = useProductImport();
 
   const [showSearch, setShowSearch] = useState(false);
@@ -117,7 +117,7 @@ function ProductsScreen() {
       return;
     }
     // Not awaited: the share sheet reports for itself.
-    CsvExportService.exportProducts(list, share ? { share } : {}).catch(() => undefined);
+    CsvExportService.exportProducts(list, { share }).catch(() => undefined);
   };
 
   // A pull to refresh keeps the last list (and its scroll place) on screen while it reloads.

@@ -2,7 +2,8 @@
 process.env.TZ = 'Africa/Harare';
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { toastStore } from 'velkor_ui/widgets/app_toast';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CartItemModel } from 'velkor_core/models/cart_item_model';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { SaleItemModel } from 'velkor_core/models/sale_model';
@@ -10,18 +11,15 @@ import { SaleRepository } from 'velkor_data/repositories/sale_repository';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
 import { PRINTER_MAC_KEY, PRINTER_NAME_KEY } from '../../../../core/services/thermal_printer_service';
 import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
-import { installPrintDoubles, removePrintDoubles } from '../../../../core/testing/pos_test_harness';
+import { installPrintDoubles } from '../../../../core/testing/pos_test_harness';
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
 import { saleRecord, seedSales, type SeedSale } from '../sales_test_kit';
 import { SaleDetailPage } from './sale_detail_page';
 
 let doubles: ReturnType<typeof installPrintDoubles>;
-beforeEach(() => {
-  doubles = installPrintDoubles();
-});
 afterEach(() => {
   cleanupWidgets();
-  removePrintDoubles();
+  toastStore.clear();
 });
 
 const when = new Date(2025, 2, 5, 15, 7);
@@ -31,6 +29,7 @@ async function open(role: 'admin' | 'teller', seeds: SeedSale[], saleId = seeds[
   // A teller's sales are their own unless a seed names another seller.
   await seedSales(setup.backend, SHOP, role === 'teller' ? seeds.map((seed) => ({ tellerId: setup.user.id, ...seed })) : seeds);
   const list = role === 'admin' ? '/admin/sales' : '/teller/sales';
+  doubles = installPrintDoubles(setup.backend.store);
   renderScreen(setup.backend.store, <SaleDetailPage saleId={saleId} />, [list, `${list}/${saleId}`]);
   await screen.findByText('Sale Receipt', { selector: 'h1' });
   return setup;
@@ -141,6 +140,7 @@ describe('voiding on the local engine', () => {
     });
     const saleId = (await new SaleRepository(backend.firestoreService, SHOP).createSale(sale, lines)).getOrNull()!;
     expect(await stockOf(backend, 'tea')).toBe(7);
+    doubles = installPrintDoubles(backend.store);
     renderScreen(backend.store, <SaleDetailPage saleId={saleId} />, ['/admin/sales', `/admin/sales/${saleId}`]);
     return { backend, saleId, owner: setup.user };
   }
@@ -166,6 +166,7 @@ describe('voiding on the local engine', () => {
     expect((await storedDoc(backend, `vendors/${SHOP}/sales/${saleId}`))?.isVoided).toBe(true);
 
     cleanupWidgets();
+    doubles = installPrintDoubles(backend.store);
     renderScreen(backend.store, <SaleDetailPage saleId={saleId} />, ['/admin/sales', `/admin/sales/${saleId}`]);
     expect(await screen.findByText('This sale has been voided')).toBeTruthy();
     expect(action('Void Sale')).toBeNull();

@@ -26,7 +26,7 @@ import { outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { useClosePage } from '../../../../core/router/page_stack';
 import { useBusinessName } from '../../../../core/shop/business_name';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
-import { useReceiptActions } from '../use_receipt_actions';
+import { useReceiptActions } from '../../../../core/services/use_receipt_actions';
 import { useVoidSale } from '../use_void_sale';
 import { paymentLook } from '../widgets/sale_card';
 

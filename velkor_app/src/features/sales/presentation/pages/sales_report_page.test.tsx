@@ -4,7 +4,9 @@ process.env.TZ = 'Africa/Harare';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
+import type { AppStore } from 'velkor_data/providers/app_store';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
+import { printLayerProvider, shareLayerProvider } from '../../../../core/platform/device_layers';
 import { RecordingPrintLayer } from '../../../../core/platform/print/recording_print_layer';
 import { RecordingShareLayer } from '../../../../core/platform/share/recording_share_layer';
 import { readPdf, textLines } from '../../../../core/services/receipt_pdf_service_pdf_reader';
@@ -12,7 +14,7 @@ import { SHOP, renderScreen, signedIn } from '../../../../core/testing/admin_scr
 import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
 import type { SalesReportInput } from '../../data/sales_report_document';
 import { buildSalesReportPdfHere } from '../../data/sales_report_pdf';
-import { SalesReportService } from '../../data/sales_report_service';
+import { salesReportBuilderProvider } from '../../data/sales_report_service';
 import { SalesReportPage } from './sales_report_page';
 
 const picker = vi.hoisted(() => ({ next: undefined as { start: Date; end: Date } | undefined, calls: [] as unknown[] }));
@@ -34,21 +36,23 @@ const NOW = new Date(2025, 2, 12, 15, 0);
 let share: RecordingShareLayer;
 let print: RecordingPrintLayer;
 let builds: SalesReportInput[];
+let builder: (input: SalesReportInput) => Promise<Uint8Array>;
 
 function useService(build?: (input: SalesReportInput) => Promise<Uint8Array>) {
   share = new RecordingShareLayer();
   print = new RecordingPrintLayer();
   builds = [];
-  SalesReportService.useShared(
-    new SalesReportService({
-      share,
-      print,
-      build: (input) => {
-        builds.push(input);
-        return build ? build(input) : buildSalesReportPdfHere(input);
-      },
-    }),
-  );
+  builder = (input) => {
+    builds.push(input);
+    return build ? build(input) : buildSalesReportPdfHere(input);
+  };
+}
+
+/** The report's share, print and writer doubles on the store the page reads. */
+function installReportDoubles(store: AppStore): void {
+  store.set(shareLayerProvider, share);
+  store.set(printLayerProvider, print);
+  store.set(salesReportBuilderProvider, { build: (input: SalesReportInput) => builder(input) });
 }
 
 beforeEach(() => {
@@ -61,7 +65,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanupWidgets();
-  SalesReportService.useShared(null);
   vi.useRealTimers();
 });
 
@@ -85,6 +88,7 @@ async function seedSale(backend: TestBackend, id: string, createdAt: Date, total
 async function openReport(seed: (backend: TestBackend) => Promise<void> = async () => undefined, { loads = true } = {}) {
   const setup = await signedIn();
   await seed(setup.backend);
+  installReportDoubles(setup.backend.store);
   renderScreen(setup.backend.store, <SalesReportPage />, ['/admin/sales', '/admin/sales/report']);
   if (loads) await screen.findByText('Select Period');
   return setup;

@@ -1,4 +1,5 @@
 // The report in full screen: built afresh for the preview, its pages drawn, with print and share.
+import { useAtomValue } from 'jotai';
 import IosShare from '@mui/icons-material/IosShare';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import Box from '@mui/material/Box';
@@ -12,17 +13,18 @@ import { useMounted } from '../../../../core/router/use_mounted';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { PdfPagesView } from '../../../../core/widgets/pdf_pages_view';
 import type { SalesReportInput } from '../../data/sales_report_document';
-import { SalesReportService } from '../../data/sales_report_service';
+import { salesReportServiceProvider } from '../../data/sales_report_service';
 
 type Built = { state: 'building'; progress: number | null } | { state: 'ready'; bytes: Uint8Array } | { state: 'failed'; message: string };
 
 export function ReportPreviewPage({ input }: { input: SalesReportInput }) {
   const [built, setBuilt] = useState<Built>({ state: 'building', progress: null });
   const mounted = useMounted();
+  const service = useAtomValue(salesReportServiceProvider);
 
   useEffect(() => {
     let gone = false;
-    SalesReportService.shared
+    service
       .build(input, (progress) => !gone && setBuilt({ state: 'building', progress }))
       .then(
         (bytes) => !gone && setBuilt({ state: 'ready', bytes }),
@@ -31,7 +33,7 @@ export function ReportPreviewPage({ input }: { input: SalesReportInput }) {
     return () => {
       gone = true;
     };
-  }, [input]);
+  }, [input, service]);
 
   const bytes = built.state === 'ready' ? built.bytes : null;
   const run = (action: (b: Uint8Array) => Promise<void>) => () => {
@@ -44,10 +46,10 @@ export function ReportPreviewPage({ input }: { input: SalesReportInput }) {
       title="Report Preview"
       actions={
         <>
-          <IconButton color="inherit" aria-label="Print" disabled={bytes === null} onClick={run((b) => SalesReportService.shared.print(b, 'Document'))}>
+          <IconButton color="inherit" aria-label="Print" disabled={bytes === null} onClick={run((b) => service.print(b, 'Document'))}>
             <PrintOutlined />
           </IconButton>
-          <IconButton color="inherit" aria-label="Share" disabled={bytes === null} onClick={run((b) => SalesReportService.shared.shareBytes(b, 'document.pdf'))}>
+          <IconButton color="inherit" aria-label="Share" disabled={bytes === null} onClick={run((b) => service.shareBytes(b, 'document.pdf'))}>
             <IosShare />
           </IconButton>
         </>

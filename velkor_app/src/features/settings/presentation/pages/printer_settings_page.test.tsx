@@ -1,32 +1,32 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { toastStore } from 'velkor_ui/widgets/app_toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from 'velkor_ui/theme/app_theme';
-import { ToastHost } from 'velkor_ui/widgets/app_toast';
-import { ModalOutlet } from '../../../../core/widgets/modal_root';
+import { createStore } from 'jotai';
+import { renderScreen } from '../../../../core/testing/render_screen';
 import {
   PRINTER_MAC_KEY,
   PRINTER_NAME_KEY,
   ThermalPrinterException,
   ThermalPrinterService,
 } from '../../../../core/services/thermal_printer_service';
-import { installPrintDoubles, removePrintDoubles, toastText, toastType } from '../../../../core/testing/pos_test_harness';
+import { installPrintDoubles, toastText, toastType } from '../../../../core/testing/pos_test_harness';
 import { PrinterSettingsPage } from './printer_settings_page';
 
 let doubles: ReturnType<typeof installPrintDoubles>;
+let store: ReturnType<typeof createStore>;
 
 const counter = { address: 'AA:01', name: 'Counter Printer' };
 const backRoom = { address: 'BB:02', name: 'Back Room' };
 
 beforeEach(() => {
-  doubles = installPrintDoubles();
+  store = createStore();
+  doubles = installPrintDoubles(store);
 });
 
 afterEach(() => {
   cleanup();
-  removePrintDoubles();
+  toastStore.clear();
   vi.restoreAllMocks();
 });
 
@@ -36,15 +36,7 @@ function save(printer: { address: string; name: string }) {
 }
 
 async function openSettings() {
-  render(
-    <ThemeProvider theme={AppTheme.light()}>
-      <MemoryRouter>
-        <PrinterSettingsPage />
-      </MemoryRouter>
-      <ModalOutlet />
-      <ToastHost />
-    </ThemeProvider>,
-  );
+  renderScreen(store, <PrinterSettingsPage />, ['/settings/printer']);
   await screen.findByText('Paired Bluetooth devices');
 }
 

@@ -13,6 +13,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
@@ -23,7 +24,7 @@ import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import type { BluetoothDeviceInfo } from '../../../../core/platform/bluetooth/bluetooth_link';
-import { SavedPrinter, ThermalPrinterException, ThermalPrinterService } from '../../../../core/services/thermal_printer_service';
+import { SavedPrinter, ThermalPrinterException, thermalPrinterServiceProvider } from '../../../../core/services/thermal_printer_service';
 import { useMounted } from '../../../../core/router/use_mounted';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
@@ -46,13 +47,14 @@ export function PrinterSettingsPage() {
   const [error, setError] = useState<string | null>(null);
   const [pairing, setPairing] = useState(false);
   const mounted = useMounted();
+  const printer = useAtomValue(thermalPrinterServiceProvider);
 
   const refresh = useCallback(async () => {
     setLoading(true);
     setError(null);
     try {
-      const saved = await ThermalPrinterService.getSavedPrinter();
-      const paired = await ThermalPrinterService.listPairedDevices();
+      const saved = await printer.getSavedPrinter();
+      const paired = await printer.listPairedDevices();
       if (!mounted()) return;
       setSavedPrinter(saved);
       setDevices(paired);
@@ -62,7 +64,7 @@ export function PrinterSettingsPage() {
       setError(failureText(e));
       setLoading(false);
     }
-  }, [mounted]);
+  }, [mounted, printer]);
 
   useEffect(() => {
     void refresh();
@@ -71,7 +73,7 @@ export function PrinterSettingsPage() {
   // A failed save or removal changes nothing on screen and shows nothing.
   const selectDevice = async (device: BluetoothDeviceInfo) => {
     try {
-      await ThermalPrinterService.setSavedPrinter(new SavedPrinter(device.address, device.name));
+      await printer.setSavedPrinter(new SavedPrinter(device.address, device.name));
     } catch {
       return;
     }
@@ -82,7 +84,7 @@ export function PrinterSettingsPage() {
 
   const forgetPrinter = async () => {
     try {
-      await ThermalPrinterService.clearSavedPrinter();
+      await printer.clearSavedPrinter();
     } catch {
       return;
     }
@@ -94,7 +96,7 @@ export function PrinterSettingsPage() {
   const testPrint = async () => {
     setLoading(true);
     try {
-      await ThermalPrinterService.printTest();
+      await printer.printTest();
       if (mounted()) AppToast.success('Test receipt sent to printer');
     } catch (e) {
       if (mounted()) {
@@ -109,7 +111,7 @@ export function PrinterSettingsPage() {
   const pairPrinter = async () => {
     setPairing(true);
     try {
-      const picked = await ThermalPrinterService.pairNewDevice();
+      const picked = await printer.pairNewDevice();
       if (!mounted()) return;
       setPairing(false);
       if (picked !== null) void refresh();
