@@ -54,6 +54,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.d.ts', '.js', '.mjs', '.json'] })],
+      // no-cycle reads the imported modules itself; without a parser for TypeScript it sees none.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -64,6 +66,7 @@ export default tseslint.config(
         'error',
         { basePath: root, zones: [...layerZones, ...featureZones, coreZone, featureToAppZone] },
       ],
+      'import-x/no-cycle': ['error', { includeTypes: true }],
     },
   },
   {

@@ -1,6 +1,6 @@
 // The lint configuration holds the layers (a lower workspace never imports a higher one, a feature
 // never imports another feature, only the composition root imports the features) and keeps colour
-// literals out of the feature screens.
+// literals out of the feature screens; no module imports, even for types only, a module that leads back to it.
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -68,5 +68,20 @@ describe('colour literals', () => {
     ['a hex colour in a feature test', 'velkor_app/src/features/pos/presentation/pages/probe.test.tsx', `'#1E40AF'`],
   ])('allows %s', async (_case, file, expression) => {
     expect(await colourErrors(file, expression)).toEqual([]);
+  });
+});
+
+describe('import cycles', () => {
+  const cycles = (file: string, code: string) => messagesOf(file, code, 'import-x/no-cycle');
+
+  it.each([
+    ['a value import back into a module that imports this one', 'velkor_services/src/db/paths.ts', `import { LocalDatabaseClient } from './local_client';\nexport const c = LocalDatabaseClient;\n`],
+    ['a type-only import closing the circle', 'velkor_services/src/db/local_backend.ts', `import type { LocalDatabaseClient } from './local_client';\nexport type C = LocalDatabaseClient;\n`],
+  ])('refuses %s', async (_case, file, code) => {
+    expect(await cycles(file, code)).toHaveLength(1);
+  });
+
+  it('allows an import of a module that does not lead back', async () => {
+    expect(await cycles('velkor_services/src/db/probe.ts', `import { LocalDatabaseClient } from './local_client';\nexport const c = LocalDatabaseClient;\n`)).toEqual([]);
   });
 });

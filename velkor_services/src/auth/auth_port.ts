@@ -69,7 +69,3 @@ export class AuthClientError extends Error {
     this.name = 'AuthClientError';
   }
 }
-
-export function isAuthClientError(e: unknown): e is AuthClientError {
-  return e instanceof AuthClientError;
-}

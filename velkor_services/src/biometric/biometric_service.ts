@@ -5,9 +5,6 @@
  * device only, never identity to the backend.
  */
 
-/** Browsers show their own prompt text; kept for the platforms that take one. */
-export const BIOMETRIC_REASON = 'Verify your identity to access Orvanta';
-
 export interface BiometricService {
   /** Whether the device can confirm its holder. */
   isAvailable(): Promise<boolean>;

@@ -12,7 +12,7 @@ import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from '
 import { aggregateOf, type AggregateSpec } from './aggregates';
 import { inStorage } from './browser_storage';
 import { indexKey, type IndexKey } from './index_keys';
-import type { CommittedChange, LocalBackend, StoredRecord } from './local_client';
+import type { CommittedChange, LocalBackend, StoredRecord } from './local_backend';
 import { INDEXED_FIELDS, LOCAL_INDEXES, planQuery, type IndexDef, type KeyBound } from './local_query_plan';
 import { TallyChanges, figuresOf, tallyKeyFor, type Tally, type TallyKey } from './local_tallies';
 import type { CompiledQuery } from './query_engine';

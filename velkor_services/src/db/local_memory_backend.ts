@@ -3,7 +3,7 @@
  * maps per collection. Commits apply at once, before their promise is handed back.
  */
 import { aggregateOf, type AggregateSpec } from './aggregates';
-import type { CommittedChange, LocalBackend, StoredRecord } from './local_client';
+import type { CommittedChange, LocalBackend, StoredRecord } from './local_backend';
 import type { CompiledQuery } from './query_engine';
 import type { ValueMap } from './values';
 

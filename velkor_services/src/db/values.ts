@@ -4,7 +4,6 @@
  */
 import { invalidArgument } from './database_error';
 import { FieldValue, isFieldValue } from './field_values';
-import type { DocumentData } from './port';
 import { Timestamp } from './timestamp';
 
 export type Value = null | boolean | number | string | Timestamp | Value[] | ValueMap;
@@ -127,7 +126,7 @@ function parseMap(map: Record<string, unknown>, ctx: ParseContext, path: FieldPa
 
 /** Checks and copies a whole document for set(); special values are returned apart. */
 export function parseSetData(
-  data: DocumentData,
+  data: Readonly<Record<string, unknown>>,
   where: string,
   docPath: string,
 ): { fields: ValueMap; transforms: TransformAt[] } {
@@ -139,7 +138,7 @@ export function parseSetData(
 
 /** Checks an update's map: keys are field paths, each set to its value or changed by a special value. */
 export function parseUpdateData(
-  data: DocumentData,
+  data: Readonly<Record<string, unknown>>,
   where: string,
   docPath: string,
 ): { fields: { path: FieldPath; value: Value }[]; transforms: TransformAt[] } {

@@ -11,8 +11,6 @@ export const grey = '#64748B';
 /** Lighter grey: empty-state icons, hints, unselected navigation. */
 export const lightGrey = '#94A3B8';
 
-export const AppColors = { primary, red, green, amber, blue, grey, lightGrey } as const;
-
 // The rest of the fixed palette, by what it looks like. Feature files take every colour from
 // here or from the theme (a lint rule refuses colour literals there).
 export const white = '#FFFFFF';
@@ -24,18 +22,13 @@ export const deepOrange = '#E65100';
 export const purple = '#9C27B0';
 export const teal = '#009688';
 export const materialBlue = '#2196F3';
-export const paleBlue = '#93C5FD';
-export const blue100 = '#DBEAFE';
 export const errorTint = '#FEE2E2';
 /** Print colours of documents. */
 export const printGreen = '#388E3C';
 export const printRed = '#D32F2F';
 /** Greys of the light theme, lightest first. */
-export const slate50 = '#F8FAFC';
-export const slate100 = '#F1F5F9';
 export const slate200 = '#E2E8F0';
 export const slate300 = '#CBD5E1';
-export const slate600 = '#475569';
 export const slate800 = '#1F2937';
 /** Neutral greys. */
 export const black = '#000000';
@@ -44,16 +37,7 @@ export const grey200 = '#EEEEEE';
 export const grey300 = '#E0E0E0';
 export const grey700 = '#616161';
 export const neutralGrey = '#9E9E9E';
-export const midGrey = '#808080';
 export const dimGrey = '#757575';
-export const softGrey = '#B0B0B0';
-/** Surfaces and lines of the dark theme, darkest first. */
-export const dark950 = '#0B0B0B';
-export const dark900 = '#0F0F0F';
-export const dark850 = '#121212';
-export const dark800 = '#1E1E1E';
-export const dark700 = '#2A2A2A';
-export const dark600 = '#3A3A3A';
 
 /** Shadows under cards and bars. */
 export const cardShadow = '0 1px 3px rgba(15, 23, 42, 0.12)';

@@ -7,7 +7,6 @@ import {
   roleRedirect,
   selectedDestination,
   signInRedirect,
-  startLocation,
   ticketBadgeLabel,
 } from './route_rules';
 
@@ -34,17 +33,6 @@ describe('sign-in redirect', () => {
   it('takes the path without query, fragment or trailing slash', () => {
     expect(matchedLocation('/admin/products/abc/?tab=1#x')).toBe('/admin/products/abc');
     expect(matchedLocation('')).toBe('/');
-  });
-});
-
-describe('start location', () => {
-  it.each([
-    ['/', '/splash'],
-    ['', '/splash'],
-    ['/admin/sales', '/admin/sales'],
-    ['/login?x=1', '/login?x=1'],
-  ])('%s starts at %s', (asked, start) => {
-    expect(startLocation(asked)).toBe(start);
   });
 });
 

@@ -40,11 +40,6 @@ export function signInRedirect(location: string, signedIn: boolean): string | nu
   return LOGIN;
 }
 
-/** The first screen for the location the app was opened at: the platform's default route opens the splash. */
-export function startLocation(location: string): string {
-  return matchedLocation(location) === '/' ? SPLASH : location;
-}
-
 export type RoleSection = 'admin' | 'teller' | 'superadmin';
 
 /** The role section a path lies in (by its first segment), or null for the shared paths. */
