@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
+import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { authRepositoryProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useGo } from '../../../core/router/navigation';
 import { ADMIN_HOME } from '../../../core/router/route_rules';
@@ -39,6 +40,9 @@ export function useRegisterVendor() {
     {
       acrossAccounts: true,
       onSuccess: ({ owner }) => {
+        // The profile was followed from the moment the account existed, before its record was
+        // written: read it afresh, so the route guard does not judge the owner without one.
+        store.set(currentUserDataProvider, REFRESH);
         AppToast.success(welcomeText(owner));
         go(ADMIN_HOME);
       },

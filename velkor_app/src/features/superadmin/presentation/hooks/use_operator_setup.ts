@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 import { REFRESH, latestValue, type AsyncValue } from 'velkor_data/providers/provider_kit';
-import { authStateChangesProvider } from 'velkor_data/repositories/auth_repository';
+import { authStateChangesProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { operatorAccountRepositoryProvider, operatorSetupOpenProvider } from 'velkor_data/repositories/operator_account_repository';
 import { useGo } from '../../../../core/router/navigation';
 import { SUPERADMIN_HOME } from '../../../../core/router/route_rules';
@@ -35,7 +35,11 @@ export function useOperatorSetup(): OperatorSetup {
     },
     {
       acrossAccounts: true,
-      onSuccess: () => go(SUPERADMIN_HOME),
+      onSuccess: () => {
+        // Read afresh: the profile was followed before its record was written.
+        store.set(currentUserDataProvider, REFRESH);
+        go(SUPERADMIN_HOME);
+      },
       onFailure: (f) => setError(f.message),
     },
   );
