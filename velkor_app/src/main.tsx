@@ -6,7 +6,7 @@ import { createAppStore } from 'velkor_data/providers/app_store';
 import type { AuthClient } from 'velkor_services/auth/auth_port';
 import { LocalAuthClient } from 'velkor_services/auth/local_auth_client';
 import { IdbAuthStore, LOCAL_AUTH_DB_NAME } from 'velkor_services/auth/local_auth_store';
-import { NO_DURABLE_STORAGE, hasDurableStorage } from 'velkor_services/db/browser_storage';
+import { NEWER_DATABASE, NO_DURABLE_STORAGE, hasDurableStorage, isNewerDatabase } from 'velkor_services/db/browser_storage';
 import { LocalDatabaseClient } from 'velkor_services/db/local_client';
 import { DEFAULT_LOCAL_DB_NAME, IdbBackend } from 'velkor_services/db/local_idb_backend';
 import type { DatabaseClient } from 'velkor_services/db/port';
@@ -25,6 +25,9 @@ interface Clients {
 
 // Decided when the app is built, so a local build carries no part of the hosted client at all.
 const HOSTED_ENGINE_BUILT = import.meta.env.VITE_ENGINE?.trim() === 'firebase';
+
+/** Why the app must not start here, in words for the person at the device. */
+class StartRefused extends Error {}
 
 /** The clients of the engine the build chose. The hosted one is part of the build only when chosen. */
 async function createClients(config: AppConfig): Promise<Clients> {
@@ -52,9 +55,15 @@ async function createClients(config: AppConfig): Promise<Clients> {
   }
   // Only ever on durable storage (main refuses to start without it): a sale kept in memory
   // would show its receipt and be gone after a reload.
+  const backend = new IdbBackend(DEFAULT_LOCAL_DB_NAME);
+  const accounts = new IdbAuthStore();
+  // A database saved by a newer version of the app cannot be opened by this one; say so before
+  // any screen reports it as a failed sign-in. Other failures are told by the step they stop.
+  const failures = await Promise.all([backend.opened(), accounts.opened()].map((opened) => opened.then(() => null, (e: unknown) => e)));
+  if (failures.some(isNewerDatabase)) throw new StartRefused(NEWER_DATABASE);
   return {
-    db: new LocalDatabaseClient(new IdbBackend(DEFAULT_LOCAL_DB_NAME)),
-    auth: new LocalAuthClient({ store: new IdbAuthStore(), channelName: LOCAL_AUTH_DB_NAME }),
+    db: new LocalDatabaseClient(backend),
+    auth: new LocalAuthClient({ store: accounts, channelName: LOCAL_AUTH_DB_NAME }),
   };
 }
 
@@ -102,7 +111,14 @@ async function main(): Promise<void> {
   }
 
   // The clients exist before any screen, so no screen can reach the backend unconfigured.
-  const clients = await createClients(appConfig);
+  let clients: Clients;
+  try {
+    clients = await createClients(appConfig);
+  } catch (e) {
+    if (!(e instanceof StartRefused)) throw e;
+    showStartRefusal(root, e.message);
+    return;
+  }
   const firestoreService = new FirestoreService(clients.db);
   const store = createAppStore({
     firestoreService,

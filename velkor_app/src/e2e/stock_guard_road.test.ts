@@ -3,7 +3,8 @@
 // does not start selling at all.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NO_DURABLE_STORAGE } from 'velkor_services/db/browser_storage';
+import { NEWER_DATABASE, NO_DURABLE_STORAGE } from 'velkor_services/db/browser_storage';
+import { DEFAULT_LOCAL_DB_NAME } from 'velkor_services/db/local_idb_backend';
 import { findChromium, keepAppOpen, withApp } from './harness';
 import { seedProducts, seedShop, storedDocs } from './seed';
 
@@ -69,6 +70,36 @@ describe.skipIf(findChromium() === null)('stock and storage in the browser', () 
         expect(await alert.textContent()).toContain('Orvanta cannot start here');
         expect(await page.evaluate(() => window.__orvantaTest)).toBeUndefined();
       }
+    });
+  });
+
+  it('a database saved by a newer version of the app says so plainly and does not start', async () => {
+    await withApp(async ({ page, open }) => {
+      await open('/');
+      // A newer version of the app opened the shop's database at a version above this one's.
+      await page.evaluate(
+        (name) =>
+          new Promise<void>((resolve, reject) => {
+            const current = indexedDB.open(name);
+            current.onsuccess = () => {
+              const version = current.result.version;
+              current.result.close();
+              const newer = indexedDB.open(name, version + 1);
+              newer.onsuccess = () => {
+                newer.result.close();
+                resolve();
+              };
+              newer.onerror = () => reject(newer.error);
+            };
+            current.onerror = () => reject(current.error);
+          }),
+        DEFAULT_LOCAL_DB_NAME,
+      );
+      await page.reload();
+      const alert = page.getByRole('alert');
+      await expect.poll(() => alert.textContent()).toContain(NEWER_DATABASE);
+      expect(await alert.textContent()).toContain('Orvanta cannot start here');
+      expect(await page.getByText('User session expired').count()).toBe(0);
     });
   });
 });

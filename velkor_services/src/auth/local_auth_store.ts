@@ -92,6 +92,11 @@ export class IdbAuthStore implements LocalAuthStore {
     }
   }
 
+  /** Settles once the accounts database is open; its failure in plain words. */
+  opened(): Promise<void> {
+    return this.run(async () => undefined);
+  }
+
   findByEmail(email: string) {
     return this.run(async (db) => (await db.getFromIndex('accounts', 'email', email)) ?? null);
   }

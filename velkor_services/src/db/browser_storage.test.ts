@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { IdbAuthStore } from '../auth/local_auth_store';
-import { STORAGE_FAILED, STORAGE_FULL, hasDurableStorage, storageError } from './browser_storage';
+import { NEWER_DATABASE, STORAGE_FAILED, STORAGE_FULL, hasDurableStorage, storageError } from './browser_storage';
 import { DatabaseError } from './database_error';
 import { IdbBackend } from './local_idb_backend';
 
@@ -11,6 +11,7 @@ describe('storage failures in plain words', () => {
     ['a closing connection', new DOMException("Failed to execute 'transaction' on 'IDBDatabase': The database connection is closing.", 'InvalidStateError'), 'unavailable', STORAGE_FAILED],
     ['an internal error', new DOMException('Internal error.', 'UnknownError'), 'unavailable', STORAGE_FAILED],
     ['a plain error', new TypeError('x is undefined'), 'unavailable', STORAGE_FAILED],
+    ['a database newer than the app', new DOMException('The requested version (3) is less than the existing version (4).', 'VersionError'), 'failed-precondition', NEWER_DATABASE],
   ])('%s', (_case, e, code, message) => {
     expect(storageError(e)).toEqual(new DatabaseError(code, message));
   });
@@ -54,13 +55,15 @@ describe('stores on storage that fails', () => {
     return name;
   }
 
-  it("say so in plain words, not the browser's text", async () => {
+  it('say that the data is newer than the app, not to reload', async () => {
     const backend = new IdbBackend(await newerDatabase());
-    await expect(backend.getDoc('things/t1')).rejects.toEqual(new DatabaseError('unavailable', STORAGE_FAILED));
-    await expect(backend.commit(['things/t1'], () => new Map([['things/t1', { n: 1 }]]))).rejects.toEqual(
-      new DatabaseError('unavailable', STORAGE_FAILED),
-    );
-    await expect(new IdbAuthStore(await newerDatabase()).get('u1')).rejects.toThrow(new Error(STORAGE_FAILED));
+    const newer = new DatabaseError('failed-precondition', NEWER_DATABASE);
+    await expect(backend.opened()).rejects.toEqual(newer);
+    await expect(backend.getDoc('things/t1')).rejects.toEqual(newer);
+    await expect(backend.commit(['things/t1'], () => new Map([['things/t1', { n: 1 }]]))).rejects.toEqual(newer);
+    const accounts = new IdbAuthStore(await newerDatabase());
+    await expect(accounts.opened()).rejects.toThrow(new Error(NEWER_DATABASE));
+    await expect(accounts.get('u1')).rejects.toThrow(new Error(NEWER_DATABASE));
     await backend.close();
   });
 });

@@ -7,6 +7,10 @@ import { DatabaseError } from './database_error';
 
 export const STORAGE_FULL = "This device's storage is full, so nothing was saved. Free some space, then try again.";
 export const STORAGE_FAILED = "This browser's storage could not be used, so nothing was saved. Reload the page and try again.";
+export const NEWER_DATABASE =
+  "Your shop's data on this device was saved by a newer version of Orvanta, which this older version " +
+  'cannot open. Nothing has been lost. Close every Orvanta tab and open Orvanta again to get the newer ' +
+  'version; if this message stays, this address serves an older version: ask whoever runs it to update it.';
 export const NO_DURABLE_STORAGE =
   "Orvanta can't keep your shop's data in this browser: its storage is off or blocked (private windows and " +
   'blocked site data do this). Sales made here would be lost on reload, so selling is off. Open Orvanta in a ' +
@@ -17,7 +21,14 @@ export function storageError(e: unknown): DatabaseError {
   if (e instanceof DatabaseError) return e;
   const name = e instanceof Error || (typeof e === 'object' && e !== null && 'name' in e) ? String((e as { name: unknown }).name) : '';
   if (name === 'QuotaExceededError') return new DatabaseError('resource-exhausted', STORAGE_FULL);
+  // Opening at a lower version than the stored one: reloading the same version cannot help.
+  if (name === 'VersionError') return new DatabaseError('failed-precondition', NEWER_DATABASE);
   return new DatabaseError('unavailable', STORAGE_FAILED);
+}
+
+/** Whether a storage failure is the database being newer than this version of the app. */
+export function isNewerDatabase(e: unknown): boolean {
+  return e instanceof Error && e.message === NEWER_DATABASE;
 }
 
 /** Runs a storage step, turning its failure into plain words. */

@@ -164,6 +164,13 @@ export class IdbBackend implements LocalBackend {
 
   // Failures of the browser's storage reach the screens in plain words (browser_storage).
 
+  /** Settles once the database is open; its failure in plain words. */
+  opened(): Promise<void> {
+    return inStorage(async () => {
+      await this.db;
+    });
+  }
+
   getDoc(path: string): Promise<{ record: StoredRecord | null; seq: number }> {
     return inStorage(() => this.storedDoc(path));
   }
