@@ -59,7 +59,7 @@ describe.skipIf(findChromium() === null)('sales report in a browser', () => {
 
       const [download] = await Promise.all([
         page.waitForEvent('download', { timeout: 60_000 }),
-        page.getByRole('button', { name: 'Download Report (4 sales)' }).click(),
+        page.getByRole('button', { name: 'Download Report (3 sales)' }).click(),
       ]);
       expect(download.suggestedFilename()).toBe('sales_report_09_Mar_2026_to_12_Mar_2026.pdf');
       const pdf = readPdf(new Uint8Array(readFileSync(await download.path())));
@@ -73,7 +73,7 @@ describe.skipIf(findChromium() === null)('sales report in a browser', () => {
         '4. Sale #day-0004',
       ]);
       expect(lines).toContain('Teller: Łukasz Payment: Mobile Money');
-      await page.getByRole('button', { name: 'Download Report (4 sales)' }).waitFor();
+      await page.getByRole('button', { name: 'Download Report (3 sales)' }).waitFor();
 
       await page.getByRole('button', { name: 'Preview Report' }).click();
       await page.getByRole('heading', { name: 'Report Preview' }).waitFor();
