@@ -21,6 +21,10 @@ export interface FailureRule {
   code?: string;
   /** Empty text gives the gateway's own text for the operation. */
   message?: string;
+  /** Instead of refusing, a listen starts only once this has settled (a slow read held back). */
+  held?: Promise<void>;
+  /** The rule applies only to queries without a limit (a whole collection, not a window of it). */
+  unlimitedOnly?: boolean;
 }
 
 function matches(rule: FailureRule, path: string): boolean {
@@ -42,15 +46,18 @@ function rejected<T>(error: DatabaseError): PendingWrite<T> {
  * (`rules.length = 0` lifts every refusal).
  */
 export function failingClient(base: DatabaseClient, rules: FailureRule[]): DatabaseClient {
-  const errorFor = (op: FailingOperation, path: string): DatabaseError | null => {
-    const rule = rules.find((r) => r.operations.includes(op) && matches(r, path));
-    return rule ? new DatabaseError(rule.code ?? 'permission-denied', rule.message ?? 'Missing or insufficient permissions.') : null;
+  const ruleFor = (op: FailingOperation, path: string, limited = false): FailureRule | undefined =>
+    rules.find((r) => r.operations.includes(op) && matches(r, path) && !(r.unlimitedOnly && limited));
+  const errorFor = (op: FailingOperation, path: string, limited = false): DatabaseError | null => {
+    const rule = ruleFor(op, path, limited);
+    if (!rule || rule.held) return null;
+    return new DatabaseError(rule.code ?? 'permission-denied', rule.message ?? 'Missing or insufficient permissions.');
   };
 
-  const wrapQuery = <Q extends Query>(query: Q, path: string): Query => ({
-    where: (field, op, value) => wrapQuery(query.where(field, op, value), path),
-    orderBy: (field, direction) => wrapQuery(query.orderBy(field, direction), path),
-    limit: (n) => wrapQuery(query.limit(n), path),
+  const wrapQuery = <Q extends Query>(query: Q, path: string, limited = false): Query => ({
+    where: (field, op, value) => wrapQuery(query.where(field, op, value), path, limited),
+    orderBy: (field, direction) => wrapQuery(query.orderBy(field, direction), path, limited),
+    limit: (n) => wrapQuery(query.limit(n), path, true),
     get: (options) => {
       const e = errorFor('query', path);
       return e ? Promise.reject(e) : query.get(options);
@@ -60,7 +67,19 @@ export function failingClient(base: DatabaseClient, rules: FailureRule[]): Datab
       return e ? Promise.reject(e) : query.aggregate(spec);
     },
     onSnapshot: (onNext, onError) => {
-      const e = errorFor('listen', path);
+      const held = ruleFor('listen', path, limited)?.held;
+      if (held) {
+        let live = true;
+        let stop: (() => void) | null = null;
+        void held.then(() => {
+          if (live) stop = query.onSnapshot(onNext, onError);
+        });
+        return () => {
+          live = false;
+          stop?.();
+        };
+      }
+      const e = errorFor('listen', path, limited);
       if (!e) return query.onSnapshot(onNext, onError);
       let live = true;
       queueMicrotask(() => live && onError?.(e));

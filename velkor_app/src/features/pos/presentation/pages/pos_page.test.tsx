@@ -17,7 +17,7 @@ import {
   toastType,
   type PosFixture,
 } from '../../../../core/testing/pos_test_harness';
-import { PosPage } from './pos_page';
+import { CATALOGUE_LOADING, PosPage } from './pos_page';
 
 let fx: PosFixture;
 
@@ -243,6 +243,27 @@ describe('a large catalogue', () => {
     expect(drawn).toBeLessThan(40);
     fireEvent.change(screen.getByPlaceholderText('Search products...'), { target: { value: 'item 0399' } });
     expect(cardNames()).toEqual(['Item 0399']);
+  });
+
+  it('shows its first products while the whole catalogue is still being read, and says the search covers only those', async () => {
+    // Written straight to the engine: nothing has read the catalogue before the POS opens.
+    for (let i = 0; i < 100; i++) {
+      const { id, ...doc } = product({ id: `m${String(i).padStart(4, '0')}`, name: `Item ${String(i).padStart(4, '0')}` }).toJson();
+      await fx.backend.client.doc(`vendors/${SHOP_ID}/products/${id}`).set(doc);
+    }
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fx.backend.failures.push({ operations: ['listen'], path: `vendors/${SHOP_ID}/products`, held, unlimitedOnly: true });
+    renderPos();
+    await screen.findByRole('list', { name: 'Products' });
+    expect(screen.getByText(CATALOGUE_LOADING)).toBeTruthy();
+    // The last product is past the first page: not found until the catalogue is in.
+    fireEvent.change(screen.getByPlaceholderText('Search products...'), { target: { value: 'item 0099' } });
+    expect(screen.getByText('No products found')).toBeTruthy();
+
+    release();
+    await waitFor(() => expect(cardNames()).toEqual(['Item 0099']));
+    expect(screen.queryByText(CATALOGUE_LOADING)).toBeNull();
   });
 });
 

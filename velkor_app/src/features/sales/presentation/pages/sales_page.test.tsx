@@ -57,6 +57,26 @@ const summary = () =>
 const shownIds = () =>
   screen.queryAllByTestId('sale-card').map((card) => within(card).getByText(/^#/).textContent);
 
+describe('before every sale has been read', () => {
+  it('shows the newest sales under the counted figures, and the teller chips once the whole list is in', async () => {
+    const setup = await signedIn({ ownedVendorIds: [SHOP] });
+    await seedSales(setup.backend, SHOP, shopSales);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    setup.backend.failures.push({ operations: ['listen'], path: `vendors/${SHOP}/sales`, held, unlimitedOnly: true });
+    renderScreen(setup.backend.store, <SalesPage />, ['/admin/sales']);
+    await waitFor(() => expect(shownIds().length).toBeGreaterThan(0));
+    // The voided sale is listed, and counted in no figure.
+    expect(summary()).toEqual(['7', '$26.00', '$13.00']);
+    expect(screen.queryByRole('button', { name: 'All Tellers' })).toBeNull();
+
+    release();
+    await screen.findByRole('button', { name: 'All Tellers' });
+    expect(shownIds()).toHaveLength(8);
+    expect(summary()).toEqual(['7', '$26.00', '$13.00']);
+  });
+});
+
 describe('filters and summary', () => {
   it('narrows by date, payment and teller; a voided sale stays listed, marked, and out of the figures', async () => {
     await openList();
