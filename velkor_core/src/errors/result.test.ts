@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AuthFailure, ServerFailure } from './failures';
-import { failure, success } from './result';
+import { AuthFailure, ServerFailure, type Failure } from './failures';
+import { failure, success, type Result } from './result';
 
 describe('Result', () => {
   it('success of none holds no value and no failure', () => {
@@ -14,6 +14,19 @@ describe('Result', () => {
     expect(r.isFailure).toBe(true);
     expect(r.getOrNull()).toBeNull();
     expect(r.getFailureOrNull()).toBe(f);
+  });
+
+  it('testing a side narrows it: the failure or the value is read without a check for none', () => {
+    const sides: Result<number>[] = [success(4), failure(new ServerFailure('x'))];
+    const seen = sides.map((r) => {
+      if (r.isFailure) {
+        const f: Failure = r.getFailureOrNull();
+        return f.message;
+      }
+      const v: number = r.getOrNull();
+      return v;
+    });
+    expect(seen).toEqual([4, 'x']);
   });
 
   it('fold runs only the side it holds', () => {
