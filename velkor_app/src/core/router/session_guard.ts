@@ -148,6 +148,7 @@ export class SessionGuard {
     const account = value.state === 'data' ? value.value : null;
     const previous = this.account;
     this.account = account;
+    const endedHere = previous !== null && this.signingOut === previous.uid;
     if (account?.uid !== this.signingOut) this.signingOut = null;
     if (value.state !== 'loading' && !this.known) {
       this.known = true;
@@ -156,6 +157,34 @@ export class SessionGuard {
     for (const check of [...this.profileWaiters]) check();
     this.refresh.update(account !== null);
     if (previous !== null && account !== null && previous.uid !== account.uid) void this.follow(account.uid);
+    if (previous !== null && account === null && !endedHere) this.explainSignOut(previous.uid);
+  }
+
+  /**
+   * Another tab may have ended the session because the account was switched off, before this tab
+   * saw the profile change: one look at the profile tells this tab's sign-in screen why.
+   */
+  private explainSignOut(uid: string): void {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = this.store
+      .get(authRepositoryProvider)
+      .streamUserData(uid)
+      .subscribe(
+        (profile) => {
+          if (done) return;
+          done = true;
+          queueMicrotask(() => stop?.());
+          if (profile.getFailureOrNull()?.message === DISABLED_ACCOUNT_MESSAGE && this.account === null) {
+            this.store.set(sessionEndedNoticeProvider, DISABLED_ACCOUNT_MESSAGE);
+          }
+        },
+        () => {
+          done = true;
+          queueMicrotask(() => stop?.());
+        },
+      );
+    if (done) stop();
   }
 }
 
