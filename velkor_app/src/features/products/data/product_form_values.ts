@@ -3,7 +3,6 @@
 import { ProductModel } from 'velkor_core/models/product_model';
 import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { parseDecimal, parseWholeNumber } from 'velkor_core/utils/validators';
-import { serverTimestamp } from 'velkor_services/db/field_values';
 import type { DocumentData } from 'velkor_services/db/port';
 
 export interface ProductFormTexts {
@@ -57,7 +56,7 @@ export function newProductOf(v: ProductFormValues): ProductModel {
 }
 
 /**
- * The update map of an edit, without a typed stock (see `stockEditOf`), so sales recorded while
+ * The update map of an edit (the repository stamps "updatedAt"), without a typed stock (see `stockEditOf`), so sales recorded while
  * the form was open are never overwritten. A stock-less product's stock is set to 0.
  */
 export function productUpdateMap(v: ProductFormValues, openedWith: { stockQuantity: number }): DocumentData {
@@ -71,7 +70,6 @@ export function productUpdateMap(v: ProductFormValues, openedWith: { stockQuanti
     reorderThreshold: v.reorderThreshold,
     isActive: v.isActive,
     profitPerUnit: v.profitPerUnit,
-    updatedAt: serverTimestamp(),
   };
   if (isUnstockedCategory(v.category) && openedWith.stockQuantity !== 0) map.stockQuantity = 0;
   return map;
