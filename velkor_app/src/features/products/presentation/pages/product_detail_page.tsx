@@ -31,9 +31,9 @@ import { productMovementsProvider } from 'velkor_data/repositories/stock_movemen
 import { amber, blue, green, grey, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator, SmallLoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
+import { SmallLoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { StockStatusBadge } from 'velkor_ui/widgets/stock_status_badge';
-import { errorText } from 'velkor_core/errors/failures';
 import { isUnstockedCategory } from 'velkor_core/utils/low_stock';
 import { movementTimeText } from '../../../../core/stock/movement_time';
 import { useRestock } from '../../../../core/stock/use_restock';
@@ -74,11 +74,17 @@ function ProductDetailScreen({ productId }: ProductDetailPageProps) {
 
   const deleteProduct = useDeleteProduct(close);
 
-  let body: ReactNode;
-  if (state.state === 'error') body = <ErrorView message={errorText(state.error)} onRetry={refresh} />;
-  else if (shownProduct === undefined) body = <LoadingIndicator />;
-  else if (shownProduct === null) body = <ErrorView message="Product not found." />;
-  else body = <ProductDetailContent product={shownProduct} onRestocked={refresh} />;
+  const body = (
+    <AsyncView
+      value={state}
+      error={(m) => m}
+      onRetry={refresh}
+      isEmpty={(p) => p === null}
+      empty={<ErrorView message="Product not found." />}
+    >
+      {(p) => p !== null && <ProductDetailContent product={p} onRestocked={refresh} />}
+    </AsyncView>
+  );
 
   return (
     <PageScaffold

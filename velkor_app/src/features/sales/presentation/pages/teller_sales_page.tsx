@@ -4,13 +4,10 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Box from '@mui/material/Box';
 import { useCallback } from 'react';
-import type { ReactNode } from 'react';
-import { errorText } from 'velkor_core/errors/failures';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { formatMoney } from 'velkor_core/utils/money';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { FilterChip } from 'velkor_ui/widgets/filter_chip';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { usePushPage } from '../../../../core/router/page_stack';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { useTellerSales, type TellerDateFilter } from '../use_teller_sales';
@@ -30,36 +27,33 @@ export function TellerSalesPage() {
   const openSale = useCallback((sale: SaleModel) => void push(() => <SaleDetailPage saleId={sale.id} />), [push]);
   const { sales } = page;
 
-  let body: ReactNode;
-  if (sales.state === 'error') {
-    body = <ErrorView message={`Failed to load your sales: ${errorText(sales.error)}`} onRetry={page.retry} />;
-  } else if (sales.value === undefined) {
-    body = <LoadingIndicator />;
-  } else {
-    body = (
-      <>
-        <Box sx={{ py: '16px', flexShrink: 0 }}>
-          <ChipRow label="Date">
-            {windows.map(([value, label]) => (
-              <FilterChip key={value} label={label} selected={page.date === value} onClick={() => page.selectDate(value)} />
-            ))}
-          </ChipRow>
-        </Box>
-        <SaleList
-          summary={[
-            { label: 'Sales', value: String(page.figures.count), icon: <ReceiptLongOutlined /> },
-            { label: 'Revenue', value: formatMoney(page.figures.revenue), icon: <PaymentsOutlined /> },
-            { label: 'Items Sold', value: String(page.figures.itemsSold), icon: <ShoppingBagOutlined /> },
-          ]}
-          sales={page.shown}
-          forOwner={false}
-          label="My sales"
-          empty={{ title: 'No Sales Yet', subtitle: 'Sales you make will appear here. Start selling to see your history.' }}
-          onOpen={openSale}
-        />
-      </>
-    );
-  }
+  const body = (
+    <AsyncView value={sales} error={(m) => `Failed to load your sales: ${m}`} onRetry={page.retry} what="sale">
+      {() => (
+        <>
+          <Box sx={{ py: '16px', flexShrink: 0 }}>
+            <ChipRow label="Date">
+              {windows.map(([value, label]) => (
+                <FilterChip key={value} label={label} selected={page.date === value} onClick={() => page.selectDate(value)} />
+              ))}
+            </ChipRow>
+          </Box>
+          <SaleList
+            summary={[
+              { label: 'Sales', value: String(page.figures.count), icon: <ReceiptLongOutlined /> },
+              { label: 'Revenue', value: formatMoney(page.figures.revenue), icon: <PaymentsOutlined /> },
+              { label: 'Items Sold', value: String(page.figures.itemsSold), icon: <ShoppingBagOutlined /> },
+            ]}
+            sales={page.shown}
+            forOwner={false}
+            label="My sales"
+            empty={{ title: 'No Sales Yet', subtitle: 'Sales you make will appear here. Start selling to see your history.' }}
+            onOpen={openSale}
+          />
+        </>
+      )}
+    </AsyncView>
+  );
 
   return (
     <PageScaffold title="My Sales" showBack={false}>

@@ -33,14 +33,13 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment, useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { errorText } from 'velkor_core/errors/failures';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { useThemeMode, type AppThemeMode } from 'velkor_data/providers/theme_provider';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { primary, red, withOpacity, emerald } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { appConfig } from '../../../../core/config/app_config';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useSheetContext } from '../../../../core/widgets/modal_root';
@@ -75,105 +74,109 @@ export function SettingsPage() {
 
   const confirmSignOut = useSignOut();
 
-  let body: ReactNode;
-  if (user.state === 'loading' && user.value === undefined) body = <LoadingIndicator />;
-  else if (user.state === 'error')
-    body = <ErrorView message={`Failed to load profile: ${errorText(user.error)}`} onRetry={() => reloadUser(REFRESH)} />;
-  else if (user.value == null) body = <ErrorView message="No user data available" />;
-  else {
-    const u = user.value;
-    body = (
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
-        <ProfileCard user={u} />
-        <Section title="Appearance">
-          <AppearanceCard mode={mode} onChanged={(m) => void notifier.setThemeMode(m)} />
-        </Section>
-        {u.isAdmin && (
-          <Section title="Admin">
+  const body = (
+    <AsyncView
+      value={user}
+      error={(m) => `Failed to load profile: ${m}`}
+      onRetry={() => reloadUser(REFRESH)}
+      isEmpty={(u) => u === null}
+      empty={<ErrorView message="No user data available" />}
+    >
+      {(u) =>
+        u !== null && (
+        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
+          <ProfileCard user={u} />
+          <Section title="Appearance">
+            <AppearanceCard mode={mode} onChanged={(m) => void notifier.setThemeMode(m)} />
+          </Section>
+          {u.isAdmin && (
+            <Section title="Admin">
+              <TileCard>
+                <Tile
+                  icon={<AddBusinessOutlined />}
+                  title="My Locations"
+                  subtitle={locationsSubtitle(u.ownedVendorIds.length)}
+                  onTap={() => navigation.push('/admin/add-shop')}
+                />
+                <Tile
+                  icon={<PeopleOutline />}
+                  title="Manage Users"
+                  subtitle="View and create teller accounts"
+                  onTap={() => navigation.push('/admin/users')}
+                />
+                <Tile
+                  icon={<SwapVert />}
+                  title="Stock Movements"
+                  subtitle="View all stock movement history"
+                  onTap={() => navigation.push('/admin/stock')}
+                />
+              </TileCard>
+            </Section>
+          )}
+          <Section title="Devices">
             <TileCard>
               <Tile
-                icon={<AddBusinessOutlined />}
-                title="My Locations"
-                subtitle={locationsSubtitle(u.ownedVendorIds.length)}
-                onTap={() => navigation.push('/admin/add-shop')}
-              />
-              <Tile
-                icon={<PeopleOutline />}
-                title="Manage Users"
-                subtitle="View and create teller accounts"
-                onTap={() => navigation.push('/admin/users')}
-              />
-              <Tile
-                icon={<SwapVert />}
-                title="Stock Movements"
-                subtitle="View all stock movement history"
-                onTap={() => navigation.push('/admin/stock')}
+                icon={<PrintOutlined />}
+                title="Receipt Printer"
+                subtitle="Pair a Bluetooth thermal printer"
+                onTap={() => navigation.push('/settings/printer')}
               />
             </TileCard>
           </Section>
-        )}
-        <Section title="Devices">
-          <TileCard>
-            <Tile
-              icon={<PrintOutlined />}
-              title="Receipt Printer"
-              subtitle="Pair a Bluetooth thermal printer"
-              onTap={() => navigation.push('/settings/printer')}
-            />
-          </TileCard>
-        </Section>
-        <Section title="Help & Support">
-          <TileCard>
-            {u.isSuperAdmin ? (
+          <Section title="Help & Support">
+            <TileCard>
+              {u.isSuperAdmin ? (
+                <Tile
+                  icon={<HeadsetMicOutlined />}
+                  title="Manage Support"
+                  subtitle="View and respond to support tickets"
+                  onTap={() => navigation.push('/superadmin/support')}
+                />
+              ) : (
+                <Tile
+                  icon={<HelpOutline />}
+                  title="Help & Support"
+                  subtitle="FAQs, contact us, live chat"
+                  onTap={() => navigation.push('/support/help')}
+                />
+              )}
+            </TileCard>
+          </Section>
+          <Section title="Account">
+            <TileCard>
               <Tile
-                icon={<HeadsetMicOutlined />}
-                title="Manage Support"
-                subtitle="View and respond to support tickets"
-                onTap={() => navigation.push('/superadmin/support')}
+                icon={<LockOutlined />}
+                title="Change Password"
+                subtitle="Update your account password"
+                onTap={() => void showChangePasswordDialog(context)}
               />
-            ) : (
-              <Tile
-                icon={<HelpOutline />}
-                title="Help & Support"
-                subtitle="FAQs, contact us, live chat"
-                onTap={() => navigation.push('/support/help')}
-              />
-            )}
-          </TileCard>
-        </Section>
-        <Section title="Account">
-          <TileCard>
-            <Tile
-              icon={<LockOutlined />}
-              title="Change Password"
-              subtitle="Update your account password"
-              onTap={() => void showChangePasswordDialog(context)}
-            />
-          </TileCard>
-        </Section>
-        <Section title="Legal">
-          <TileCard>
-            <Tile icon={<PrivacyTipOutlined />} title="Privacy Policy" onTap={() => navigation.push('/legal/privacy')} />
-            <Tile icon={<DescriptionOutlined />} title="Terms of Service" onTap={() => navigation.push('/legal/terms')} />
-          </TileCard>
-        </Section>
-        <Section title="About">
-          <AboutCard />
-        </Section>
-        <Box sx={{ height: 24 }} />
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<Logout />}
-          onClick={() => void confirmSignOut()}
-          sx={{ color: red, borderColor: red, fontWeight: 600, py: '12px', '&:hover': { borderColor: red } }}
-        >
-          Sign Out
-        </Button>
-        <Box sx={{ height: 16 }} />
-      </Box>
-    );
-  }
+            </TileCard>
+          </Section>
+          <Section title="Legal">
+            <TileCard>
+              <Tile icon={<PrivacyTipOutlined />} title="Privacy Policy" onTap={() => navigation.push('/legal/privacy')} />
+              <Tile icon={<DescriptionOutlined />} title="Terms of Service" onTap={() => navigation.push('/legal/terms')} />
+            </TileCard>
+          </Section>
+          <Section title="About">
+            <AboutCard />
+          </Section>
+          <Box sx={{ height: 24 }} />
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<Logout />}
+            onClick={() => void confirmSignOut()}
+            sx={{ color: red, borderColor: red, fontWeight: 600, py: '12px', '&:hover': { borderColor: red } }}
+          >
+            Sign Out
+          </Button>
+          <Box sx={{ height: 16 }} />
+        </Box>
+        )
+      }
+    </AsyncView>
+  );
 
   return (
     <PageFrame title="Settings" actions={<ShopSwitcherAction />}>

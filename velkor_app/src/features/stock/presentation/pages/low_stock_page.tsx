@@ -6,14 +6,12 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
-import type { ReactNode } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { isLowStock } from 'velkor_core/utils/low_stock';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { lowStockProductsProvider } from 'velkor_data/repositories/product_repository';
 import { amber, green, primary, red, withOpacity, darkAmber } from 'velkor_ui/theme/app_colors';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { useRestock } from '../../../../core/stock/use_restock';
@@ -28,29 +26,30 @@ export function LowStockPage() {
   // Only the products stored as low are read; the rule is checked again on what they hold now.
   const state = useAtomValue(lowStockProductsProvider);
   const reload = useSetAtom(lowStockProductsProvider);
-  const products = state.state === 'data' ? state.value : null;
+  // While it is read again the last list stays.
+  const products = state.state === 'error' ? null : (state.value ?? null);
   const low = useMemo(() => products?.filter(isLowStock) ?? [], [products]);
-  let body: ReactNode;
-  if (state.state === 'loading') body = <LoadingIndicator />;
-  else if (state.state === 'error') body = <ErrorView message="Failed to load stock alerts." onRetry={() => reload(REFRESH)} />;
-  else {
-    body =
-      low.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', p: '32px' }}>
-          <CheckCircleOutline sx={{ fontSize: 64, color: green }} />
-          <Typography variant="titleLarge">All products are well stocked!</Typography>
-        </Box>
-      ) : (
-        <WindowedList
-          items={low}
-          rowHeight={LOW_STOCK_ROW_HEIGHT}
-          label="Low stock products"
-          keyOf={(p) => p.id}
-          padding={{ top: 16, bottom: 16, x: 16 }}
-          renderRow={(p) => <LowStockCard product={p} />}
-        />
-      );
-  }
+  const body = (
+    <AsyncView value={state} error="Failed to load stock alerts." onRetry={() => reload(REFRESH)} what="product">
+      {() =>
+        low.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', p: '32px' }}>
+            <CheckCircleOutline sx={{ fontSize: 64, color: green }} />
+            <Typography variant="titleLarge">All products are well stocked!</Typography>
+          </Box>
+        ) : (
+          <WindowedList
+            items={low}
+            rowHeight={LOW_STOCK_ROW_HEIGHT}
+            label="Low stock products"
+            keyOf={(p) => p.id}
+            padding={{ top: 16, bottom: 16, x: 16 }}
+            renderRow={(p) => <LowStockCard product={p} />}
+          />
+        )
+      }
+    </AsyncView>
+  );
   return <PageScaffold title="Low Stock Alerts" fill="screen">{body}</PageScaffold>;
 }
 

@@ -24,8 +24,7 @@ import { currentUserDataProvider } from 'velkor_data/repositories/auth_repositor
 import { streamUserSupportTicketsProvider } from 'velkor_data/repositories/support_repository';
 import { primary, withOpacity, grey, neutralGrey } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { appConfig } from '../../../../core/config/app_config';
 import { useAppNavigation } from '../../../../core/router/navigation';
 import { useCreateSupportTicket } from '../support_actions';
@@ -195,24 +194,26 @@ function ContactInfoRow({ icon, label, value }: { icon: ReactNode; label: string
 
 function LiveChatTab() {
   const userValue = useAtomValue(currentUserDataProvider);
-  if (userValue.state === 'loading') return <LoadingIndicator />;
-  if (userValue.state === 'error') return <ErrorView message="Could not load your profile. Please restart the app." />;
-  if (userValue.value === null) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography>Please sign in to use live chat</Typography>
-      </Box>
-    );
-  }
-  return <TicketList user={userValue.value} />;
+  return (
+    <AsyncView
+      value={userValue}
+      error="Could not load your profile. Please restart the app."
+      isEmpty={(user) => user === null}
+      empty={
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>Please sign in to use live chat</Typography>
+        </Box>
+      }
+    >
+      {(user) => user !== null && <TicketList user={user} />}
+    </AsyncView>
+  );
 }
 
 function TicketList({ user }: { user: UserModel }) {
   const navigation = useAppNavigation();
   const tickets = useAtomValue(streamUserSupportTicketsProvider(user.id));
   const reloadUser = useSetAtom(currentUserDataProvider);
-  if (tickets.state === 'error') return <ErrorView message="Failed to load support chats." onRetry={() => reloadUser(REFRESH)} />;
-  if (tickets.value === undefined) return <LoadingIndicator />;
   const now = new Date();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', maxWidth: 720, width: '100%', mx: 'auto' }}>
@@ -221,21 +222,30 @@ function TicketList({ user }: { user: UserModel }) {
           Start New Chat
         </Button>
       </Box>
-      {tickets.value.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: '24px' }}>
-          <ChatOutlined sx={{ fontSize: 64, color: neutralGrey }} />
-          <Typography sx={{ mt: '12px', fontSize: 16, fontWeight: 600 }}>No support chats yet</Typography>
-          <Typography sx={{ mt: '4px', fontSize: 14, color: grey }}>Start a new chat to get help from our support team</Typography>
-        </Box>
-      ) : (
-        <Box component="ul" aria-label="Support chats" sx={{ listStyle: 'none', m: 0, px: '16px', pb: '16px', overflowY: 'auto', flex: 1, minHeight: 0 }}>
-          {tickets.value.map((t) => (
-            <Box component="li" key={t.id} sx={{ mb: '8px' }}>
-              <TicketListItem ticket={t} now={now} onOpen={() => navigation.push(`/support/chat/${t.id}`)} />
-            </Box>
-          ))}
-        </Box>
-      )}
+      <AsyncView
+        value={tickets}
+        error="Failed to load support chats."
+        onRetry={() => reloadUser(REFRESH)}
+        what="chat"
+        isEmpty={(list) => list.length === 0}
+        empty={
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: '24px' }}>
+            <ChatOutlined sx={{ fontSize: 64, color: neutralGrey }} />
+            <Typography sx={{ mt: '12px', fontSize: 16, fontWeight: 600 }}>No support chats yet</Typography>
+            <Typography sx={{ mt: '4px', fontSize: 14, color: grey }}>Start a new chat to get help from our support team</Typography>
+          </Box>
+        }
+      >
+        {(list) => (
+          <Box component="ul" aria-label="Support chats" sx={{ listStyle: 'none', m: 0, px: '16px', pb: '16px', overflowY: 'auto', flex: 1, minHeight: 0 }}>
+            {list.map((t) => (
+              <Box component="li" key={t.id} sx={{ mb: '8px' }}>
+                <TicketListItem ticket={t} now={now} onOpen={() => navigation.push(`/support/chat/${t.id}`)} />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </AsyncView>
     </Box>
   );
 }

@@ -13,8 +13,7 @@ import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model
 import type { UserModel } from 'velkor_core/models/user_model';
 import type { AsyncValue } from 'velkor_data/providers/provider_kit';
 import { primary, withOpacity, dimGrey, grey, neutralGrey, white, softShadow, barShadow } from 'velkor_ui/theme/app_colors';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
 import { avatarLetter, clockText, statusColor } from '../support_logic';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
@@ -92,10 +91,16 @@ export function ChatStrip({ tint, color, icon, children }: { tint: string; color
 
 /** A chat's body once the signed-in user's record is there; its loading, failure or absence otherwise. */
 export function ProfileGate({ value, children }: { value: AsyncValue<UserModel | null>; children: (user: UserModel) => ReactNode }) {
-  if (value.state === 'loading') return <LoadingIndicator />;
-  if (value.state === 'error') return <ErrorView message="Could not load your profile. Please restart the app." />;
-  if (value.value === null) return <CentredText text="Please sign in" />;
-  return <>{children(value.value)}</>;
+  return (
+    <AsyncView
+      value={value}
+      error="Could not load your profile. Please restart the app."
+      isEmpty={(user) => user === null}
+      empty={<CentredText text="Please sign in" />}
+    >
+      {(user) => user !== null && children(user)}
+    </AsyncView>
+  );
 }
 
 export function CentredText({ text }: { text: string }) {
@@ -115,16 +120,22 @@ export function MessageArea({ value, onRetry, empty, followKey, render }: {
   followKey: unknown;
   render: (m: SupportMessageModel) => ReactNode;
 }) {
-  if (value.state === 'error') return <ErrorView message="Failed to load messages." onRetry={onRetry} />;
-  if (value.value === undefined) return <LoadingIndicator />;
-  if (value.value.length === 0) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', color: neutralGrey }}>
-        {empty}
-      </Box>
-    );
-  }
-  return <MessageList messages={value.value} followKey={followKey} renderMessage={render} />;
+  return (
+    <AsyncView
+      value={value}
+      error="Failed to load messages."
+      onRetry={onRetry}
+      what="message"
+      isEmpty={(messages) => messages.length === 0}
+      empty={
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', color: neutralGrey }}>
+          {empty}
+        </Box>
+      }
+    >
+      {(messages) => <MessageList messages={messages} followKey={followKey} renderMessage={render} />}
+    </AsyncView>
+  );
 }
 
 /**

@@ -11,16 +11,15 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { errorText } from 'velkor_core/errors/failures';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { formatMoney } from 'velkor_core/utils/money';
-import { REFRESH } from 'velkor_data/providers/provider_kit';
+import { AsyncValue, REFRESH } from 'velkor_data/providers/provider_kit';
 import { salesFiguresProvider, tellerSalesWindowProvider } from 'velkor_data/repositories/sale_repository';
 import { blue, green, withOpacity, primary } from 'velkor_ui/theme/app_colors';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
-import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from '../../../../core/widgets/async_view';
+import { unreadableCount } from 'velkor_data/repositories/readable_records';
 import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
@@ -49,35 +48,40 @@ export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: (
   const list = sales.value ?? held;
   // Worked out once per snapshot, not per scroll; only the cards in view are drawn.
   const sorted = useMemo(() => salesNewestFirst(list), [list]);
-  const full = list.length >= limit;
+  // A window that held unreadable sales was full all the same.
+  const full = list.length + unreadableCount(list) >= limit;
   const more = useCallback(() => {
-    if (full) setLimit((n) => (n <= list.length ? n + ACTIVITY_PAGE_SIZE : n));
-  }, [full, list.length]);
+    if (full) setLimit((n) => (n <= list.length + unreadableCount(list) ? n + ACTIVITY_PAGE_SIZE : n));
+  }, [full, list]);
 
-  let body: ReactNode;
-  if (sales.state === 'loading' && sales.value === undefined && held === noSales) body = <LoadingIndicator />;
-  else if (sales.state === 'error')
-    body = <ErrorView message={`Failed to load activity: ${errorText(sales.error)}`} onRetry={() => reload(REFRESH)} />;
-  else if (list.length === 0) {
-    body = <EmptyState icon={<ReceiptLongOutlined />} title="No Activity" subtitle="This user has no recorded sales yet." />;
-  } else {
-    body = (
-      <>
-        <Box sx={{ px: '16px', pt: '16px' }}>
-          <SummaryCard count={figures?.count ?? 0} revenue={figures?.revenue ?? 0} />
-        </Box>
-        <WindowedList
-          items={sorted}
-          rowHeight={SALE_ROW_HEIGHT}
-          label="Sales"
-          keyOf={(sale) => sale.id}
-          padding={{ top: 0, bottom: 16, x: 16 }}
-          renderRow={(sale) => <SaleCard sale={sale} />}
-          onNearEnd={more}
-        />
-      </>
-    );
-  }
+  const shown: AsyncValue<readonly SaleModel[]> = sales.state === 'error' || held === noSales ? sales : AsyncValue.data(list);
+  const body = (
+    <AsyncView
+      value={shown}
+      error={(m) => `Failed to load activity: ${m}`}
+      onRetry={() => reload(REFRESH)}
+      what="sale"
+      isEmpty={(sales) => sales.length === 0}
+      empty={<EmptyState icon={<ReceiptLongOutlined />} title="No Activity" subtitle="This user has no recorded sales yet." />}
+    >
+      {() => (
+        <>
+          <Box sx={{ px: '16px', pt: '16px' }}>
+            <SummaryCard count={figures?.count ?? 0} revenue={figures?.revenue ?? 0} />
+          </Box>
+          <WindowedList
+            items={sorted}
+            rowHeight={SALE_ROW_HEIGHT}
+            label="Sales"
+            keyOf={(sale) => sale.id}
+            padding={{ top: 0, bottom: 16, x: 16 }}
+            renderRow={(sale) => <SaleCard sale={sale} />}
+            onNearEnd={more}
+          />
+        </>
+      )}
+    </AsyncView>
+  );
 
   return (
     <PageFrame title={activityTitle(user.displayName, user.email)} onBack={onBack}>
