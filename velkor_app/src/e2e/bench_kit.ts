@@ -55,7 +55,8 @@ export async function openBenchPage(
     const page = await context.newPage();
     const origin = baseUrl.replace('//127.0.0.1:', '//localhost:');
     await page.goto(`${origin}/login`);
-    await page.waitForFunction('window.__orvantaTest !== undefined');
+    // The app has drawn (the test build sets its hooks before that).
+    await page.waitForFunction("document.querySelector('#root > *') !== null");
     return { page, origin, context };
   } catch (e) {
     await context.close();

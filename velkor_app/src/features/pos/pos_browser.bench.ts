@@ -46,7 +46,7 @@ function catalogue(from = 0, to = PRODUCTS): SeedProduct[] {
  * The tap probe marks the click on "Complete Sale" and the end of the first frame that holds the
  * receipt dialog.
  */
-const PROBES = `
+export const PROBES = `
   window.__bench = { marks: {} };
   const afterFrame = () => new Promise((resolve) => {
     const ch = new MessageChannel();
@@ -103,7 +103,8 @@ async function typeWords(page: Page, words: readonly string[]): Promise<{ spans:
   return { spans, handling };
 }
 
-async function oneSale(page: Page, product: string): Promise<number> {
+/** One sale of `product` through the POS and checkout: the tap on "Complete Sale" to the receipt's frame, in ms. */
+export async function oneSale(page: Page, product: string): Promise<number> {
   await page.getByRole('button', { name: `Add ${product}` }).click();
   await page.getByRole('button', { name: '1 items' }).click();
   await page.getByRole('button', { name: 'Proceed to Checkout' }).click();

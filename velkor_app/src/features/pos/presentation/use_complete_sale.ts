@@ -5,8 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { AuthFailure, ServerFailure, errorText } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import type { SaleModel } from 'velkor_core/models/sale_model';
+import type { UserModel } from 'velkor_core/models/user_model';
 import { cartNotifier } from 'velkor_data/providers/cart_provider';
-import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
+import { authRepositoryProvider, signedInProfileProvider } from 'velkor_data/repositories/auth_repository';
 import { saleRepositoryProvider } from 'velkor_data/repositories/sale_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { useAction } from '../../../core/actions/use_action';
@@ -31,6 +32,17 @@ export interface CompleteSale {
   closeReceipt(): void;
 }
 
+/**
+ * The signed-in profile the sale is made under: the live one this device follows (no read on the
+ * way to the receipt, which on the hosted engine would wait for the server), else a read.
+ */
+async function sellerProfile(store: ReturnType<typeof useStore>, uid: string | null): Promise<UserModel | null> {
+  const live = store.get(signedInProfileProvider);
+  // A switched-off or unreadable profile is a failure there, and sells nothing.
+  if (live.state === 'data' && uid !== null && live.value.uid === uid) return live.value.profile.getOrNull();
+  return (await store.get(authRepositoryProvider).getCurrentUserData()).getOrNull();
+}
+
 export function useCompleteSale(onDone: () => void): CompleteSale {
   const store = useStore();
   const mounted = useMounted();
@@ -44,7 +56,7 @@ export function useCompleteSale(onDone: () => void): CompleteSale {
       const cart = cartNotifier(store);
       const lines = cart.items;
       try {
-        const user = (await store.get(authRepositoryProvider).getCurrentUserData()).getOrNull();
+        const user = await sellerProfile(store, opened.uid);
         if (user === null) return failure(new AuthFailure('User session expired. Please sign in again.'));
         // The sale is recorded under the account the checkout was opened for, or not at all.
         if (user.id !== opened.uid) return failure(new AuthFailure(ACCOUNT_CHANGED));

@@ -6,6 +6,7 @@ import { ServerFailure } from 'velkor_core/errors/failures';
 import { failure, success, type Result } from 'velkor_core/errors/result';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { cartNotifier } from 'velkor_data/providers/cart_provider';
+import { signedInProfileProvider } from 'velkor_data/repositories/auth_repository';
 import { SaleRepository } from 'velkor_data/repositories/sale_repository';
 import { UserModel } from 'velkor_core/models/user_model';
 import { TEST_PASSWORD, createTestAccount } from 'velkor_data/testing/test_backend';
@@ -197,6 +198,16 @@ describe('completing a sale', () => {
     await act(async () => release(outcome));
     expect(cart().items).toHaveLength(linesLeft);
     expect(toastText()).toBeNull();
+  });
+
+  it('sells under the profile the device follows, without a read of it on the way', async () => {
+    fillCart([[soda, 1]]);
+    renderCheckout();
+    await waitFor(() => expect(fx.backend.store.get(signedInProfileProvider).state).toBe('data'));
+    // On the hosted engine a one-shot read waits for the server; the live profile is already here.
+    fx.backend.failures.push({ operations: ['get'], path: /^users\//, code: 'unavailable', message: 'offline' });
+    fireEvent.click(completeButton());
+    await waitFor(() => expect(storedSales()).resolves.toHaveLength(1));
   });
 
   it('without a signed-in profile nothing is written and the screen stays', async () => {
