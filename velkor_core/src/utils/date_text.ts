@@ -8,6 +8,19 @@ export function toLocalIsoString(date: Date): string {
 /** A database timestamp as any engine gives it: something that turns into a Date. */
 export interface TimestampLike {
   toDate(): Date;
+  /** The part of a second below `seconds`, when the engine keeps it (to the nanosecond). */
+  readonly nanoseconds?: number;
+}
+
+/**
+ * A database timestamp as local ISO-8601 text to the microsecond: the milliseconds in three
+ * digits, then three more for the microseconds only when these are not zero. A Date holds whole
+ * milliseconds only, so the microseconds come from the timestamp's nanoseconds (rounded down).
+ */
+export function timestampText(timestamp: TimestampLike): string {
+  const text = toLocalIsoString(timestamp.toDate());
+  const micros = typeof timestamp.nanoseconds === 'number' ? Math.floor(timestamp.nanoseconds / 1000) % 1000 : 0;
+  return micros === 0 ? text : `${text}${String(micros).padStart(3, '0')}`;
 }
 
 export function isTimestampLike(value: unknown): value is TimestampLike {

@@ -124,6 +124,9 @@ describe('sendMessage', () => {
     { role: 'admin', unread: false },
     { role: 'superadmin', unread: true },
     { role: 'system', unread: true },
+    // Only the shop's own roles leave it: a role outside the known ones is the support side too.
+    { role: 'support_agent', unread: true },
+    { role: '', unread: true },
   ])('from role $role sets the unread flag: $unread', async ({ role, unread }) => {
     const id = await newTicket();
     const before = await data(`${ticketsPath}/${id}`);

@@ -17,8 +17,8 @@ import { firestoreServiceProvider } from '../providers/service_providers';
 import { currentVendorIdProvider } from './vendor_repository';
 import { readableRecords } from './readable_records';
 
-/** Roles whose messages are replies of the support side, which the ticket's user has yet to read. */
-const SUPPORT_SIDE_ROLES: ReadonlySet<string> = new Set(['superadmin', 'system']);
+/** The shop's own people; a message from any other role is a reply the ticket's user has yet to read. */
+const SHOP_SIDE_ROLES: ReadonlySet<string> = new Set(['admin', 'teller']);
 
 /** Where a ticket without a creation time sorts: 1 January 2000, local midnight. */
 const UNDATED_TICKET_TIME = () => new Date(2000, 0, 1).getTime();
@@ -130,7 +130,8 @@ export class SupportRepository {
         readBy: [],
       });
       const ticketChange: Record<string, unknown> = { updatedAt: this.now() };
-      if (SUPPORT_SIDE_ROLES.has(fields.senderRole)) ticketChange.hasUnreadUserMessage = true;
+      // Anyone but the shop's own people is the support side: the operator, "system", any other role.
+      if (!SHOP_SIDE_ROLES.has(fields.senderRole)) ticketChange.hasUnreadUserMessage = true;
       const added = this.firestore.addDocument(this.messagesPath(fields.ticketId), {
         ...message.toJson(),
         createdAt: this.now(),

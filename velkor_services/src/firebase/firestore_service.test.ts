@@ -64,6 +64,18 @@ describe('cleaning of document data', () => {
     expect(input.createdAt).toBe(inner);
     expect(input.items[0]).toEqual({ soldAt: inner, name: 'Tea' });
   });
+
+  it.each([
+    // seconds of 2024-05-01T09:30:15Z, nanoseconds → the local text, to the microsecond
+    [123_456_789, '2024-05-01T12:30:15.123456'],
+    [123_000_999, '2024-05-01T12:30:15.123'], // under a microsecond: dropped, not rounded
+    [250_000_000, '2024-05-01T12:30:15.250'],
+    [1_000, '2024-05-01T12:30:15.000001'],
+    [999_999_999, '2024-05-01T12:30:15.999999'],
+  ])('keeps the microseconds of a timestamp of %i ns past the second', (nanos, text) => {
+    const stamp = new Timestamp(Date.UTC(2024, 4, 1, 9, 30, 15) / 1000, nanos);
+    expect(sanitizeData({ createdAt: stamp, items: [stamp] })).toEqual({ createdAt: text, items: [text] });
+  });
 });
 
 describe('one-shot operations on the database', () => {

@@ -1,5 +1,5 @@
 import { failure, success, type Result } from 'velkor_core/errors/result';
-import { isTimestampLike, toLocalIsoString } from 'velkor_core/utils/date_text';
+import { isTimestampLike, timestampText } from 'velkor_core/utils/date_text';
 import type { AggregateResult, AggregateSpec } from '../db/aggregates';
 import { guarded, serverFailureOf } from '../db/guarded';
 import type { CollectionReference, DatabaseClient, DocumentData, DocumentSnapshot, Query } from '../db/port';
@@ -20,12 +20,12 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 }
 
 function cleanValue(value: unknown): unknown {
-  if (isTimestampLike(value)) return toLocalIsoString(value.toDate());
+  if (isTimestampLike(value)) return timestampText(value);
   if (isPlainMap(value)) return sanitizeData(value);
   if (Array.isArray(value)) {
     // Only one level: timestamps and maps in the list are cleaned, lists inside it stay as they are.
     return value.map((el: unknown) => {
-      if (isTimestampLike(el)) return toLocalIsoString(el.toDate());
+      if (isTimestampLike(el)) return timestampText(el);
       if (isPlainMap(el)) return sanitizeData(el);
       return el;
     });

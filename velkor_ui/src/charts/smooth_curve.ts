@@ -88,3 +88,6 @@ export function smoothCurve(smoothness: number, { holdExtremes = false } = {}): 
     };
   };
 }
+
+/** The lines of the app's charts: smoothness 0.35, never swinging past the points they join (so never below zero). */
+export const chartLineCurve = smoothCurve(0.35, { holdExtremes: true });

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode, UIEvent } from 'react';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh';
 import { rowSpan, useScrollViewport } from './windowing';
@@ -22,6 +22,8 @@ export interface WindowedListProps<T> {
   onScrolled?: (scrollTop: number) => void;
   /** Called when the rows drawn reach the end of the items: a list read in windows reads the next. */
   onNearEnd?: () => void;
+  /** Drawn above the rows inside the list's scroll, so it scrolls away as the list's first entry. */
+  header?: ReactNode;
 }
 
 // Rows drawn above and below the visible ones, and the count drawn before the list has a size.
@@ -41,11 +43,13 @@ export function WindowedList<T>({
   initialScrollTop,
   onScrolled,
   onNearEnd,
+  header,
 }: WindowedListProps<T>) {
   const view = useScrollViewport<HTMLDivElement>(initialScrollTop);
+  const headerHeight = useHeight(header != null);
   const { pull, handlers } = usePullToRefresh(view.ref, onRefresh);
   const height = view.height > 0 ? view.height : (UNMEASURED_ROWS - OVERSCAN) * rowHeight;
-  const { first, end } = rowSpan(items.length, rowHeight, padding.top, height, view.scrollTop, OVERSCAN);
+  const { first, end } = rowSpan(items.length, rowHeight, padding.top + headerHeight.value, height, view.scrollTop, OVERSCAN);
   const atEnd = items.length > 0 && end >= items.length;
   useEffect(() => {
     if (atEnd) onNearEnd?.();
@@ -59,6 +63,7 @@ export function WindowedList<T>({
       onScroll={onScrolled && ((e: UIEvent<HTMLDivElement>) => onScrolled(e.currentTarget.scrollTop))}
     >
       <PullIndicator pull={pull} />
+      {header != null && <Box ref={headerHeight.ref}>{header}</Box>}
       <Box
         component="ul"
         aria-label={label}
@@ -78,4 +83,21 @@ export function WindowedList<T>({
       </Box>
     </Box>
   );
+}
+
+/** The height of the element given `ref`, followed as it changes. */
+function useHeight(enabled: boolean): { value: number; ref: (node: HTMLDivElement | null) => void } {
+  const [value, setValue] = useState(0);
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (!enabled || node === null) return;
+      setValue(node.offsetHeight);
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() => setValue(node.offsetHeight));
+      observer.observe(node);
+      return () => observer.disconnect();
+    },
+    [enabled],
+  );
+  return { value, ref };
 }

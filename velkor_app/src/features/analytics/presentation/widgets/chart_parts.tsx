@@ -1,15 +1,10 @@
-// Pieces the analytics charts share: axis label styles, the grid, tooltip boxes and the curve.
+// Pieces the analytics charts share: axis label styles, the grid and tooltip boxes.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { chartColors } from 'velkor_ui/theme/chart_palette';
 import type { ChartTheme } from 'velkor_ui/theme/chart_palette';
-import { smoothCurve } from 'velkor_ui/charts/smooth_curve';
 
-/** Every line of the analytics is a smooth curve of smoothness 0.35. */
-export const curve = smoothCurve(0.35);
-/** The revenue and profit lines never swing past the points they join. */
-export const heldCurve = smoothCurve(0.35, { holdExtremes: true });
 
 export function tickStyle(fill: string, fontSize: number) {
   return { fill, fontSize };

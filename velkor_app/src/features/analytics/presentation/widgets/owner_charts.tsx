@@ -7,7 +7,8 @@ import type { TooltipContentProps } from 'recharts';
 import { useChartTheme } from 'velkor_ui/theme/use_chart_theme';
 import { axisMax, barLabelChars, moneyTickLabel, roundTicks, shopBarLabel, wholeNumber, type TrendPoint } from '../analytics_series';
 import { ChartCard } from 'velkor_ui/widgets/chart_card';
-import { BAR_RADIUS, DAYS, MARGIN, TooltipBox, TooltipLine, WEEK_DOMAIN, gridProps, heldCurve, tickStyle } from './chart_parts';
+import { BAR_RADIUS, DAYS, MARGIN, TooltipBox, TooltipLine, WEEK_DOMAIN, gridProps, tickStyle } from './chart_parts';
+import { chartLineCurve } from 'velkor_ui/charts/smooth_curve';
 
 /** The drawer's plain tooltip: the touched value as it is. */
 function ValueTooltip({ active, payload }: Partial<TooltipContentProps>) {
@@ -102,7 +103,7 @@ export const RevenueTrendChart = memo(function RevenueTrendChart({ points, color
             <XAxis dataKey="x" type="number" domain={WEEK_DOMAIN} ticks={DAYS} height={22} tickLine={false} axisLine={false} tick={tick} tickFormatter={tickFormatter} />
             <YAxis hide domain={yDomain} />
             <Tooltip content={valueTooltip} cursor={false} isAnimationActive={false} />
-            <Area type={heldCurve} dataKey="revenue" stroke={color} strokeWidth={2} fill={color} fillOpacity={0.08} dot={false} isAnimationActive={false} />
+            <Area type={chartLineCurve} dataKey="revenue" stroke={color} strokeWidth={2} fill={color} fillOpacity={0.08} dot={false} isAnimationActive={false} />
           </AreaChart>
         </ResponsiveContainer>
       </Box>

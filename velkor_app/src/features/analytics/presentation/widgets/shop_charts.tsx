@@ -36,7 +36,8 @@ import {
   type ShopAnalytics,
 } from '../analytics_series';
 import { ChartCard, LegendDot } from 'velkor_ui/widgets/chart_card';
-import { BAR_RADIUS, DAYS, EmptyChartText, MARGIN, TooltipBox, TooltipLine, WEEK_DOMAIN, gridProps, heldCurve, tickStyle } from './chart_parts';
+import { BAR_RADIUS, DAYS, EmptyChartText, MARGIN, TooltipBox, TooltipLine, WEEK_DOMAIN, gridProps, tickStyle } from './chart_parts';
+import { chartLineCurve } from 'velkor_ui/charts/smooth_curve';
 
 // Each section takes only its own part of the analytics, so a new sale redraws only the charts
 // whose values it changed.
@@ -104,7 +105,7 @@ export const RevenueChart = memo(function RevenueChart({ lastSevenDays: days }: 
             <YAxis width={48} tickMargin={4} tickLine={false} axisLine={false} {...yAxis} />
             <Tooltip content={revenueTooltip} cursor={false} isAnimationActive={false} />
             <Area
-              type={heldCurve}
+              type={chartLineCurve}
               dataKey="revenue"
               stroke={chartColors.revenue}
               strokeWidth={2.5}
@@ -115,7 +116,7 @@ export const RevenueChart = memo(function RevenueChart({ lastSevenDays: days }: 
               isAnimationActive={false}
             />
             <Area
-              type={heldCurve}
+              type={chartLineCurve}
               dataKey="profit"
               stroke={chartColors.profit}
               strokeWidth={2}

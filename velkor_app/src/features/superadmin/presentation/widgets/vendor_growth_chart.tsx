@@ -5,6 +5,7 @@ import type { TooltipContentProps } from 'recharts';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
 import { slate200, white } from 'velkor_ui/theme/app_colors';
 import { useChartTheme } from 'velkor_ui/theme/use_chart_theme';
+import { chartLineCurve } from 'velkor_ui/charts/smooth_curve';
 import { ChartCard, LegendDot } from 'velkor_ui/widgets/chart_card';
 import { gridValues, leftAxisLabel, leftAxisTicks, tooltipText, vendorGrowth } from '../operator_console_logic';
 import { accent } from './operator_cards';
@@ -55,7 +56,7 @@ export function VendorGrowthChart({ vendors }: { vendors: readonly VendorModel[]
               content={(props: TooltipContentProps) => <GrowthTooltip active={props.active} payload={props.payload} labels={growth.labels} />}
             />
             <Area
-              type="monotone"
+              type={chartLineCurve}
               dataKey="count"
               stroke={accent}
               strokeWidth={2.5}

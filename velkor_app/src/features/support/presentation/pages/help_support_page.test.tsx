@@ -34,6 +34,15 @@ describe('questions and answers', () => {
   });
 });
 
+describe('the tab bar', () => {
+  it.each([false, true])('draws the selected tab in the brand blue (dark theme: %s)', async (dark) => {
+    const setup = await signedIn({ role: 'teller', ownedVendorIds: [], displayName: 'Tendai' });
+    renderScreen(setup.backend.store, <HelpSupportPage />, ['/teller/settings', '/support/help'], { dark });
+    const selected = await screen.findByRole('tab', { name: 'FAQs' });
+    expect(getComputedStyle(selected).color).toBe('rgb(30, 64, 175)');
+  });
+});
+
 describe('the contact form', () => {
   async function openContact(fields: Parameters<typeof signedIn>[0] = {}) {
     const setup = await openHelp(fields);

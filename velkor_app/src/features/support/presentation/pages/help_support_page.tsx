@@ -52,7 +52,7 @@ export function HelpSupportPage() {
       title="Help & Support"
       fill="screen"
       onBack={() => navigation.pop()}
-      bottom={<PageTabBar tabs={TABS} tab={tab} onTab={setTab} label="Help tabs" />}
+      bottom={<PageTabBar tabs={TABS} tab={tab} onTab={setTab} label="Help tabs" selectedColor={primary} />}
     >
       <Box {...swipe} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {tab === 0 && <FaqsTab onLiveChat={() => setTab(LIVE_CHAT_TAB)} />}

@@ -1,7 +1,7 @@
 // The operator's inbox: every ticket of every shop, latest activity first, under four status tabs.
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import SupportAgent from '@mui/icons-material/SupportAgent';
+import HeadsetMic from '@mui/icons-material/HeadsetMic';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -52,7 +52,7 @@ function TicketTab({ tickets, tab }: { tickets: readonly SupportTicketModel[]; t
   if (shown.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', color: 'text.secondary' }}>
-        <SupportAgent sx={{ fontSize: 64 }} />
+        <HeadsetMic sx={{ fontSize: 64 }} />
         <Typography sx={{ color: 'inherit', fontSize: 16 }}>No tickets</Typography>
       </Box>
     );

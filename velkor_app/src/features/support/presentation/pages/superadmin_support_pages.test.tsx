@@ -52,13 +52,15 @@ describe('the operator inbox', () => {
     expect(currentPath()).toBe('/superadmin/support/chat/D/d-novendor');
   });
 
-  it('shows "No tickets" on a tab without tickets', async () => {
+  it('shows "No tickets" under the Support destination\u2019s icon on a tab without tickets', async () => {
     const { backend } = await operator();
     await seedTicket(backend, 'A', 'only', { status: 'open' });
     renderScreen(backend.store, <SuperAdminSupportPage />, ['/superadmin/support']);
     await screen.findByTestId('ticket-tile');
     fireEvent.click(screen.getByRole('tab', { name: 'Resolved' }));
-    expect(await screen.findByText('No tickets')).toBeTruthy();
+    const empty = (await screen.findByText('No tickets')).parentElement!;
+    // The operator shell's Support destination draws this glyph too.
+    expect(empty.querySelector('[data-testid="HeadsetMicIcon"]')).not.toBeNull();
   });
 
   it('shows a refused query with its reason and tries again on "Retry"', async () => {

@@ -16,6 +16,7 @@ import { primary, withOpacity, dimGrey, grey, neutralGrey, white, softShadow, ba
 import { AsyncView } from '../../../../core/widgets/async_view';
 import { avatarLetter, clockText, statusColor } from '../support_logic';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
+import { glideScroll } from './glide_scroll';
 
 export function StatusChip({ text, status, fontSize = 11 }: { text: string; status: string; fontSize?: number }) {
   const colour = statusColor(status);
@@ -140,7 +141,7 @@ export function MessageArea({ value, onRetry, empty, followKey, render }: {
 
 /**
  * The scrolling list of a chat. After each drawing with messages it waits 100 ms and then glides
- * to the newest one, so new messages and the first display land at the end.
+ * to the newest one (300 ms, easing out), so new messages and the first display land at the end.
  */
 export function MessageList({ messages, followKey, renderMessage }: {
   messages: readonly SupportMessageModel[];
@@ -151,11 +152,15 @@ export function MessageList({ messages, followKey, renderMessage }: {
   const ref = useRef<HTMLUListElement>(null);
   useEffect(() => {
     if (ref.current === null) return undefined;
+    let cancelGlide = () => {};
     const timer = setTimeout(() => {
       const el = ref.current;
-      if (el?.isConnected) el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
+      if (el?.isConnected) cancelGlide = glideScroll(el, el.scrollHeight - el.clientHeight);
     }, 100);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      cancelGlide();
+    };
   }, [messages, followKey]);
   return (
     <Box

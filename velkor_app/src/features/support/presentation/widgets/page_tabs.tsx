@@ -29,11 +29,13 @@ export function useSwipeTabs(tab: number, count: number, setTab: (tab: number) =
   };
 }
 
-export function PageTabBar({ tabs, tab, onTab, label }: {
+export function PageTabBar({ tabs, tab, onTab, label, selectedColor }: {
   tabs: readonly { label: string; icon?: ReactNode }[];
   tab: number;
   onTab: (tab: number) => void;
   label: string;
+  /** A fixed colour of the selected tab and its indicator in both themes, instead of the theme's primary. */
+  selectedColor?: string;
 }) {
   return (
     <Tabs
@@ -43,10 +45,20 @@ export function PageTabBar({ tabs, tab, onTab, label }: {
       textColor="primary"
       indicatorColor="primary"
       aria-label={label}
-      sx={{ '& .MuiTab-root': { px: '4px', minWidth: 0, whiteSpace: 'nowrap' }, '& .MuiTab-root:not(.Mui-selected)': { color: grey } }}
+      sx={{
+        '& .MuiTab-root': { px: '4px', minWidth: 0, whiteSpace: 'nowrap' },
+        '& .MuiTab-root:not(.Mui-selected)': { color: grey },
+        ...(selectedColor === undefined ? {} : { '& .MuiTabs-indicator': { backgroundColor: selectedColor } }),
+      }}
     >
       {tabs.map((t) => (
-        <Tab key={t.label} label={t.label} icon={t.icon as React.ReactElement | undefined} iconPosition="top" sx={t.icon ? { minHeight: 64 } : undefined} />
+        <Tab
+          key={t.label}
+          label={t.label}
+          icon={t.icon as React.ReactElement | undefined}
+          iconPosition="top"
+          sx={{ ...(t.icon ? { minHeight: 64 } : {}), ...(selectedColor === undefined ? {} : { '&.Mui-selected': { color: selectedColor } }) }}
+        />
       ))}
     </Tabs>
   );

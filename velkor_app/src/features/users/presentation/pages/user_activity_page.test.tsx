@@ -64,5 +64,9 @@ describe('user activity', () => {
     expect(within(first!).getByTestId('payment-pill').dataset.method).toBe('mobile');
     expect(within(second!).getByText('Unknown date')).toBeTruthy();
     expect(within(second!).getByText('2 × Tea')).toBeTruthy();
+    // The summary card is the list's first entry: it scrolls away with the sales, inside the same scroll.
+    const scroller = screen.getByRole('list', { name: 'Sales' }).parentElement!;
+    expect(scroller.contains(screen.getByTestId('stat-Total Sales'))).toBe(true);
+    expect(screen.getByTestId('stat-Total Sales').compareDocumentPosition(first!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });

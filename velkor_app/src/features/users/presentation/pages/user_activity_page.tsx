@@ -65,20 +65,20 @@ export function UserActivityPage({ user, onBack }: { user: UserModel; onBack?: (
       empty={<EmptyState icon={<ReceiptLongOutlined />} title="No Activity" subtitle="This user has no recorded sales yet." />}
     >
       {() => (
-        <>
-          <Box sx={{ px: '16px', pt: '16px' }}>
-            <SummaryCard count={figures?.count ?? 0} revenue={figures?.revenue ?? 0} />
-          </Box>
-          <WindowedList
-            items={sorted}
-            rowHeight={SALE_ROW_HEIGHT}
-            label="Sales"
-            keyOf={(sale) => sale.id}
-            padding={{ top: 0, bottom: 16, x: 16 }}
-            renderRow={(sale) => <SaleCard sale={sale} />}
-            onNearEnd={more}
-          />
-        </>
+        <WindowedList
+          items={sorted}
+          rowHeight={SALE_ROW_HEIGHT}
+          label="Sales"
+          keyOf={(sale) => sale.id}
+          padding={{ top: 0, bottom: 16, x: 16 }}
+          header={
+            <Box sx={{ px: '16px', pt: '16px' }}>
+              <SummaryCard count={figures?.count ?? 0} revenue={figures?.revenue ?? 0} />
+            </Box>
+          }
+          renderRow={(sale) => <SaleCard sale={sale} />}
+          onNearEnd={more}
+        />
       )}
     </AsyncView>
   );
