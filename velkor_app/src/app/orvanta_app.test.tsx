@@ -28,11 +28,9 @@ describe('the lists held for the signed-in account', () => {
       screen.stop();
     };
     await open();
-    const firstVisit = reads.length;
-    expect(firstVisit).toBeGreaterThan(0);
     // Back on the screen: nothing is read again.
     await open();
-    expect(reads).toHaveLength(firstVisit);
+    expect(reads).toHaveLength(1);
 
     await act(() => backend.authClient.signOut());
     await act(() => backend.authClient.signInWithEmailAndPassword(owner.email, TEST_PASSWORD));

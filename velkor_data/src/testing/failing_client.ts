@@ -48,11 +48,9 @@ function rejected<T>(error: DatabaseError): PendingWrite<T> {
 export function failingClient(base: DatabaseClient, rules: FailureRule[]): DatabaseClient {
   const ruleFor = (op: FailingOperation, path: string, limited = false): FailureRule | undefined =>
     rules.find((r) => r.operations.includes(op) && matches(r, path) && !(r.unlimitedOnly && limited));
-  const errorFor = (op: FailingOperation, path: string, limited = false): DatabaseError | null => {
-    const rule = ruleFor(op, path, limited);
-    if (!rule || rule.held) return null;
-    return new DatabaseError(rule.code ?? 'permission-denied', rule.message ?? 'Missing or insufficient permissions.');
-  };
+  const refusal = (rule: FailureRule | undefined): DatabaseError | null =>
+    !rule || rule.held ? null : new DatabaseError(rule.code ?? 'permission-denied', rule.message ?? 'Missing or insufficient permissions.');
+  const errorFor = (op: FailingOperation, path: string, limited = false): DatabaseError | null => refusal(ruleFor(op, path, limited));
 
   const wrapQuery = <Q extends Query>(query: Q, path: string, limited = false): Query => ({
     where: (field, op, value) => wrapQuery(query.where(field, op, value), path, limited),
@@ -67,7 +65,9 @@ export function failingClient(base: DatabaseClient, rules: FailureRule[]): Datab
       return e ? Promise.reject(e) : query.aggregate(spec);
     },
     onSnapshot: (onNext, onError) => {
-      const held = ruleFor('listen', path, limited)?.held;
+      // The rules are asked once per listen: a rule's test may count the calls.
+      const rule = ruleFor('listen', path, limited);
+      const held = rule?.held;
       if (held) {
         let live = true;
         let stop: (() => void) | null = null;
@@ -79,7 +79,7 @@ export function failingClient(base: DatabaseClient, rules: FailureRule[]): Datab
           stop?.();
         };
       }
-      const e = errorFor('listen', path, limited);
+      const e = refusal(rule);
       if (!e) return query.onSnapshot(onNext, onError);
       let live = true;
       queueMicrotask(() => live && onError?.(e));
