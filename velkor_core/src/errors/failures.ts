@@ -44,8 +44,20 @@ export class NotFoundFailure extends Failure {
   readonly kind = 'NotFoundFailure' as const;
 }
 
+/** What the person at the device is told of a stored record that cannot be read. */
+export const UNREADABLE_RECORD = 'Some stored data could not be read.';
+
+/**
+ * A stored document that is not a readable record. Its message names the record and the field,
+ * for whoever looks into it; people are shown `UNREADABLE_RECORD` instead.
+ */
+export class UnreadableRecordError extends Error {
+  override readonly name = 'UnreadableRecordError';
+}
+
 /** The text form of any thrown value, as shown in failure messages. */
 export function errorText(error: unknown): string {
+  if (error instanceof UnreadableRecordError) return UNREADABLE_RECORD;
   if (error instanceof Error) return error.message || error.name || String(error);
   if (typeof error === 'string') return error;
   try {

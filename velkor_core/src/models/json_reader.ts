@@ -1,3 +1,4 @@
+import { UnreadableRecordError } from '../errors/failures';
 import { isTimestampLike, parseDateValue } from '../utils/date_text';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -46,7 +47,7 @@ export class JsonReader {
     source: unknown,
   ) {
     if (!isJsonMap(source)) {
-      throw new Error(`${record}: expected a document map, got ${describe(source)}`);
+      throw new UnreadableRecordError(`${record}: expected a document map, got ${describe(source)}`);
     }
     this.map = source;
   }
@@ -56,8 +57,8 @@ export class JsonReader {
   }
 
   private fail(key: string, expected: string, value: unknown): never {
-    if (value === undefined) throw new Error(`${this.record}: missing required key "${key}"`);
-    throw new Error(`${this.record}: "${key}" must be ${expected}, got ${describe(value)}`);
+    if (value === undefined) throw new UnreadableRecordError(`${this.record}: missing required key "${key}"`);
+    throw new UnreadableRecordError(`${this.record}: "${key}" must be ${expected}, got ${describe(value)}`);
   }
 
   text(key: string): string {
@@ -126,7 +127,7 @@ export class JsonReader {
     if (!Array.isArray(v)) this.fail(key, 'a list of text', v);
     v.forEach((item: unknown, i) => {
       if (typeof item !== 'string') {
-        throw new Error(`${this.record}: "${key}"[${i}] must be text, got ${describe(item)}`);
+        throw new UnreadableRecordError(`${this.record}: "${key}"[${i}] must be text, got ${describe(item)}`);
       }
     });
     return [...(v as string[])];
@@ -138,7 +139,7 @@ export class JsonReader {
     if (!Array.isArray(v)) this.fail(key, 'a list of maps', v);
     v.forEach((item: unknown, i) => {
       if (!isJsonMap(item)) {
-        throw new Error(`${this.record}: "${key}"[${i}] must be a map, got ${describe(item)}`);
+        throw new UnreadableRecordError(`${this.record}: "${key}"[${i}] must be a map, got ${describe(item)}`);
       }
     });
     return [...(v as JsonMap[])];
@@ -150,7 +151,7 @@ export class JsonReader {
     try {
       return parseDateValue(v, key);
     } catch (e) {
-      throw new Error(`${this.record}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      throw new UnreadableRecordError(`${this.record}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
   }
 

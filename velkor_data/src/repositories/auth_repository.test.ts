@@ -1,3 +1,4 @@
+import { UNREADABLE_RECORD } from 'velkor_core/errors/failures';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Failure } from 'velkor_core/errors/failures';
 import type { Result } from 'velkor_core/errors/result';
@@ -68,7 +69,7 @@ describe('signIn', () => {
       name: 'a profile that cannot be read as a record',
       arrange: async (b: TestBackend, uid: string) =>
         void (await b.client.doc(`users/${uid}`).set({ id: uid, email: 'x@shop.test' })),
-      expected: { kind: 'ServerFailure', message: 'UserModel: missing required key "role"', code: null },
+      expected: { kind: 'ServerFailure', message: UNREADABLE_RECORD, code: null },
     },
   ])('fails on $name and leaves the account signed in', async ({ arrange, expected }) => {
     const made = await createTestAccount(backend);

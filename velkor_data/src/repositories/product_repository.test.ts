@@ -1,3 +1,4 @@
+import { UNREADABLE_RECORD } from 'velkor_core/errors/failures';
 import { unreadableCount } from './readable_records';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from 'velkor_core/errors/failures';
@@ -152,11 +153,11 @@ describe('the stored low-stock mark', () => {
 });
 
 describe('ProductRepository reads', () => {
-  it('gives none for a product without a document, and a failure for one that cannot be read', async () => {
+  it('gives none for a product without a document, and a plain failure for one that cannot be read', async () => {
     await backend.client.doc(`${productsPath}/bad`).set({ name: 'Bad', category: 'Bakery', costPrice: 'free', sellingPrice: 1 });
     expect((await repo.getProductById('none')).getOrNull()).toBeNull();
     const f = (await repo.getProductById('bad')).getFailureOrNull()!;
-    expect(f.message).toContain('"costPrice" must be a number');
+    expect(f.message).toBe(UNREADABLE_RECORD);
   });
 });
 

@@ -1,3 +1,4 @@
+import { UNREADABLE_RECORD } from 'velkor_core/errors/failures';
 import { unreadableCount } from './readable_records';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from 'velkor_core/errors/failures';
@@ -363,12 +364,12 @@ describe('createSale', () => {
     expect(spy.log.batches).toEqual([]);
   });
 
-  it('fails with the reading error when a product document cannot be read as a product', async () => {
+  it('fails in plain words when a product document cannot be read as a product', async () => {
     await backend.client.doc(`${productsPath}/a`).set({ name: 'Broken', category: 'Bakery', costPrice: 1, sellingPrice: 'two' });
     const lines = [line('a', 1)];
     const f = (await repo.createSale(saleOf(lines), lines)).getFailureOrNull()!;
     expect(f).toBeInstanceOf(ServerFailure);
-    expect(f.message).toContain('"sellingPrice" must be a number');
+    expect(f.message).toBe(UNREADABLE_RECORD);
     expect(f.code).toBeNull();
     expect(spy.log.batches).toEqual([]);
   });
@@ -607,12 +608,12 @@ describe('reading sales', () => {
     expect(ids.sort()).toEqual(inside.map((_, i) => `in${i}`).sort());
   });
 
-  it('gives none for a missing sale and a failure naming the field for one that cannot be read', async () => {
+  it('gives none for a missing sale and a plain failure for one that cannot be read', async () => {
     await seedSale('broken', new Date(), { totalAmount: 'lots' });
     expect((await repo.getSaleById('nothing')).getOrNull()).toBeNull();
     const f = (await repo.getSaleById('broken')).getFailureOrNull()!;
     expect(f).toBeInstanceOf(ServerFailure);
-    expect(f.message).toContain('"totalAmount" must be a number');
+    expect(f.message).toBe(UNREADABLE_RECORD);
   });
 
   it.each(['', '.', '..', 'a/b'])('refuses the sale id %j without reading', async (id) => {

@@ -1,3 +1,4 @@
+import { UNREADABLE_RECORD } from 'velkor_core/errors/failures';
 import { unreadableCount } from './readable_records';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Failure } from 'velkor_core/errors/failures';
@@ -86,7 +87,7 @@ describe('getVendorById', () => {
 
   it('gives a ServerFailure for a shop document it cannot read', async () => {
     await backend.client.doc('vendors/A').set({ businessName: 'Alpha' });
-    expect(failureOf(await repo.getVendorById('A')).message).toBe('VendorModel: missing required key "ownerName"');
+    expect(failureOf(await repo.getVendorById('A')).message).toBe(UNREADABLE_RECORD);
   });
 });
 
