@@ -1,7 +1,8 @@
 // A sale on the hosted engine in headless chromium: the firebase build against the Firestore and
 // Auth emulators with the app's rules, the server reachable, signed in as a teller of a shop of
 // 500 products: a tap on "Complete Sale" to the frame that shows the receipt dialog (budget
-// 100 ms, median over several sales), every sale then found on the server with the stock exact.
+// 100 ms, median over several sales, each begun once the one before is confirmed), every sale
+// then found on the server with the stock exact.
 // Run by `npm run bench hosted_sale`.
 import { collection, doc, getDoc, getDocs, setDoc, writeBatch } from 'firebase/firestore';
 import { median, openBenchPage } from '../../e2e/bench_kit';
@@ -75,6 +76,9 @@ export async function run(): Promise<void> {
     for (let s = 0; s <= SALES; s++) {
       const ms = await oneSale(page, product.replace(/^Add /, ''));
       if (s > 0) taps.push(ms); // the first sale loads the checkout's code and is not counted
+      // Each sale starts with the one before it confirmed by the server (the device's journal of
+      // unconfirmed sales empty), as at a counter, not while its answer is still being taken in.
+      await page.waitForFunction("localStorage.getItem('orvanta.unconfirmed_sales') === null", undefined, { timeout: 30_000 });
     }
     // Every sale reached the server, and the stock went down by exactly one per sale.
     const deadline = Date.now() + 30_000;
