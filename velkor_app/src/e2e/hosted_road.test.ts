@@ -5,7 +5,8 @@
 // write, as the Firebase console would) sees the dashboard, the vendors and the inbox, takes the
 // ticket and replies; the teller sees the reply. No device logs an error. And a teller's device
 // offline: two sales that reach the server with the stock exact after an offline reload, and a
-// sale refused because the teller was switched off meanwhile, told in plain words.
+// sale refused because the teller was switched off meanwhile, told in plain words; and one device
+// shared by the teller and the owner, where the teller's queued sale waits for the teller.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { getDoc } from 'firebase/firestore';
 import { collection, doc, getDocs, query, setDoc, where } from 'firebase/firestore';
@@ -105,6 +106,17 @@ const isOfflineNotice = (e: string) =>
   /^Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)$/.test(e) || e.includes('Could not reach Cloud Firestore backend');
 
 const stockPill = (page: Page) => page.getByTestId('product-card-brush').getByTestId('stock-pill');
+
+/** Signs out through the settings screen, as a user would (it works offline too). */
+async function signOutHere(page: Page): Promise<void> {
+  await tapTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
+  await waitForPath(page, '/login');
+}
+
+const journalStates = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('orvanta.unconfirmed_sales') ?? '[]') as { state: string }[]).map((e) => e.state));
 
 describeHosted('one shop on several devices on the hosted engine', (emulators) => {
   keepAppOpen();
@@ -327,6 +339,67 @@ describeHosted('one shop on several devices on the hosted engine', (emulators) =
         expect(text).not.toMatch(/PERMISSION_DENIED|evaluation error|permission/i);
         await device!.shot('hosted-road-refused-sale');
         expect(await serverState(admin, shop)).toEqual({ sales: [], stock: PRODUCT.stock });
+        expect(device!.consoleErrors.filter((e) => !isOfflineNotice(e))).toEqual([]);
+      },
+      { hosted: true },
+    );
+  }, 120_000);
+  it('keeps a teller\'s queued sale for the teller on a shared device: no refusal under the owner, sent once', async () => {
+    const shop = 'hosted-shared-shop';
+    const tellerEmail = 'tendai@hosted-shared.test';
+    const ownerEmail = 'chipo@hosted-shared.test';
+    await tellerShop(admin, shop, tellerEmail);
+    const ownerId = await admin.createAccount(ownerEmail, E2E_PASSWORD);
+    await admin.asAdmin((db) =>
+      setDoc(doc(db, `users/${ownerId}`), {
+        id: ownerId,
+        email: ownerEmail,
+        role: 'admin',
+        vendorId: shop,
+        displayName: 'Chipo Owner',
+        phoneNumber: null,
+        photoUrl: null,
+        isActive: true,
+        ownedVendorIds: [shop],
+      }),
+    );
+    await withDevices(
+      1,
+      async ([device]) => {
+        await freshDevice(device!);
+        const page = device!.page;
+        await signIn(device!, tellerEmail, '/teller/pos');
+        await stockPill(page).getByText(String(PRODUCT.stock), { exact: true }).waitFor();
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+        // The teller sells offline and signs out before the sale has gone; the app starts again.
+        await device!.context.setOffline(true);
+        await sellOne(page, 'Chipo Paints');
+        await signOutHere(page);
+        await page.reload();
+        await waitForPath(page, '/login');
+        await device!.context.setOffline(false);
+
+        // The owner signs in on the same device: the teller's sale is neither refused nor sent.
+        await page.getByLabel('Email').fill(ownerEmail);
+        await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
+        await page.getByRole('button', { name: 'Sign In' }).click();
+        await waitForPath(page, '/admin/dashboard');
+        await tapTab(page, 'Sales');
+        await page.getByText('No Sales Found').waitFor();
+        expect(await journalStates(page)).toEqual(['pending']);
+        expect(await page.getByRole('alert').filter({ hasText: 'The server refused a sale' }).count()).toBe(0);
+        expect(await serverState(admin, shop)).toEqual({ sales: [], stock: PRODUCT.stock });
+        await signOutHere(page);
+
+        // The teller signs in again: the device sends the sale once, and the journal settles it.
+        await page.getByLabel('Email').fill(tellerEmail);
+        await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
+        await page.getByRole('button', { name: 'Sign In' }).click();
+        await waitForPath(page, '/teller/pos');
+        await expect.poll(() => serverState(admin, shop), { timeout: 20_000 }).toEqual({ sales: [3], stock: PRODUCT.stock - 1 });
+        await expect.poll(() => journalStates(page), { timeout: 20_000 }).toEqual([]);
+        expect(await page.getByRole('alert').filter({ hasText: 'The server refused a sale' }).count()).toBe(0);
         expect(device!.consoleErrors.filter((e) => !isOfflineNotice(e))).toEqual([]);
       },
       { hosted: true },
