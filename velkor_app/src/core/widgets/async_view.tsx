@@ -23,6 +23,8 @@ export interface AsyncViewProps<T> {
   empty?: ReactNode;
   /** Drawn in place of the default ring while nothing has been read yet. */
   loading?: ReactNode;
+  /** Drawn in place of the error view, for a small section of a screen. */
+  failed?: ReactNode;
   children: (value: T) => ReactNode;
 }
 
@@ -31,13 +33,14 @@ export function unreadableText(count: number, what: string): string {
   return `${count} ${count === 1 ? what : `${what}s`} could not be read`;
 }
 
-export function AsyncView<T>({ value, error, onRetry, what, isEmpty, empty, loading, children }: AsyncViewProps<T>) {
+export function AsyncView<T>({ value, error, onRetry, what, isEmpty, empty, loading, failed, children }: AsyncViewProps<T>) {
   const account = useAtomValue(authStateChangesProvider);
   const profile = useAtomValue(currentUserDataProvider);
   // Until the sign-in state and then the profile are first read the shop is not known, and a read
   // of "no shop" fails: that is still loading, not an error to show.
   const shopUnknown = account.state === 'loading' || (profile.state === 'loading' && profile.value === undefined);
   if (value.state === 'error' && !shopUnknown) {
+    if (failed !== undefined) return <>{failed}</>;
     const message = typeof error === 'string' ? error : error(errorText(value.error));
     return <ErrorView message={message} onRetry={onRetry} />;
   }

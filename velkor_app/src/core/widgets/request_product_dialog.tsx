@@ -15,7 +15,7 @@ import { Validators } from 'velkor_core/utils/validators';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { amber, green, grey, withOpacity } from 'velkor_ui/theme/app_colors';
-import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
+import { AsyncView } from './async_view';
 import { useSubmitProductRequest } from './use_submit_product_request';
 
 /** The teller's sheet: ask the owner for a product, and follow the requests already made. */
@@ -107,15 +107,16 @@ function NoRequests() {
 
 function MyRequests({ userId }: { userId: string }) {
   const state = useAtomValue(myRequestsProvider(userId));
-  if (state.state === 'loading') return <LoadingIndicator />;
-  if (state.state === 'error') return null;
-  if (state.value.length === 0) return <NoRequests />;
   return (
-    <Box component="ul" aria-label="My Requests" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {state.value.map((r) => (
-        <MyRequestTile key={r.id} request={r} />
-      ))}
-    </Box>
+    <AsyncView value={state} error="" failed={null} what="request" isEmpty={(list) => list.length === 0} empty={<NoRequests />}>
+      {(list) => (
+        <Box component="ul" aria-label="My Requests" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {list.map((r) => (
+            <MyRequestTile key={r.id} request={r} />
+          ))}
+        </Box>
+      )}
+    </AsyncView>
   );
 }
 

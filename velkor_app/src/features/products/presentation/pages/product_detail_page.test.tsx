@@ -191,4 +191,18 @@ describe('ProductDetailPage delete and history', () => {
     expect(rows[0]).toBe('Sale-3By Tino · Mar 3, 2025 · 2:05 PM8 → 5');
     expect(rows[1]).toBe('correction+2By Ama · Mar 2, 2025 · 9:00 AM5 → 7');
   });
+
+  it('lists the readable movements and says how many could not be read', async () => {
+    const { backend } = await signedInOwner();
+    await seedProducts(backend, [{ id: 'p1', name: 'Cola', stockQuantity: 5 }]);
+    const base = { productId: 'p1', productName: 'Cola', userId: 'u', reason: null, userName: 'Tino' };
+    await backend.client.doc(`vendors/${SHOP}/stock_movements/m1`).set({
+      ...base, type: 'sale', quantity: 3, previousQuantity: 8, newQuantity: 5, createdAt: new Date(2025, 2, 3, 14, 5),
+    });
+    await backend.client.doc(`vendors/${SHOP}/stock_movements/bad`).set({ ...base, type: 'sale', quantity: 'many', createdAt: new Date(2025, 2, 4) });
+    renderScreen(backend.store, <ProductDetailPage productId="p1" />, ['/admin/products']);
+    const history = await screen.findByRole('region', { name: 'Stock History' });
+    await waitFor(() => expect(history.querySelectorAll('[data-movement-type]')).toHaveLength(1));
+    expect(within(history).getByText('1 stock movement could not be read')).toBeTruthy();
+  });
 });

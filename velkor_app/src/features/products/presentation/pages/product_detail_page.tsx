@@ -365,17 +365,26 @@ function MovementRow({ movement }: { movement: StockMovementModel }) {
 
 function StockHistory({ productId }: { productId: string }) {
   const state = useAtomValue(productMovementsProvider(productId));
-  let content: ReactNode;
-  if (state.state === 'loading') content = <SmallLoadingIndicator />;
-  else if (state.state === 'error') content = <Typography sx={{ color: red, fontSize: 14 }}>Failed to load stock history</Typography>;
-  else if (state.value.length === 0) content = <Typography sx={{ color: grey, fontSize: 14 }}>No stock movements yet</Typography>;
-  else
-    content = state.value.map((m, i) => (
-      <Fragment key={m.id}>
-        {i > 0 && <Divider />}
-        <MovementRow movement={m} />
-      </Fragment>
-    ));
+  const content = (
+    <AsyncView
+      value={state}
+      error="Failed to load stock history"
+      failed={<Typography sx={{ color: red, fontSize: 14 }}>Failed to load stock history</Typography>}
+      loading={<SmallLoadingIndicator />}
+      what="stock movement"
+      isEmpty={(movements) => movements.length === 0}
+      empty={<Typography sx={{ color: grey, fontSize: 14 }}>No stock movements yet</Typography>}
+    >
+      {(movements) =>
+        movements.map((m, i) => (
+          <Fragment key={m.id}>
+            {i > 0 && <Divider />}
+            <MovementRow movement={m} />
+          </Fragment>
+        ))
+      }
+    </AsyncView>
+  );
   return (
     <Box component="section" aria-label="Stock History">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px', color: blue }}>
