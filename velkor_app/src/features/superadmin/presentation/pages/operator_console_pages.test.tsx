@@ -108,6 +108,17 @@ describe('vendor list and detail', () => {
     expect(screen.getByTestId('vendor-count').textContent).toBe('4');
   });
 
+  it.each(['/superadmin/dashboard', '/superadmin/vendors'])('%s leaves an unreadable shop out and says so', async (path) => {
+    await operatorAt(path, async (a) => {
+      await seedVendor(a, 'v1', 'Alpha');
+      await a.client.doc('vendors/broken').set({ businessName: 'Broken' });
+    });
+    expect(await screen.findByText('1 vendor could not be read')).toBeTruthy();
+    expect(screen.queryByText(/Failed to load vendors/)).toBeNull();
+    if (path.endsWith('dashboard')) expect(await statValue('Total Vendors')).toBe('1');
+    else expect(within(await screen.findByRole('list', { name: 'Vendors' })).getAllByRole('listitem')).toHaveLength(1);
+  });
+
   it('reads "No vendors" with a count of 0', async () => {
     await operatorAt('/superadmin/vendors');
     expect(await screen.findByText('No vendors')).toBeTruthy();
