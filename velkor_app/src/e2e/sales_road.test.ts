@@ -85,7 +85,7 @@ describe.skipIf(findChromium() === null)('sales history in a browser', () => {
       await page.getByRole('button', { name: 'All Tellers' }).click();
       await waitForSummary(page, ['2', '$20.00', '$10.00']);
 
-      await page.getByRole('button', { name: 'Sale #-mixed' }).click();
+      await page.getByRole('button', { name: /^Sale ?#-mixed(?!\s*Voided)/ }).click();
       await page.getByText('#sale-ben-mixed').waitFor();
       await shot('sales-road-receipt');
       await page.getByRole('button', { name: 'Void Sale' }).click();
@@ -93,7 +93,7 @@ describe.skipIf(findChromium() === null)('sales history in a browser', () => {
       await confirm.getByRole('button', { name: 'Void Sale' }).click();
       await page.getByText('Sale voided').waitFor();
       // Back on the list with its filters; the voided sale is still listed, marked, and not counted.
-      await page.getByRole('button', { name: 'Sale #-mixed, voided' }).waitFor();
+      await page.getByRole('button', { name: /^Sale ?#-mixed\s*Voided/ }).waitFor();
       await waitForSummary(page, ['1', '$4.00', '$2.00']);
       await shot('sales-road-after-void');
 
@@ -102,7 +102,7 @@ describe.skipIf(findChromium() === null)('sales history in a browser', () => {
       const movements = (await storedDocs(page, SHOP, 'stock_movements')).map((m) => [m.productId, m.type, m.quantity, m.reason]);
       expect(movements).toEqual([['p-tea', 'adjustment', 3, 'Void: sale-ben-mixed']]);
 
-      await page.getByRole('button', { name: 'Sale #-mixed, voided' }).click();
+      await page.getByRole('button', { name: /^Sale ?#-mixed\s*Voided/ }).click();
       await page.getByText('This sale has been voided').waitFor();
       expect(await page.getByRole('button', { name: 'Void Sale' }).count()).toBe(0);
       await page.setViewportSize({ width: 1366, height: 900 });
@@ -120,7 +120,7 @@ describe.skipIf(findChromium() === null)('sales history in a browser', () => {
         .poll(() => Promise.all(['Sales', 'Revenue', 'Items Sold'].map((l) => page.getByTestId(`summary-${l}`).getByTestId('summary-value').innerText())))
         .toEqual(['2', '$10.00', '5']);
       await shot('sales-road-teller-list');
-      await page.getByRole('button', { name: 'Sale #-today' }).click();
+      await page.getByRole('button', { name: /^Sale ?#-today\b/ }).click();
       await page.getByText('#sale-ann-today').waitFor();
       await page.getByRole('button', { name: 'Print Receipt' }).waitFor();
       expect(await page.getByRole('button', { name: 'Void Sale' }).count()).toBe(0);

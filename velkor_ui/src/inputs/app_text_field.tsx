@@ -46,6 +46,8 @@ export interface AppTextFieldProps {
   focusNode?: Ref<HTMLInputElement>;
   name?: string;
   autoComplete?: string;
+  /** The input's id, for a label of the screen's own that names the field. */
+  id?: string;
 }
 
 const keyboard: Record<KeyboardType, { type?: string; inputMode?: 'text' | 'email' | 'tel' | 'numeric' | 'decimal' | 'url' }> = {
@@ -85,6 +87,7 @@ export function AppTextField({
   focusNode,
   name,
   autoComplete,
+  id,
 }: AppTextFieldProps) {
   const [error, setError] = useState<string | null>(null);
   const valueRef = useRef(value);
@@ -123,6 +126,7 @@ export function AppTextField({
       disabled={!enabled}
       autoFocus={autofocus}
       inputRef={focusNode}
+      id={id}
       name={name}
       autoComplete={autoComplete}
       fullWidth

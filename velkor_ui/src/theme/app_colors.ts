@@ -178,7 +178,8 @@ export const darkScheme: AppColorScheme = {
   onBackground: '#FFFFFF',
   scaffold: '#0F0F0F',
   mutedText: '#B0B0B0',
-  faintText: '#808080',
+  // Lighter than the #808080 it was: hints and unselected navigation reach 4.5:1 on the dark surfaces.
+  faintText: '#9E9E9E',
   card: '#1E1E1E',
   cardOutline: '#3A3A3A',
   raisedCardBorder: '0.5px solid #3A3A3A',

@@ -186,7 +186,7 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
           input: {
             paddingLeft: 16,
             paddingRight: 16,
-            '&::placeholder': { color: dark ? '#808080' : '#94A3B8', opacity: 1, fontSize: 14 },
+            '&::placeholder': { color: s.faintText, opacity: 1, fontSize: 14 },
           },
           adornedStart: { paddingLeft: 16, '& .MuiInputBase-input': { paddingLeft: 0 } },
           adornedEnd: { paddingRight: 16, '& .MuiInputBase-input': { paddingRight: 0 } },

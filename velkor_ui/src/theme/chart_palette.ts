@@ -59,7 +59,7 @@ export const darkChart: ChartTheme = {
   surface: '#1E1E1E',
   border: gridDark,
   muted: '#B0B0B0',
-  axis: '#808080',
+  axis: '#9E9E9E',
   grid: withOpacity(gridDark, 0.5),
   operatorGrid: withOpacity('#475569', 0.5),
   track: withOpacity(gridDark, 0.3),

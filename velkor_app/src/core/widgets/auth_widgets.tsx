@@ -62,7 +62,16 @@ export function LogoDisc({ size }: { size: number }) {
         flexShrink: 0,
       }}
     >
-      <Box component="img" src="/assets/icons/Orvanta.png" alt="Orvanta" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      {/* Drawn at 140 px or less: a copy of that size, twice it for dense screens, not the 512 px icon. */}
+      <Box
+        component="img"
+        src="/assets/icons/logo-140.png"
+        srcSet="/assets/icons/logo-140.png 1x, /assets/icons/logo-280.png 2x"
+        alt="Orvanta"
+        width={size}
+        height={size}
+        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
     </Box>
   );
 }

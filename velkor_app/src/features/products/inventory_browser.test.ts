@@ -63,10 +63,10 @@ describe.skipIf(findChromium() === null)('the inventory screens in a browser', (
       await shot('product-form');
       await page.getByRole('button', { name: 'Create Product' }).click();
       await page.getByText('Product created successfully').waitFor();
-      await page.getByRole('button', { name: 'Cola 500ml' }).waitFor();
+      await page.getByRole('button', { name: 'Cola 500ml', exact: true }).waitFor();
       await shot('products-list');
 
-      await page.getByRole('button', { name: 'Cola 500ml' }).click();
+      await page.getByRole('button', { name: 'Cola 500ml', exact: true }).click();
       await page.getByRole('heading', { name: 'Product Details' }).waitFor();
       await page.getByText('Stock is below the reorder threshold. Consider restocking soon.').waitFor();
       await page.getByRole('button', { name: 'Restock' }).click();
@@ -79,7 +79,7 @@ describe.skipIf(findChromium() === null)('the inventory screens in a browser', (
       await page.getByRole('button', { name: 'Back' }).click();
       await waitForPath(page, '/admin/products');
       await page.getByRole('heading', { name: 'Product Details' }).waitFor({ state: 'detached' });
-      await page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Cola 500ml' }) }).getByText('7 units').waitFor();
+      await page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Cola 500ml', exact: true }) }).getByText('7 units').waitFor();
 
       await page.goto(`${new URL(page.url()).origin}/admin/low-stock`);
       await page.getByText('Stock: 7 (Min: 10)').waitFor({ timeout: 15_000 });
@@ -108,7 +108,7 @@ describe.skipIf(findChromium() === null)('the inventory screens in a browser', (
       await page.getByLabel('Stock Quantity').fill('4');
       await page.getByRole('button', { name: 'Create Product' }).click();
       await page.getByText('Product created successfully').waitFor();
-      await page.getByRole('button', { name: 'Cola 500ml' }).waitFor();
+      await page.getByRole('button', { name: 'Cola 500ml', exact: true }).waitFor();
 
       // Blank lines around the header, CRLF and LF endings mixed, a quoted name with a comma,
       // a name a spreadsheet would run, a row with extra cells and one that cannot be read.
@@ -168,7 +168,7 @@ describe.skipIf(findChromium() === null)('the inventory screens in a browser', (
       await shot('csv-low-stock-after-restock');
 
       await page.goto(`${new URL(page.url()).origin}/admin/products`);
-      await page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Bread Loaf' }) }).getByText('11 units').waitFor({ timeout: 15_000 });
+      await page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Bread Loaf', exact: true }) }).getByText('11 units').waitFor({ timeout: 15_000 });
       // Headless chromium offers no file sharing, so the export arrives as a download.
       const [download] = await Promise.all([
         page.waitForEvent('download'),

@@ -13,12 +13,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { Fragment, useId } from 'react';
+import { useId } from 'react';
 import type { ReactNode } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import type { UserModel } from 'velkor_core/models/user_model';
@@ -38,13 +37,7 @@ import { useSheetContext } from '../../../../core/widgets/modal_root';
 import { showNotificationsSheet } from '../../../../core/widgets/notifications_sheet';
 import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
 import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
-import {
-  greetingFor,
-  notificationBadgeText,
-  saleSummaryText,
-  shortSaleTime,
-  welcomeLine,
-} from '../dashboard_logic';
+import { greetingFor, notificationBadgeText, saleSummaryText, shortSaleTime, welcomeLine } from '../dashboard_logic';
 import { PullToRefresh } from 'velkor_ui/widgets/pull_to_refresh';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 import { StatCard } from 'velkor_ui/widgets/stat_card';
@@ -280,11 +273,8 @@ function RecentSalesSection() {
     >
       {(list) => (
         <Card sx={outlinedCard} aria-label="Recent sales" role="list">
-          {list.map((sale, i) => (
-            <Fragment key={sale.id}>
-              {i > 0 && <Divider sx={{ mx: '16px' }} />}
-              <RecentSaleItem sale={sale} />
-            </Fragment>
+          {list.map((sale) => (
+            <RecentSaleItem key={sale.id} sale={sale} />
           ))}
         </Card>
       )}
@@ -307,7 +297,19 @@ function RecentSaleItem({ sale }: { sale: SaleModel }) {
   const cash = sale.paymentMethod === 'cash';
   const color = cash ? green : blue;
   return (
-    <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px' }}>
+    <Box
+      role="listitem"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        px: '16px',
+        py: '12px',
+        position: 'relative',
+        // The line between rows is drawn by the row: a separator element would break the list.
+        '& + &::before': { content: '""', position: 'absolute', top: 0, left: 16, right: 16, borderTop: '1px solid', borderColor: 'divider' },
+      }}
+    >
       <IconTile color={color} size={36} radius={8} tint={0.1} iconSize={20}>
         {cash ? <PaymentsOutlined data-testid="cash-icon" /> : <PhoneAndroid data-testid="mobile-icon" />}
       </IconTile>

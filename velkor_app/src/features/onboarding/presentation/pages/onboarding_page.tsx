@@ -7,6 +7,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
+import type { KeyboardEvent } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import type { PreferencesStore } from 'velkor_services/preferences/preferences_service';
@@ -77,13 +78,25 @@ export function OnboardingPage({ onComplete }: OnboardingPageProps) {
     onComplete();
   };
 
+  // The keyboard moves between slides with the arrow keys once the pager has focus.
+  const go = (to: number) => {
+    const target = Math.max(0, Math.min(last, to));
+    setPage(target);
+    if (pager.current) animateTo(pager.current, target);
+  };
   const next = () => {
     if (page >= last) {
       finish();
       return;
     }
-    setPage(page + 1);
-    if (pager.current) animateTo(pager.current, page + 1);
+    go(page + 1);
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'ArrowRight') go(page + 1);
+    else if (e.key === 'ArrowLeft') go(page - 1);
+    else return;
+    e.preventDefault();
   };
 
   const onScroll = useCallback(() => {
@@ -123,6 +136,11 @@ export function OnboardingPage({ onComplete }: OnboardingPageProps) {
       <Box
         ref={pager}
         data-testid="onboarding-pager"
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="Introduction"
+        tabIndex={0}
+        onKeyDown={onKeyDown}
         onScroll={onScroll}
         sx={{
           flex: 1,

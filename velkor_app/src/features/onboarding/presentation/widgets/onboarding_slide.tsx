@@ -39,7 +39,8 @@ export function OnboardingSlide({ data }: { data: OnboardingData }) {
       >
         {data.icon}
       </Box>
-      <Typography variant="headlineMedium" component="h2" sx={{ mt: '40px', fontWeight: 700 }}>
+      {/* The page's top heading: only the slide in view is exposed, the others are hidden. */}
+      <Typography variant="headlineMedium" component="h1" sx={{ mt: '40px', fontWeight: 700 }}>
         {data.title}
       </Typography>
       <Typography variant="bodyLarge" component="p" sx={{ mt: '16px', color: 'text.secondary', lineHeight: 1.5, maxWidth: 420 }}>

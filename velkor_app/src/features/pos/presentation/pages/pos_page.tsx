@@ -198,7 +198,6 @@ const CartButton = memo(function CartButton({ units, onOpen }: { units: number; 
     <Fab
       variant="extended"
       color="primary"
-      aria-label={cartButtonLabel(units)}
       onClick={onOpen}
       sx={{ position: 'absolute', right: 16, bottom: 16 }}
     >
@@ -207,7 +206,8 @@ const CartButton = memo(function CartButton({ units, onOpen }: { units: number; 
         color="error"
         invisible={units < 1}
         max={999999}
-        slotProps={{ badge: { 'data-testid': 'cart-badge' } as object }}
+        // The label says the count already; the badge repeats it for the eye only.
+        slotProps={{ badge: { 'data-testid': 'cart-badge', 'aria-hidden': true } as object }}
         sx={{ mr: '8px' }}
       >
         <ShoppingCart />

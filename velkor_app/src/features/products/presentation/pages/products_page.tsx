@@ -283,7 +283,8 @@ function RequestsBadgeButton() {
   const text = badgeText(count);
   return (
     <Tooltip title="Product Requests">
-      <IconButton color="inherit" aria-label="Product Requests" onClick={() => pushRoute('/admin/product-requests')}>
+      {/* Named with the badge's count, which it shows. */}
+      <IconButton color="inherit" aria-label={text === null ? 'Product Requests' : `Product Requests ${text}`} onClick={() => pushRoute('/admin/product-requests')}>
         <Badge
           badgeContent={text}
           invisible={text === null}
@@ -381,8 +382,8 @@ function ProductCardView({ product, onOpen, onEdit }: ProductCardProps) {
           </Box>
         )}
       </Box>
-      <Tooltip title="Edit product">
-        <IconButton aria-label="Edit product" onClick={() => onEdit(product)} sx={{ position: 'absolute', top: 6, right: 6 }}>
+      <Tooltip title={`Edit ${product.name}`}>
+        <IconButton aria-label={`Edit ${product.name}`} onClick={() => onEdit(product)} sx={{ position: 'absolute', top: 6, right: 6 }}>
           <EditOutlined fontSize="small" />
         </IconButton>
       </Tooltip>

@@ -147,7 +147,8 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
           <DetailRow label="Teller" value={sale.tellerName} />
           <Divider sx={{ my: '12px' }} />
           <Box role="table" aria-label="Sale items">
-            <Box role="row" sx={{ display: 'flex', gap: '4px', pb: '6px' }}>
+            {/* The header row draws the line under it: a separator element would break the table. */}
+            <Box role="row" sx={{ display: 'flex', gap: '4px', pb: '6px', borderBottom: '1px solid', borderColor: 'divider' }}>
               {(['Item', 'Qty', 'Price', 'Total'] as const).map((head, i) => (
                 <Typography
                   key={head}
@@ -158,7 +159,6 @@ function SaleDetailContent({ sale, saleId, isOwner, businessName }: { sale: Sale
                 </Typography>
               ))}
             </Box>
-            <Divider />
             {sale.items.map((item, i) => (
               <ItemRow key={`${item.productId}-${i}`} item={item} />
             ))}
@@ -243,27 +243,28 @@ function DetailRow({ label, value }: { label: string; value: ReactNode }) {
 function ItemRow({ item }: { item: SaleItemModel }) {
   const cells = [item.productName, `x${item.quantity}`, formatMoney(item.unitPrice), formatMoney(item.totalPrice)];
   return (
-    <>
-      <Box role="row" sx={{ display: 'flex', gap: '4px', py: '8px' }}>
-        {cells.map((text, i) => (
-          <Typography
-            key={i}
-            role="cell"
-            noWrap={i === 0}
-            sx={{
-              flex: itemFlex[i],
-              minWidth: 0,
-              textAlign: itemAlign[i],
-              fontSize: 13,
-              color: i === 1 || i === 2 ? 'text.secondary' : 'text.primary',
-              fontWeight: i === 3 ? 500 : 400,
-            }}
-          >
-            {text}
-          </Typography>
-        ))}
-      </Box>
-      <Divider sx={{ opacity: 0.6 }} />
-    </>
+    // Each row draws its own line under it (a faint one): separators would break the table.
+    <Box
+      role="row"
+      sx={(t) => ({ display: 'flex', gap: '4px', py: '8px', borderBottom: `1px solid ${withOpacity(t.palette.scheme.outlineVariant, 0.6)}` })}
+    >
+      {cells.map((text, i) => (
+        <Typography
+          key={i}
+          role="cell"
+          noWrap={i === 0}
+          sx={{
+            flex: itemFlex[i],
+            minWidth: 0,
+            textAlign: itemAlign[i],
+            fontSize: 13,
+            color: i === 1 || i === 2 ? 'text.secondary' : 'text.primary',
+            fontWeight: i === 3 ? 500 : 400,
+          }}
+        >
+          {text}
+        </Typography>
+      ))}
+    </Box>
   );
 }

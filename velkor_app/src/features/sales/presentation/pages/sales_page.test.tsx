@@ -202,7 +202,7 @@ describe('export and opening a sale', () => {
     await openList();
     await waitFor(() => expect(shownIds()).toHaveLength(8));
     fireEvent.click(chip('This Week'));
-    fireEvent.click(screen.getByRole('button', { name: 'Sale #ay-bob' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Sale ?#ay-bob\b/ }));
     expect(await screen.findByText('Sale Receipt', { selector: 'h1' })).toBeTruthy();
     expect(await screen.findByText('#monday-bob')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

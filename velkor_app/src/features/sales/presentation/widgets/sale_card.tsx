@@ -42,6 +42,15 @@ const CardFrame = styled('div')(({ theme }) => ({
 }));
 const muted = 'var(--muted)';
 const faint = 'var(--faint)';
+const ReaderOnly = styled('span')({
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+});
 const Body = styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 });
 const Line = styled('div')({ display: 'flex', alignItems: 'center', gap: 8 });
 const Text = styled('span')({
@@ -69,12 +78,13 @@ function SaleCardView({ sale, forOwner, onOpen }: SaleCardProps) {
       <CardActionArea
         component="div"
         onClick={() => onOpen(sale)}
-        aria-label={`Sale #${shortId}${sale.isVoided ? ', voided' : ''}`}
         sx={actionAreaSx}
       >
         <PaymentTile paymentMethod={sale.paymentMethod} />
         <Body>
           <Line>
+            {/* Named by what it shows, "Sale" said before the id for a screen reader only. */}
+            <ReaderOnly>Sale </ReaderOnly>
             <Text as="p" style={{ fontSize: 12, fontWeight: 600, color: muted }}>{`#${shortId}`}</Text>
             {sale.isVoided && <VoidedMark />}
             <Text

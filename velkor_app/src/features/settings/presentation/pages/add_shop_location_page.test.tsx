@@ -15,8 +15,9 @@ async function openPage(fields: Parameters<typeof signedIn>[0] = {}) {
 }
 
 function fill(name: string, phone = '') {
-  fireEvent.change(screen.getByPlaceholderText('e.g. B&B Tirnesk'), { target: { value: name } });
-  fireEvent.change(screen.getByPlaceholderText('e.g. +263 77 123 4567'), { target: { value: phone } });
+  // The fields are reached by their labels, which name them.
+  fireEvent.change(screen.getByLabelText('Location Name'), { target: { value: name } });
+  fireEvent.change(screen.getByLabelText('Branch Phone (optional)'), { target: { value: phone } });
   fireEvent.click(screen.getByRole('button', { name: 'Add Location' }));
 }
 

@@ -4,7 +4,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { textProblem } from 'velkor_core/utils/validators';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
@@ -18,6 +18,8 @@ export function AddShopLocationPage() {
   const form = useAppForm();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
+  const nameId = useId();
+  const phoneId = useId();
   const { busy, add } = useAddShopLocation(() => navigation.pop());
 
   const submit = () => {
@@ -38,7 +40,7 @@ export function AddShopLocationPage() {
       <Box sx={{ p: '16px' }}>
         <AppForm form={form} onSubmit={submit}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-            <Typography component="label" sx={{ fontSize: 13, fontWeight: 600, mb: '8px' }}>
+            <Typography component="label" htmlFor={nameId} sx={{ fontSize: 13, fontWeight: 600, mb: '8px' }}>
               Location Name
             </Typography>
             <Box sx={fieldSx}>
@@ -50,9 +52,10 @@ export function AddShopLocationPage() {
                 textCapitalization="words"
                 validator={(v) => (v.trim() === '' ? 'Required' : textProblem(v, 'Location name', 'name'))}
                 name="locationName"
+                id={nameId}
               />
             </Box>
-            <Typography component="label" sx={{ fontSize: 13, fontWeight: 600, mb: '8px', mt: '16px' }}>
+            <Typography component="label" htmlFor={phoneId} sx={{ fontSize: 13, fontWeight: 600, mb: '8px', mt: '16px' }}>
               Branch Phone (optional)
             </Typography>
             <Box sx={fieldSx}>
@@ -63,6 +66,7 @@ export function AddShopLocationPage() {
                 prefixIcon={<PhoneOutlined />}
                 keyboardType="phone"
                 name="branchPhone"
+                id={phoneId}
               />
             </Box>
             <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column' }}>
