@@ -96,3 +96,17 @@ describe('ProductRequestsPage', () => {
     expect(screen.getByText('Tellers can request products from the POS screen')).toBeTruthy();
   });
 });
+
+describe('the switch of an open request', () => {
+  it.each([
+    [false, 'rgb(100, 116, 139)'],
+    [true, 'rgb(176, 176, 176)'],
+  ])('stands out from the card in the theme (dark: %s): its thumb is the muted grey', async (dark, thumb) => {
+    const { backend } = await signedInOwner();
+    await seedRequest(backend, 'r1', { productName: 'Oat Milk' });
+    renderScreen(backend.store, <ProductRequestsPage />, ['/admin/product-requests'], { dark });
+    const input = await screen.findByRole('switch', { name: 'Resolved: Oat Milk' });
+    const base = input.closest('.MuiSwitch-switchBase') as HTMLElement;
+    expect(getComputedStyle(base).color).toBe(thumb);
+  });
+});

@@ -132,7 +132,12 @@ function RequestCard({ request }: { request: ProductRequestModel }) {
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: green, opacity: 0.5 },
         }}
         onChange={(e) => void onSwitch(e.target.checked)}
-        slotProps={{ input: { 'aria-label': `Resolved: ${request.productName}` } }}
+        slotProps={{
+          input: { 'aria-label': `Resolved: ${request.productName}` },
+          // Off, the theme's pale thumb and track vanish into the card's amber tint: the muted grey
+          // thumb on an outline-coloured track stands out from it (3:1 and more).
+          switchBase: { sx: { '&:not(.Mui-checked)': { color: 'scheme.mutedText' }, '&:not(.Mui-checked) + .MuiSwitch-track': { backgroundColor: 'scheme.outline', opacity: 1 } } },
+        }}
       />
     </Card>
   );
