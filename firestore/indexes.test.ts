@@ -14,7 +14,7 @@ const ENGINE_FILES = new Set([
   'velkor_services/src/db/firebase_client.ts',
   'velkor_services/src/db/query_engine.ts',
   'velkor_services/src/db/local_query_plan.ts',
-  'velkor_services/src/db/contract.ts',
+  'velkor_services/src/testing/db_contract.ts',
 ]);
 
 interface IndexField {

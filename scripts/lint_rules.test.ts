@@ -34,9 +34,10 @@ describe('import layers', () => {
     ['the composition root importing a feature', 'velkor_app/src/app/probe.tsx', '../features/pos/presentation/pages/pos_page'],
     ['a feature importing its own code', 'velkor_app/src/features/pos/presentation/widgets/probe.tsx', '../pages/pos_page'],
     ['a feature importing core', 'velkor_app/src/features/pos/presentation/pages/probe.tsx', '../../../../core/router/navigation'],
+    ['a feature importing core by its alias', 'velkor_app/src/features/pos/presentation/pages/probe.tsx', '#core/router/navigation.ts'],
     ['a feature importing a lower workspace', 'velkor_app/src/features/pos/presentation/pages/probe.tsx', 'velkor_ui/widgets/page_frame'],
     ['data importing services', 'velkor_data/src/providers/probe.ts', 'velkor_services/db/paths'],
-    ['a screen test rendering the whole app', 'velkor_app/src/features/pos/presentation/pages/probe.test.tsx', '../../../../app/router_test_kit'],
+    ['a screen test rendering the whole app', 'velkor_app/src/features/pos/presentation/pages/probe.test.tsx', '../../../../app/testing/router_test_kit'],
   ])('allows %s', async (_case, file, specifier) => {
     expect(await restrictedImports(file, specifier)).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { signedInProfileProvider } from 'velkor_data/repositories/auth_repositor
 import { ACCOUNT_SWITCHED_OFF, saleJournalProvider } from 'velkor_data/repositories/sale_journal';
 import { TEST_PASSWORD, createTestAccount } from 'velkor_data/testing/test_backend';
 import { createAppRouter } from './app_router';
-import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation } from './router_test_kit';
+import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation } from './testing/router_test_kit';
 
 afterEach(cleanupApp);
 

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readPdf, textLines } from '../core/services/receipt_pdf_service_pdf_reader';
+import { readPdf, textLines } from '../core/testing/pdf_reader';
 import { accessibilityViolations, findChromium, keepAppOpen, withApp } from './harness';
 import { E2E_PASSWORD, seedAccount, seedSales, seedShop, type SeedSale } from './seed';
 

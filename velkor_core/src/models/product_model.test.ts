@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeTimestamp } from './fake_timestamp';
+import { fakeTimestamp } from '../testing/fake_timestamp';
 import { ProductModel } from './product_model';
 
 const created = new Date(2024, 2, 5, 14, 7, 9, 42);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeTimestamp } from './fake_timestamp';
+import { fakeTimestamp } from '../testing/fake_timestamp';
 import { ProductRequestModel } from './product_request_model';
 
 const when = new Date(2024, 4, 6, 8, 15);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeTimestamp } from './fake_timestamp';
+import { fakeTimestamp } from '../testing/fake_timestamp';
 import { SaleItemModel, SaleModel } from './sale_model';
 
 const when = new Date(2024, 10, 20, 16, 45, 3, 7);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeTimestamp } from './fake_timestamp';
+import { fakeTimestamp } from '../testing/fake_timestamp';
 import { StockMovementModel } from './stock_movement_model';
 
 const when = new Date(2024, 7, 14, 11, 2, 33, 500);

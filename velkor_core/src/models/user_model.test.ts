@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeTimestamp } from './fake_timestamp';
+import { fakeTimestamp } from '../testing/fake_timestamp';
 import { UserModel } from './user_model';
 
 const doc = {

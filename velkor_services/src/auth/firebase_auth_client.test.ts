@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAuthClient } from './auth_client_factory';
 import { startAuthEmulator, EMULATOR_PROJECT_ID, type AuthEmulator } from './auth_emulator';
 import { AuthClientError } from './auth_port';
-import { runAuthContract } from './contract';
+import { runAuthContract } from '../testing/auth_contract';
 import { FirebaseAuthClient, toAuthClientError } from './firebase_auth_client';
 
 let emulator: AuthEmulator | undefined;

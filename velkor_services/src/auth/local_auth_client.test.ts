@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { createAuthClient } from './auth_client_factory';
 import { AuthClientError, type AuthClient } from './auth_port';
-import { runAuthContract } from './contract';
+import { runAuthContract } from '../testing/auth_contract';
 import { LocalAuthClient, RECENT_LOGIN_MS } from './local_auth_client';
 import { IdbAuthStore, MemoryAuthStore, type LocalAuthStore } from './local_auth_store';
 import { DEFAULT_PBKDF2_ITERATIONS, fromBase64 } from './password_hash';

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { disableNetwork, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { runDatabaseContract, type DatabaseHarness } from './contract';
+import { runDatabaseContract, type DatabaseHarness } from '../testing/db_contract';
 import { DatabaseError } from './database_error';
 import { FirebaseDatabaseClient } from './firebase_client';
 import { increment, serverTimestamp } from './field_values';

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 import { describeOnEmulator } from '../testing/hosted_tests';
-import { runDatabaseContract } from './contract';
+import { runDatabaseContract } from '../testing/db_contract';
 import { FirebaseDatabaseClient } from './firebase_client';
 
 let appCount = 0;

@@ -3,7 +3,7 @@ import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
 import { count, sum } from './aggregates';
 import { createDatabaseClient } from './client_factory';
-import { runDatabaseContract } from './contract';
+import { runDatabaseContract } from '../testing/db_contract';
 import type { DatabaseError } from './database_error';
 import { increment, serverTimestamp } from './field_values';
 import type { DatabaseClient, QuerySnapshot } from './port';

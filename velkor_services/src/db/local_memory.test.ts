@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createDatabaseClient } from './client_factory';
-import { runDatabaseContract } from './contract';
+import { runDatabaseContract } from '../testing/db_contract';
 import { DatabaseError } from './database_error';
 import { increment, serverTimestamp } from './field_values';
 import { Timestamp } from './timestamp';

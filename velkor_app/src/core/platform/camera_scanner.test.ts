@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BarcodeCapture, ScannerView, TorchState } from './camera_scanner';
-import { FakeCameraScanner } from './camera_scanner_fake';
+import { FakeCameraScanner } from '../testing/fake_camera_scanner';
 import { WebCameraScanner } from './camera_scanner_web';
 import type { BarcodeDetectorClass, CameraTrack, DetectedBarcodeLike, ZxingModuleLike, ZxingResultLike } from './camera_scanner_web';
 

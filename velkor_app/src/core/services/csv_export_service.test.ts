@@ -11,7 +11,7 @@ import {
   unguardFormula,
   type CsvCell,
 } from './csv_export_service';
-import { RecordingShareLayer } from '../platform/share/recording_share_layer';
+import { RecordingShareLayer } from '../testing/recording_share_layer';
 
 process.env.TZ = 'Africa/Harare';
 

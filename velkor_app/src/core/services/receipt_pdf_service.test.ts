@@ -1,12 +1,12 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
-import { RecordingPrintLayer } from '../platform/print/recording_print_layer';
-import { RecordingShareLayer } from '../platform/share/recording_share_layer';
+import { RecordingPrintLayer } from '../testing/recording_print_layer';
+import { RecordingShareLayer } from '../testing/recording_share_layer';
 import { loadPdfRenderer, type PdfRenderer } from './pdf_renderer';
 import { printLayerProvider, shareLayerProvider } from '../platform/device_layers';
 import { ReceiptPdfService, receiptPdfServiceProvider } from './receipt_pdf_service';
-import { readPdf, textLines } from './receipt_pdf_service_pdf_reader';
+import { readPdf, textLines } from '../testing/pdf_reader';
 
 const soldAt = new Date(2025, 2, 3, 14, 5);
 const clock = new Date(2024, 11, 31, 9, 7);

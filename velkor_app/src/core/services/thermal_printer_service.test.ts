@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
-import { RecordingBluetoothLink } from '../platform/bluetooth/recording_bluetooth_link';
+import { RecordingBluetoothLink } from '../testing/recording_bluetooth_link';
 import { bluetoothLinkProvider } from '../platform/device_layers';
 import { PrinterEncodingError } from './escpos/printer_text';
 import { buildSaleReceiptBytes, buildTestPageBytes } from './escpos/receipt_layout';

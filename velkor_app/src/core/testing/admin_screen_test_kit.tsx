@@ -3,7 +3,7 @@
 import type { UserModel } from 'velkor_core/models/user_model';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { createTestAccount, makeTestBackend, waitFor, type TestAccountFields, type TestBackend } from 'velkor_data/testing/test_backend';
-import { seedShop } from '../widgets/widget_test_kit';
+import { seedShop } from './widget_test_kit';
 
 export const SHOP = 'shop1';
 

@@ -1,7 +1,7 @@
 // The app's frame around an inventory screen in tests, and the toast check; seeding is in
 // inventory_test_seed.
 import { expect, vi } from 'vitest';
-import { currentToast } from '../widgets/widget_test_kit';
+import { currentToast } from './widget_test_kit';
 
 export { SHOP, seedProducts, signedInOwner, storedDocs, storedProduct, type SeedProduct } from './inventory_test_seed';
 

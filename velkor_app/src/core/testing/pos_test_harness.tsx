@@ -11,12 +11,12 @@ import { MemoryPreferences } from 'velkor_services/preferences/preferences_servi
 import type { AppStore } from 'velkor_data/providers/app_store';
 import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import type { CameraScannerController } from '../platform/camera_scanner';
-import { FakeCameraScanner } from '../platform/camera_scanner_fake';
+import { FakeCameraScanner } from './fake_camera_scanner';
 import { toastStore } from 'velkor_ui/widgets/app_toast';
 import { renderScreen } from './render_screen';
-import { RecordingBluetoothLink } from '../platform/bluetooth/recording_bluetooth_link';
-import { RecordingPrintLayer } from '../platform/print/recording_print_layer';
-import { RecordingShareLayer } from '../platform/share/recording_share_layer';
+import { RecordingBluetoothLink } from './recording_bluetooth_link';
+import { RecordingPrintLayer } from './recording_print_layer';
+import { RecordingShareLayer } from './recording_share_layer';
 import { pdfRendererLoaderProvider } from '../services/receipt_pdf_service';
 import { bluetoothLinkProvider, cameraScannerFactoryProvider, printLayerProvider, shareLayerProvider } from '../platform/device_layers';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BarcodeCapture } from '../platform/camera_scanner';
-import { FakeCameraScanner } from '../platform/camera_scanner_fake';
+import { FakeCameraScanner } from '../testing/fake_camera_scanner';
 import { Provider, createStore } from 'jotai';
 import { cameraScannerFactoryProvider } from '../platform/device_layers';
 import { BarcodeScannerPage } from './barcode_scanner_page';

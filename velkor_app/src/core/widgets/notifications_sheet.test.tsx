@@ -8,7 +8,7 @@ import { createTestAccount, makeTestBackend, waitFor as waitForProvider, type Te
 import { useSheetContext } from './modal_root';
 import { showNotificationsSheet } from './notifications_sheet';
 import { buildStockAlerts } from './stock_alerts';
-import { cleanupWidgets, currentDepth, currentPath, renderInApp } from './widget_test_kit';
+import { cleanupWidgets, currentDepth, currentPath, renderInApp } from '../testing/widget_test_kit';
 
 afterEach(cleanupWidgets);
 

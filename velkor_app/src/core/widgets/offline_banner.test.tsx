@@ -7,7 +7,7 @@ import { makeTestBackend } from 'velkor_data/testing/test_backend';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeConnectivityService, connectivityServiceProvider, type ConnectionKind } from '../services/connectivity_service';
 import { NEEDS_INTERNET, OFFLINE_BANNER_TEXT, OFFLINE_TEXTS, OfflineBanner, WORKS_OFFLINE } from './offline_banner';
-import { cleanupWidgets, renderInApp } from './widget_test_kit';
+import { cleanupWidgets, renderInApp } from '../testing/widget_test_kit';
 
 afterEach(cleanupWidgets);
 

@@ -7,7 +7,7 @@ import { ACCOUNT_SWITCHED_OFF, saleJournalProvider } from 'velkor_data/repositor
 import { makeTestBackend } from 'velkor_data/testing/test_backend';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
 import { RefusedSalesBanner } from './refused_sales_banner';
-import { cleanupWidgets, renderInApp } from './widget_test_kit';
+import { cleanupWidgets, renderInApp } from '../testing/widget_test_kit';
 
 afterEach(cleanupWidgets);
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { createTestAccount, makeTestBackend, waitFor as waitForProvider } from 'velkor_data/testing/test_backend';
-import { cleanupWidgets } from './widget_test_kit';
+import { cleanupWidgets } from '../testing/widget_test_kit';
 import { SHOP, expectToast, renderScreen, storedDocs } from '../testing/inventory_test_kit';
 import { RequestProductDialog } from './request_product_dialog';
 

@@ -6,7 +6,7 @@ import { currentVendorIdProvider, selectedShopIdProvider } from 'velkor_data/rep
 import { createTestAccount, makeTestBackend, waitFor as waitForProvider, type TestBackend } from 'velkor_data/testing/test_backend';
 import { namesShop } from './delete_location_dialog';
 import { ShopSwitcherAction, markedCurrentShop } from './shop_switcher';
-import { cleanupWidgets, currentDepth, currentPath, currentToast, renderInApp, seedShop } from './widget_test_kit';
+import { cleanupWidgets, currentDepth, currentPath, currentToast, renderInApp, seedShop } from '../testing/widget_test_kit';
 
 afterEach(cleanupWidgets);
 

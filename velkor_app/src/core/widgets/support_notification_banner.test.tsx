@@ -8,7 +8,7 @@ import { selectedShopIdProvider } from 'velkor_data/repositories/vendor_reposito
 import { streamUnreadUserSupportCountProvider } from 'velkor_data/repositories/support_repository';
 import { createTestAccount, makeTestBackend, waitFor as waitForProvider, type TestBackend } from 'velkor_data/testing/test_backend';
 import { SupportNotificationBanner, supportReplyText } from './support_notification_banner';
-import { cleanupWidgets, currentDepth, currentPath, renderInApp } from './widget_test_kit';
+import { cleanupWidgets, currentDepth, currentPath, renderInApp } from '../testing/widget_test_kit';
 
 afterEach(cleanupWidgets);
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UpdateChecker, updateBannerDismissedProvider, updateCheckerProvider, type FetchLike } from '../services/update_checker';
 import { externalUrlOpenerProvider } from './external_url_opener';
 import { UpdateBannerWidget, versionLabel } from './update_banner_widget';
-import { cleanupWidgets, renderInApp } from './widget_test_kit';
+import { cleanupWidgets, renderInApp } from '../testing/widget_test_kit';
 
 afterEach(cleanupWidgets);
 

@@ -3,7 +3,7 @@
 // loop a turn (the screen keeps drawing its progress), measured by a probe that reschedules
 // itself. The whole run's time is reported beside it. Run by `npm run bench`.
 import { makeTestBackend } from 'velkor_data/testing/test_backend';
-import { readProductCsv } from '../../core/services/csv_import';
+import { readProductCsv } from '#core/services/csv_import.ts';
 import { ProductRepository } from 'velkor_data/repositories/product_repository';
 
 const ROWS = 10_000;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { EscPosBuilder } from './escpos_builder';
-import { hex, join, readable, txt } from './escpos_test_bytes';
-import { printedLines } from './escpos_test_printer';
+import { hex, join, readable, txt } from '../../testing/escpos_test_bytes';
+import { printedLines } from '../../testing/escpos_test_printer';
 import { PrinterEncodingError, encodePrinterText, printerUpperCase, truncate, wrapWords } from './printer_text';
 import { buildSaleReceiptBytes, buildTestPageBytes } from './receipt_layout';
 

@@ -6,11 +6,11 @@ import { failure, success, type Result } from 'velkor_core/errors/result';
 import type { AppStore } from 'velkor_data/providers/app_store';
 import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useAction } from '../../../core/actions/use_action';
-import { useGo } from '../../../core/router/navigation';
-import { deviceCheckPasses, roleRoutingDeps, routeByRole } from '../../../core/router/role_routing';
-import { sessionEndedNoticeProvider } from '../../../core/router/session_guard';
-import { useMounted } from '../../../core/router/use_mounted';
+import { useAction } from '#core/actions/use_action.ts';
+import { useGo } from '#core/router/navigation.ts';
+import { deviceCheckPasses, roleRoutingDeps, routeByRole } from '#core/router/role_routing.ts';
+import { sessionEndedNoticeProvider } from '#core/router/session_guard.ts';
+import { useMounted } from '#core/router/use_mounted.ts';
 
 export const BIOMETRIC_FAILED = 'Biometric verification failed. Please try again.';
 export const SETUP_INCOMPLETE = 'Account setup incomplete. Please contact support.';

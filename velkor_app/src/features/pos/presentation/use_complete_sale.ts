@@ -10,9 +10,9 @@ import { cartNotifier } from 'velkor_data/providers/cart_provider';
 import { authRepositoryProvider, signedInProfileProvider } from 'velkor_data/repositories/auth_repository';
 import { saleRepositoryProvider } from 'velkor_data/repositories/sale_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useAction } from '../../../core/actions/use_action';
-import { ACCOUNT_CHANGED, useOpenedAccount } from '../../../core/router/opened_account';
-import { useMounted } from '../../../core/router/use_mounted';
+import { useAction } from '#core/actions/use_action.ts';
+import { ACCOUNT_CHANGED, useOpenedAccount } from '#core/router/opened_account.ts';
+import { useMounted } from '#core/router/use_mounted.ts';
 import { buildSale, type PaymentMethod } from './checkout_logic';
 import { Validators } from 'velkor_core/utils/validators';
 

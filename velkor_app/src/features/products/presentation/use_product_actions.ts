@@ -7,10 +7,10 @@ import { NO_CURRENT_USER_MESSAGE, currentUserDataProvider } from 'velkor_data/re
 import { productRepositoryProvider } from 'velkor_data/repositories/product_repository';
 import { red } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useAction } from '../../../core/actions/use_action';
-import { confirmDialog } from '../../../core/widgets/confirm_dialog';
-import { useSheetContext } from '../../../core/widgets/modal_root';
-import { readAsyncOnce } from '../../../core/stock/read_once';
+import { useAction } from '#core/actions/use_action.ts';
+import { confirmDialog } from '#core/widgets/confirm_dialog.tsx';
+import { useSheetContext } from '#core/widgets/modal_root.tsx';
+import { readAsyncOnce } from '#core/stock/read_once.ts';
 import { newProductOf, productUpdateMap, readProductForm, stockEditOf, type ProductFormTexts } from '../data/product_form_values';
 
 /** Creates a product, or updates the one the form was opened with; `onSaved` runs on success. */

@@ -7,13 +7,13 @@ import type { ProductModel } from 'velkor_core/models/product_model';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { allProductsProvider, productRepositoryProvider } from 'velkor_data/repositories/product_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { COULD_NOT_READ_FILE, readProductCsv, type ProductCsvOutcome } from '../../../core/services/csv_import';
+import { COULD_NOT_READ_FILE, readProductCsv, type ProductCsvOutcome } from '#core/services/csv_import.ts';
 import { importFailureMessage } from 'velkor_data/repositories/product_import';
 import { ImportPreviewSheet } from './widgets/import_preview_sheet';
-import { useMounted } from '../../../core/router/use_mounted';
-import { PRODUCT_HEADER } from '../../../core/services/csv_export_service';
-import { confirmDialog } from '../../../core/widgets/confirm_dialog';
-import { useSheetContext } from '../../../core/widgets/modal_root';
+import { useMounted } from '#core/router/use_mounted.ts';
+import { PRODUCT_HEADER } from '#core/services/csv_export_service.ts';
+import { confirmDialog } from '#core/widgets/confirm_dialog.tsx';
+import { useSheetContext } from '#core/widgets/modal_root.tsx';
 
 export type ImportPhase =
   | { readonly kind: 'idle' }

@@ -1,7 +1,7 @@
 process.env.TZ = 'Africa/Harare';
 
 import { describe, expect, it } from 'vitest';
-import { readPdf, textLines, type PdfSummary, type PlacedText } from '../../../core/services/receipt_pdf_service_pdf_reader';
+import { readPdf, textLines, type PdfSummary, type PlacedText } from '#core/testing/pdf_reader.ts';
 import { A4_HEIGHT, A4_WIDTH, reportNeedsFallbackFont, type ReportLine, type ReportSale, type ReportTotals, type SalesReportInput } from './sales_report_document';
 import { buildSalesReportPdfHere } from './sales_report_pdf';
 

@@ -4,7 +4,7 @@
 import { format } from 'date-fns';
 import type { Column, Content, ContentTable, TDocumentDefinitions, TableCell, TableLayout } from 'pdfmake/interfaces';
 import { formatMoney } from 'velkor_core/utils/money';
-import { HELVETICA_LINE, helveticaCanShow, outsideText } from '../../../core/services/pdf_fonts';
+import { HELVETICA_LINE, helveticaCanShow, outsideText } from '#core/services/pdf_fonts.ts';
 import { black, dimGrey, grey100, grey200, grey300, grey700, neutralGrey, printGreen, printRed } from 'velkor_ui/theme/app_colors';
 
 export interface ReportLine {

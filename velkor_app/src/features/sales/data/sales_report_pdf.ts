@@ -1,5 +1,5 @@
 // The sales report's PDF bytes: made in a worker where the browser has them, else on this thread.
-import { loadPdfRenderer } from '../../../core/services/pdf_renderer';
+import { loadPdfRenderer } from '#core/services/pdf_renderer.ts';
 import { buildSalesReportDocument, reportNeedsFallbackFont, type SalesReportInput } from './sales_report_document';
 
 /** Builds the report; `onProgress` hears the share of the pages written, 0 to 1. */

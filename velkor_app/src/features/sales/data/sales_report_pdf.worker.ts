@@ -1,7 +1,7 @@
 // Builds the sales report's PDF away from the page, so a long report never stalls the screen.
 // A "warm" message loads the PDF writer and runs it once on a small report ahead of the first
 // build, so the owner's tap finds its code compiled.
-import { loadPdfRenderer } from '../../../core/services/pdf_renderer';
+import { loadPdfRenderer } from '#core/services/pdf_renderer.ts';
 import type { SalesReportInput } from './sales_report_document';
 import { buildSalesReportPdfHere, type WorkerReply, type WorkerRequest } from './sales_report_pdf';
 

@@ -2,9 +2,9 @@
 // under its file name, printed or shared from the preview.
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { printLayerProvider, shareLayerProvider } from '../../../core/platform/device_layers';
-import type { PrintLayer } from '../../../core/platform/print/print_layer';
-import type { ShareLayer } from '../../../core/platform/share/share_layer';
+import { printLayerProvider, shareLayerProvider } from '#core/platform/device_layers.ts';
+import type { PrintLayer } from '#core/platform/print/print_layer.ts';
+import type { ShareLayer } from '#core/platform/share/share_layer.ts';
 import type { SalesReportInput } from './sales_report_document';
 import { ReportWorkers, type SalesReportPdfBuilder } from './sales_report_pdf';
 

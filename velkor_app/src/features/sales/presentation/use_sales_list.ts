@@ -6,12 +6,12 @@ import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
 import { allSalesProvider, firstSalesProvider, salesFiguresProvider } from 'velkor_data/repositories/sale_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { shareLayerProvider } from '../../../core/platform/device_layers';
-import { CsvExportService } from '../../../core/services/csv_export_service';
-import { useAddressQuery } from '../../../core/router/address_state';
-import { useMounted } from '../../../core/router/use_mounted';
-import { pickDateRange } from '../../../core/widgets/date_range_picker';
-import { useSheetContext } from '../../../core/widgets/modal_root';
+import { shareLayerProvider } from '#core/platform/device_layers.ts';
+import { CsvExportService } from '#core/services/csv_export_service.ts';
+import { useAddressQuery } from '#core/router/address_state.ts';
+import { useMounted } from '#core/router/use_mounted.ts';
+import { pickDateRange } from '#core/widgets/date_range_picker.tsx';
+import { useSheetContext } from '#core/widgets/modal_root.tsx';
 import { applySalesFilters, salesFiltersOf, tellerNames, withSalesFilters, type DateFilter, type PaymentFilter, type SalesFilters } from './sales_filters';
 
 const noSales: readonly SaleModel[] = [];

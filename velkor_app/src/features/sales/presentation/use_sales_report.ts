@@ -9,11 +9,11 @@ import { saleFigures } from 'velkor_core/utils/sale_figures';
 import { REFRESH, type AsyncValue } from 'velkor_data/providers/provider_kit';
 import { salesInWindowProvider } from 'velkor_data/repositories/sale_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { usePushPage } from '../../../core/router/page_stack';
-import { useMounted } from '../../../core/router/use_mounted';
-import { useBusinessName } from '../../../core/shop/business_name';
-import { pickDateRange } from '../../../core/widgets/date_range_picker';
-import { useSheetContext } from '../../../core/widgets/modal_root';
+import { usePushPage } from '#core/router/page_stack.tsx';
+import { useMounted } from '#core/router/use_mounted.ts';
+import { useBusinessName } from '#core/shop/business_name.ts';
+import { pickDateRange } from '#core/widgets/date_range_picker.tsx';
+import { useSheetContext } from '#core/widgets/modal_root.tsx';
 import { salesReportServiceProvider } from '../data/sales_report_service';
 import {
   customReportRange,

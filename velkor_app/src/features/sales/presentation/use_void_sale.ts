@@ -8,11 +8,11 @@ import { NO_CURRENT_USER_MESSAGE, currentUserDataProvider } from 'velkor_data/re
 import { saleByIdProvider, saleRepositoryProvider, saleVoidStatusProvider } from 'velkor_data/repositories/sale_repository';
 import { red } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useAction } from '../../../core/actions/use_action';
-import { useMounted } from '../../../core/router/use_mounted';
-import { readAsyncOnce } from '../../../core/stock/read_once';
-import { confirmDialog } from '../../../core/widgets/confirm_dialog';
-import { useSheetContext } from '../../../core/widgets/modal_root';
+import { useAction } from '#core/actions/use_action.ts';
+import { useMounted } from '#core/router/use_mounted.ts';
+import { readAsyncOnce } from '#core/stock/read_once.ts';
+import { confirmDialog } from '#core/widgets/confirm_dialog.tsx';
+import { useSheetContext } from '#core/widgets/modal_root.tsx';
 
 export interface VoidSale {
   /** True from the tap until the void's outcome; a second void is not started meanwhile. */

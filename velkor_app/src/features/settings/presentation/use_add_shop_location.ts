@@ -5,7 +5,7 @@ import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { vendorRepositoryProvider } from 'velkor_data/repositories/vendor_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useAction } from '../../../core/actions/use_action';
+import { useAction } from '#core/actions/use_action.ts';
 import { newShopFields } from '../data/add_shop_location';
 
 /** Adds a shop location for the signed-in owner; `onAdded` runs once it is stored. */

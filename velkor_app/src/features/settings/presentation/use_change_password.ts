@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useAction } from '../../../core/actions/use_action';
+import { useAction } from '#core/actions/use_action.ts';
 
 /** The password change of the dialog that is `open`; `close` closes it. */
 export function useChangePassword(open: boolean, onClose: () => void) {

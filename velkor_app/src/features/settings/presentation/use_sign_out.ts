@@ -3,10 +3,10 @@ import { success } from 'velkor_core/errors/result';
 import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { red } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useAction } from '../../../core/actions/use_action';
-import { useAppNavigation } from '../../../core/router/navigation';
-import { confirmDialog } from '../../../core/widgets/confirm_dialog';
-import { useSheetContext } from '../../../core/widgets/modal_root';
+import { useAction } from '#core/actions/use_action.ts';
+import { useAppNavigation } from '#core/router/navigation.ts';
+import { confirmDialog } from '#core/widgets/confirm_dialog.tsx';
+import { useSheetContext } from '#core/widgets/modal_root.tsx';
 
 /** Asks, signs out and leads to the sign-in screen. */
 export function useSignOut(): () => Promise<void> {

@@ -11,7 +11,7 @@ import {
   type SupportRepository,
 } from 'velkor_data/repositories/support_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useAction } from '../../../core/actions/use_action';
+import { useAction } from '#core/actions/use_action.ts';
 
 export interface TicketInput {
   category: string;

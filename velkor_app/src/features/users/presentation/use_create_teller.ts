@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { currentVendorIdProvider } from 'velkor_data/repositories/vendor_repository';
-import { useAction } from '../../../core/actions/use_action';
+import { useAction } from '#core/actions/use_action.ts';
 
 export const NO_SHOP_FOR_TELLER = 'No shop is selected, so a teller cannot be created. Go back to your team and try again.';
 

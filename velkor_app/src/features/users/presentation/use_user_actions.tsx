@@ -4,11 +4,11 @@ import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository
 import { userRepositoryProvider } from 'velkor_data/repositories/user_repository';
 import { amber, green } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useAction } from '../../../core/actions/use_action';
-import { usePushPage } from '../../../core/router/page_stack';
-import { useMounted } from '../../../core/router/use_mounted';
-import { confirmDialog } from '../../../core/widgets/confirm_dialog';
-import { useSheetContext } from '../../../core/widgets/modal_root';
+import { useAction } from '#core/actions/use_action.ts';
+import { usePushPage } from '#core/router/page_stack.tsx';
+import { useMounted } from '#core/router/use_mounted.ts';
+import { confirmDialog } from '#core/widgets/confirm_dialog.tsx';
+import { useSheetContext } from '#core/widgets/modal_root.tsx';
 import { UserActivityPage } from './pages/user_activity_page';
 import { showSetPasswordDialog } from './widgets/set_password_dialog';
 import { SELF_DEACTIVATION_MESSAGE, showUserActionSheet } from './widgets/user_action_sheet';

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { authRepositoryProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useGo } from '../../../core/router/navigation';
-import { ADMIN_HOME } from '../../../core/router/route_rules';
-import { useAction } from '../../../core/actions/use_action';
+import { useGo } from '#core/router/navigation.ts';
+import { ADMIN_HOME } from '#core/router/route_rules.ts';
+import { useAction } from '#core/actions/use_action.ts';
 
 export interface VendorRegistration {
   businessName: string;

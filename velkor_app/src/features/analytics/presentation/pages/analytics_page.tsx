@@ -15,11 +15,11 @@ import { currentUserDataProvider } from 'velkor_data/repositories/auth_repositor
 import { catalogueFiguresProvider } from 'velkor_data/repositories/product_repository';
 import { allSalesProvider } from 'velkor_data/repositories/sale_repository';
 import { chartColors, figureAccents } from 'velkor_ui/theme/chart_palette';
-import { AsyncView } from '../../../../core/widgets/async_view';
+import { AsyncView } from '#core/widgets/async_view.tsx';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { SmallLoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { useAppNavigation } from '../../../../core/router/navigation';
-import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
+import { useAppNavigation } from '#core/router/navigation.ts';
+import { ShopSwitcherAction } from '#core/widgets/shop_switcher.tsx';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import type { SaleFigures } from 'velkor_core/utils/sale_figures';
 import { figuresOf, shopAnalyticsOf } from '../analytics_series';

@@ -7,8 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
-import { SHOP, currentPath, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
-import { cleanupWidgets, seedShop } from '../../../../core/widgets/widget_test_kit';
+import { SHOP, currentPath, renderScreen, signedIn } from '#core/testing/admin_screen_test_kit.tsx';
+import { cleanupWidgets, seedShop } from '#core/testing/widget_test_kit.tsx';
 import { AnalyticsPage } from './analytics_page';
 import { OwnerAnalyticsPage } from './owner_analytics_page';
 

@@ -15,8 +15,8 @@ import { currentUserDataProvider } from 'velkor_data/repositories/auth_repositor
 import { salesForVendorProvider } from 'velkor_data/repositories/sale_repository';
 import { vendorByIdProvider } from 'velkor_data/repositories/vendor_repository';
 import { chartColors, figureAccents } from 'velkor_ui/theme/chart_palette';
-import { AsyncView } from '../../../../core/widgets/async_view';
-import { useAppNavigation } from '../../../../core/router/navigation';
+import { AsyncView } from '#core/widgets/async_view.tsx';
+import { useAppNavigation } from '#core/router/navigation.ts';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { combinedFigures, figuresOf, revenueTrendOf, shopTabLabel, type AnalyticsSale } from '../analytics_series';
 import { StatCard } from 'velkor_ui/widgets/stat_card';

@@ -6,8 +6,8 @@ import { TEST_PASSWORD, createTestAccount } from 'velkor_data/testing/test_backe
 import { AuthClientError } from 'velkor_services/auth/auth_port';
 import { NO_ACCOUNT_IN_THIS_BROWSER, NO_EMAIL_ON_THIS_DEVICE } from 'velkor_services/firebase/firebase_auth_service';
 import { toastStore } from 'velkor_ui/widgets/app_toast';
-import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation, type RouterTestApp } from '../../../../app/router_test_kit';
-import { ONBOARDING_SEEN_KEY } from '../../../../core/router/role_routing';
+import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation, type RouterTestApp } from '../../../../app/testing/router_test_kit';
+import { ONBOARDING_SEEN_KEY } from '#core/router/role_routing.ts';
 import { BIOMETRIC_FAILED, EMAIL_FIRST, SETUP_INCOMPLETE } from '../use_sign_in';
 
 afterEach(cleanupApp);

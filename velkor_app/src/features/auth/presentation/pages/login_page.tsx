@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { Validators } from 'velkor_core/utils/validators';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
-import { useGo } from '../../../../core/router/navigation';
-import { REGISTER } from '../../../../core/router/route_rules';
-import { EmailField, FormErrorBox, LogoDisc, PasswordField } from '../../../../core/widgets/auth_widgets';
+import { useGo } from '#core/router/navigation.ts';
+import { REGISTER } from '#core/router/route_rules.ts';
+import { EmailField, FormErrorBox, LogoDisc, PasswordField } from '#core/widgets/auth_widgets.tsx';
 import { useSignIn } from '../use_sign_in';
 
 export function LoginPage() {

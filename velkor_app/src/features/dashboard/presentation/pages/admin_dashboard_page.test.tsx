@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
-import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, currentPath, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
+import { cleanupWidgets } from '#core/testing/widget_test_kit.tsx';
+import { SHOP, currentPath, renderScreen, signedIn } from '#core/testing/admin_screen_test_kit.tsx';
 import { AdminDashboardPage } from './admin_dashboard_page';
 
 afterEach(cleanupWidgets);

@@ -29,13 +29,13 @@ import { catalogueFiguresProvider, type CatalogueFigures } from 'velkor_data/rep
 import { recentSalesProvider, todaysSalesProvider } from 'velkor_data/repositories/sale_repository';
 import { currentVendorProvider } from 'velkor_data/repositories/vendor_repository';
 import { amber, blue, green, red, withOpacity, emerald, primary, white } from 'velkor_ui/theme/app_colors';
-import { AsyncView } from '../../../../core/widgets/async_view';
+import { AsyncView } from '#core/widgets/async_view.tsx';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { VoidedMark } from 'velkor_ui/widgets/voided_mark';
-import { useAppNavigation } from '../../../../core/router/navigation';
-import { useSheetContext } from '../../../../core/widgets/modal_root';
-import { showNotificationsSheet } from '../../../../core/widgets/notifications_sheet';
-import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
+import { useAppNavigation } from '#core/router/navigation.ts';
+import { useSheetContext } from '#core/widgets/modal_root.tsx';
+import { showNotificationsSheet } from '#core/widgets/notifications_sheet.tsx';
+import { ShopSwitcherAction } from '#core/widgets/shop_switcher.tsx';
 import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { greetingFor, notificationBadgeText, saleSummaryText, shortSaleTime, welcomeLine } from '../dashboard_logic';
 import { PullToRefresh } from 'velkor_ui/widgets/pull_to_refresh';

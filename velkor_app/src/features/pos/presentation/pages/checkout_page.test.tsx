@@ -10,7 +10,7 @@ import { signedInProfileProvider } from 'velkor_data/repositories/auth_repositor
 import { SaleRepository } from 'velkor_data/repositories/sale_repository';
 import { UserModel } from 'velkor_core/models/user_model';
 import { TEST_PASSWORD, createTestAccount } from 'velkor_data/testing/test_backend';
-import { ACCOUNT_CHANGED } from '../../../../core/router/opened_account';
+import { ACCOUNT_CHANGED } from '#core/router/opened_account.ts';
 import {
   SHOP_ID,
   SHOP_NAME,
@@ -21,7 +21,7 @@ import {
   toastText,
   toastType,
   type PosFixture,
-} from '../../../../core/testing/pos_test_harness';
+} from '#core/testing/pos_test_harness.tsx';
 import { CheckoutPage } from './checkout_page';
 import { PosPage } from './pos_page';
 

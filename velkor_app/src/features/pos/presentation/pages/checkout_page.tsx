@@ -32,12 +32,12 @@ import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import type { InputFilter } from 'velkor_ui/inputs/app_text_field';
 import { blue, green, grey, lightGrey, red, withOpacity, white } from 'velkor_ui/theme/app_colors';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
-import { useAppNavigation } from '../../../../core/router/navigation';
+import { useAppNavigation } from '#core/router/navigation.ts';
 import { keepDiscountText, parseDiscount, saleTotals, type PaymentMethod } from '../checkout_logic';
 import { useCompleteSale } from '../use_complete_sale';
 import { SaleReceiptDialog } from '../widgets/sale_receipt_dialog';
-import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
-import { useSheetContext } from '../../../../core/widgets/modal_root';
+import { confirmDialog } from '#core/widgets/confirm_dialog.tsx';
+import { useSheetContext } from '#core/widgets/modal_root.tsx';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 const discountFilter: InputFilter = (next) => keepDiscountText(next);

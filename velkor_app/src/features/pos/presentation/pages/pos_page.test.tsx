@@ -6,7 +6,7 @@ import type { ProductModel } from 'velkor_core/models/product_model';
 import { cartNotifier } from 'velkor_data/providers/cart_provider';
 import { activeProductsProvider } from 'velkor_data/repositories/product_repository';
 import { waitFor as waitForValue } from 'velkor_data/testing/test_backend';
-import { FakeCameraScanner } from '../../../../core/platform/camera_scanner_fake';
+import { FakeCameraScanner } from '#core/testing/fake_camera_scanner.ts';
 import {
   SHOP_ID,
   makePosFixture,
@@ -16,7 +16,7 @@ import {
   toastText,
   toastType,
   type PosFixture,
-} from '../../../../core/testing/pos_test_harness';
+} from '#core/testing/pos_test_harness.tsx';
 import { CATALOGUE_LOADING, PosPage } from './pos_page';
 
 let fx: PosFixture;

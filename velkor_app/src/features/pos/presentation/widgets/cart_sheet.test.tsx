@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { cartNotifier } from 'velkor_data/providers/cart_provider';
 import { PosPage } from '../pages/pos_page';
-import { makePosFixture, product, renderPage, seedProducts, type PosFixture } from '../../../../core/testing/pos_test_harness';
+import { makePosFixture, product, renderPage, seedProducts, type PosFixture } from '#core/testing/pos_test_harness.tsx';
 
 let fx: PosFixture;
 

@@ -18,9 +18,9 @@ import type { CartNotifier } from 'velkor_data/providers/cart_provider';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { grey, red, slate300, slate800, white } from 'velkor_ui/theme/app_colors';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
-import { useAppNavigation } from '../../../../core/router/navigation';
-import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
-import { useSheetContext } from '../../../../core/widgets/modal_root';
+import { useAppNavigation } from '#core/router/navigation.ts';
+import { confirmDialog } from '#core/widgets/confirm_dialog.tsx';
+import { useSheetContext } from '#core/widgets/modal_root.tsx';
 
 export const CHECKOUT_PATH = '/teller/checkout';
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { memo } from 'react';
-import { CategoryIcon } from '../../../../core/widgets/category_icon';
+import { CategoryIcon } from '#core/widgets/category_icon.tsx';
 
 export interface CategoryStripProps {
   /** The chips after "All"; empty while the products load or after a failure. */

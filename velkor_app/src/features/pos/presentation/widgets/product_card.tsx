@@ -9,7 +9,7 @@ import type { ReactElement } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { amber, green, grey, primary, red, withOpacity, white } from 'velkor_ui/theme/app_colors';
 import { isOutOfStock, stockPillOf, type StockPillTone } from '../pos_filter';
-import { CategoryIcon } from '../../../../core/widgets/category_icon';
+import { CategoryIcon } from '#core/widgets/category_icon.tsx';
 
 const toneColor: Record<StockPillTone, string> = { out: red, low: amber, in: green };
 

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { currentVendorProvider } from 'velkor_data/repositories/vendor_repository';
 import { waitFor as waitForValue } from 'velkor_data/testing/test_backend';
-import { PRINTER_MAC_KEY, PRINTER_NAME_KEY, ThermalPrinterException } from '../../../../core/services/thermal_printer_service';
-import { PDF_BYTES, SHOP_ID, makePosFixture, renderPage, toastText, toastType, type PosFixture } from '../../../../core/testing/pos_test_harness';
+import { PRINTER_MAC_KEY, PRINTER_NAME_KEY, ThermalPrinterException } from '#core/services/thermal_printer_service.ts';
+import { PDF_BYTES, SHOP_ID, makePosFixture, renderPage, toastText, toastType, type PosFixture } from '#core/testing/pos_test_harness.tsx';
 import { SaleReceiptDialog } from './sale_receipt_dialog';
 
 // The date pill is local time; pin the zone.

@@ -13,8 +13,8 @@ import type { SaleModel } from 'velkor_core/models/sale_model';
 import { formatMoney } from 'velkor_core/utils/money';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { blue, green, grey, withOpacity } from 'velkor_ui/theme/app_colors';
-import { useReceiptActions } from '../../../../core/services/use_receipt_actions';
-import { useBusinessName } from '../../../../core/shop/business_name';
+import { useReceiptActions } from '#core/services/use_receipt_actions.ts';
+import { useBusinessName } from '#core/shop/business_name.ts';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 /** The shop's name as the receipt shows it and passes on: upper-cased. */

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanupWidgets, currentPath, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, expectToast, renderScreen, seedProducts, signedInOwner, storedDocs, storedProduct, type SeedProduct } from '../../../../core/testing/inventory_test_kit';
+import { cleanupWidgets, currentPath, currentToast } from '#core/testing/widget_test_kit.tsx';
+import { SHOP, expectToast, renderScreen, seedProducts, signedInOwner, storedDocs, storedProduct, type SeedProduct } from '#core/testing/inventory_test_kit.tsx';
 import { ProductDetailPage, stockColor } from './product_detail_page';
 import { amber, green, red } from 'velkor_ui/theme/app_colors';
 

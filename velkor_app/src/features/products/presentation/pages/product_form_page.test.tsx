@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cameraScannerFactoryProvider } from '../../../../core/platform/device_layers';
-import { FakeCameraScanner } from '../../../../core/platform/camera_scanner_fake';
-import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
+import { cameraScannerFactoryProvider } from '#core/platform/device_layers.ts';
+import { FakeCameraScanner } from '#core/testing/fake_camera_scanner.ts';
+import { cleanupWidgets } from '#core/testing/widget_test_kit.tsx';
 import { priceInputFilter, profitPreview, profitPreviewText } from '../../data/product_form_values';
-import { SHOP, expectToast, renderScreen, seedProducts, signedInOwner, storedDocs, storedProduct } from '../../../../core/testing/inventory_test_kit';
+import { SHOP, expectToast, renderScreen, seedProducts, signedInOwner, storedDocs, storedProduct } from '#core/testing/inventory_test_kit.tsx';
 import { ProductFormPage } from './product_form_page';
 
 afterEach(cleanupWidgets);

@@ -31,17 +31,17 @@ import type { InputFilter } from 'velkor_ui/inputs/app_text_field';
 import { green, red } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { BarcodeScannerPage } from '../../../../core/widgets/barcode_scanner_page';
+import { BarcodeScannerPage } from '#core/widgets/barcode_scanner_page.tsx';
 import {
   priceInputFilter,
   profitPreview,
   profitPreviewText,
   validateProfitPerUnit,
 } from '../../data/product_form_values';
-import { useClosePage, usePushPage } from '../../../../core/router/page_stack';
-import { useMounted } from '../../../../core/router/use_mounted';
-import { CategoryIcon } from '../../../../core/widgets/category_icon';
-import { PageScaffold } from '../../../../core/widgets/page_scaffold';
+import { useClosePage, usePushPage } from '#core/router/page_stack.tsx';
+import { useMounted } from '#core/router/use_mounted.ts';
+import { CategoryIcon } from '#core/widgets/category_icon.tsx';
+import { PageScaffold } from '#core/widgets/page_scaffold.tsx';
 import { useSaveProduct } from '../use_product_actions';
 
 export interface ProductFormPageProps {

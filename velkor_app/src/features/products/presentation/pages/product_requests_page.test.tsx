@@ -2,8 +2,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pendingRequestsCountProvider } from 'velkor_data/repositories/product_request_repository';
-import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, expectToast, renderScreen, signedInOwner } from '../../../../core/testing/inventory_test_kit';
+import { cleanupWidgets } from '#core/testing/widget_test_kit.tsx';
+import { SHOP, expectToast, renderScreen, signedInOwner } from '#core/testing/inventory_test_kit.tsx';
 import { requestAgeText } from '../request_date_text';
 import { ProductRequestsPage } from './product_requests_page';
 import type { TestBackend } from 'velkor_data/testing/test_backend';

@@ -12,10 +12,10 @@ import {
   allProductRequestsProvider,
 } from 'velkor_data/repositories/product_request_repository';
 import { amber, green, grey, lightGrey, withOpacity } from 'velkor_ui/theme/app_colors';
-import { AsyncView } from '../../../../core/widgets/async_view';
+import { AsyncView } from '#core/widgets/async_view.tsx';
 import { requestAgeText } from '../request_date_text';
 import { useMarkRequest } from '../use_mark_request';
-import { PageScaffold } from '../../../../core/widgets/page_scaffold';
+import { PageScaffold } from '#core/widgets/page_scaffold.tsx';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 const PENDING = amber;

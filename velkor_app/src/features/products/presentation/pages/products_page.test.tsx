@@ -2,10 +2,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProductModel } from 'velkor_core/models/product_model';
-import { RecordingShareLayer } from '../../../../core/platform/share/recording_share_layer';
-import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { shareLayerProvider } from '../../../../core/platform/device_layers';
-import { expectToast, renderScreen, seedProducts, signedInOwner, storedDocs } from '../../../../core/testing/inventory_test_kit';
+import { RecordingShareLayer } from '#core/testing/recording_share_layer.ts';
+import { cleanupWidgets, currentToast } from '#core/testing/widget_test_kit.tsx';
+import { shareLayerProvider } from '#core/platform/device_layers.ts';
+import { expectToast, renderScreen, seedProducts, signedInOwner, storedDocs } from '#core/testing/inventory_test_kit.tsx';
 import { PULL_DISTANCE } from 'velkor_ui/widgets/pull_to_refresh';
 import { badgeText, chipCategories, filterProducts, ProductsPage } from './products_page';
 

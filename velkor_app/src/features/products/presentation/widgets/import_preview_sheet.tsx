@@ -9,7 +9,7 @@ import { useRef, useState } from 'react';
 import type { PointerEvent } from 'react';
 import type { ProductModel } from 'velkor_core/models/product_model';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
-import { CategoryIcon } from '../../../../core/widgets/category_icon';
+import { CategoryIcon } from '#core/widgets/category_icon.tsx';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 
 export interface ImportPreviewSheetProps {

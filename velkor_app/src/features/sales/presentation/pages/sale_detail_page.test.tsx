@@ -9,11 +9,11 @@ import { ProductModel } from 'velkor_core/models/product_model';
 import { SaleItemModel } from 'velkor_core/models/sale_model';
 import { SaleRepository } from 'velkor_data/repositories/sale_repository';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
-import { PRINTER_MAC_KEY, PRINTER_NAME_KEY } from '../../../../core/services/thermal_printer_service';
-import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
-import { installPrintDoubles } from '../../../../core/testing/pos_test_harness';
-import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { saleRecord, seedSales, type SeedSale } from '../sales_test_kit';
+import { PRINTER_MAC_KEY, PRINTER_NAME_KEY } from '#core/services/thermal_printer_service.ts';
+import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '#core/testing/admin_screen_test_kit.tsx';
+import { installPrintDoubles } from '#core/testing/pos_test_harness.tsx';
+import { cleanupWidgets, currentToast } from '#core/testing/widget_test_kit.tsx';
+import { saleRecord, seedSales, type SeedSale } from '../../testing/sales_test_kit';
 import { SaleDetailPage } from './sale_detail_page';
 
 let doubles: ReturnType<typeof installPrintDoubles>;

@@ -23,10 +23,10 @@ import { green, primary, red, withOpacity } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { outlinedCard } from 'velkor_ui/widgets/page_frame';
-import { useClosePage } from '../../../../core/router/page_stack';
-import { useBusinessName } from '../../../../core/shop/business_name';
-import { PageScaffold } from '../../../../core/widgets/page_scaffold';
-import { useReceiptActions } from '../../../../core/services/use_receipt_actions';
+import { useClosePage } from '#core/router/page_stack.tsx';
+import { useBusinessName } from '#core/shop/business_name.ts';
+import { PageScaffold } from '#core/widgets/page_scaffold.tsx';
+import { useReceiptActions } from '#core/services/use_receipt_actions.ts';
 import { useVoidSale } from '../use_void_sale';
 import { paymentLook } from '../widgets/sale_card';
 

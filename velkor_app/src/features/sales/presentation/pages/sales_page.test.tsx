@@ -9,12 +9,12 @@ import { waitFor as waitForValue } from 'velkor_data/testing/test_backend';
 import type { DatabaseClient } from 'velkor_services/db/port';
 import { FirestoreService } from 'velkor_services/firebase/firestore_service';
 import { selectedShopIdProvider } from 'velkor_data/repositories/vendor_repository';
-import { CsvExportService } from '../../../../core/services/csv_export_service';
-import { SHOP, currentPath, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
-import { cleanupWidgets, currentToast, seedShop } from '../../../../core/widgets/widget_test_kit';
-import { saleRecord, seedSales, type SeedSale } from '../sales_test_kit';
+import { CsvExportService } from '#core/services/csv_export_service.ts';
+import { SHOP, currentPath, renderScreen, signedIn } from '#core/testing/admin_screen_test_kit.tsx';
+import { cleanupWidgets, currentToast, seedShop } from '#core/testing/widget_test_kit.tsx';
+import { saleRecord, seedSales, type SeedSale } from '../../testing/sales_test_kit';
 import { createTestAccount } from 'velkor_data/testing/test_backend';
-import { cleanupApp, makeTestApp, renderApp, seedShop as seedRouterShop, waitForLocation } from '../../../../app/router_test_kit';
+import { cleanupApp, makeTestApp, renderApp, seedShop as seedRouterShop, waitForLocation } from '../../../../app/testing/router_test_kit';
 import { SalesPage } from './sales_page';
 
 // Wednesday 11 March 2026, 10:00.

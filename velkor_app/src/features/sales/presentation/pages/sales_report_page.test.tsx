@@ -6,19 +6,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import type { AppStore } from 'velkor_data/providers/app_store';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
-import { printLayerProvider, shareLayerProvider } from '../../../../core/platform/device_layers';
-import { RecordingPrintLayer } from '../../../../core/platform/print/recording_print_layer';
-import { RecordingShareLayer } from '../../../../core/platform/share/recording_share_layer';
-import { readPdf, textLines } from '../../../../core/services/receipt_pdf_service_pdf_reader';
-import { SHOP, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
-import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
+import { printLayerProvider, shareLayerProvider } from '#core/platform/device_layers.ts';
+import { RecordingPrintLayer } from '#core/testing/recording_print_layer.ts';
+import { RecordingShareLayer } from '#core/testing/recording_share_layer.ts';
+import { readPdf, textLines } from '#core/testing/pdf_reader.ts';
+import { SHOP, renderScreen, signedIn } from '#core/testing/admin_screen_test_kit.tsx';
+import { cleanupWidgets, currentToast } from '#core/testing/widget_test_kit.tsx';
 import type { SalesReportInput } from '../../data/sales_report_document';
 import { buildSalesReportPdfHere } from '../../data/sales_report_pdf';
 import { salesReportBuilderProvider } from '../../data/sales_report_service';
 import { SalesReportPage } from './sales_report_page';
 
 const picker = vi.hoisted(() => ({ next: undefined as { start: Date; end: Date } | undefined, calls: [] as unknown[] }));
-vi.mock('../../../../core/widgets/date_range_picker', () => ({
+vi.mock('#core/widgets/date_range_picker.tsx', () => ({
   pickDateRange: (_context: unknown, options: unknown) => {
     picker.calls.push(options);
     return Promise.resolve(picker.next);
@@ -26,7 +26,7 @@ vi.mock('../../../../core/widgets/date_range_picker', () => ({
 }));
 
 // pdf.js draws the pages in the browser test; here the preview shows what it was handed
-vi.mock('../../../../core/widgets/pdf_pages_view', () => ({
+vi.mock('#core/widgets/pdf_pages_view.tsx', () => ({
   PdfPagesView: ({ bytes }: { bytes: Uint8Array }) => <output data-testid="pdf-pages">{bytes.length} bytes</output>,
 }));
 

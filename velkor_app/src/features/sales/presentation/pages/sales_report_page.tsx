@@ -17,8 +17,8 @@ import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
 import { FilterChip } from 'velkor_ui/widgets/filter_chip';
 import { outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { AsyncValue } from 'velkor_data/providers/provider_kit';
-import { AsyncView } from '../../../../core/widgets/async_view';
-import { PageScaffold } from '../../../../core/widgets/page_scaffold';
+import { AsyncView } from '#core/widgets/async_view.tsx';
+import { PageScaffold } from '#core/widgets/page_scaffold.tsx';
 import { downloadLabel, periodBannerText, type ReportPeriod } from '../sales_report_logic';
 import { useSalesReport, type SalesReport } from '../use_sales_report';
 

@@ -3,9 +3,9 @@ process.env.TZ = 'Africa/Harare';
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SHOP, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
-import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
-import { seedSales, type SeedSale } from '../sales_test_kit';
+import { SHOP, renderScreen, signedIn } from '#core/testing/admin_screen_test_kit.tsx';
+import { cleanupWidgets } from '#core/testing/widget_test_kit.tsx';
+import { seedSales, type SeedSale } from '../../testing/sales_test_kit';
 import { TellerSalesPage } from './teller_sales_page';
 
 // Monday 9 March 2026, 15:00.

@@ -9,9 +9,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { errorText } from 'velkor_core/errors/failures';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useMounted } from '../../../../core/router/use_mounted';
-import { PageScaffold } from '../../../../core/widgets/page_scaffold';
-import { PdfPagesView } from '../../../../core/widgets/pdf_pages_view';
+import { useMounted } from '#core/router/use_mounted.ts';
+import { PageScaffold } from '#core/widgets/page_scaffold.tsx';
+import { PdfPagesView } from '#core/widgets/pdf_pages_view.tsx';
 import type { SalesReportInput } from '../../data/sales_report_document';
 import { salesReportServiceProvider } from '../../data/sales_report_service';
 

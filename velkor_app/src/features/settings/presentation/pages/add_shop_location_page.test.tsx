@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, currentPath, renderScreen, signedIn, storedDoc, type Signed } from '../../../../core/testing/admin_screen_test_kit';
+import { cleanupWidgets, currentToast } from '#core/testing/widget_test_kit.tsx';
+import { SHOP, currentPath, renderScreen, signedIn, storedDoc, type Signed } from '#core/testing/admin_screen_test_kit.tsx';
 import { AddShopLocationPage } from './add_shop_location_page';
 
 afterEach(cleanupWidgets);

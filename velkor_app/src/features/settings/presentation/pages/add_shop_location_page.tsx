@@ -9,7 +9,7 @@ import { textProblem } from 'velkor_core/utils/validators';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
-import { useAppNavigation } from '../../../../core/router/navigation';
+import { useAppNavigation } from '#core/router/navigation.ts';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useAddShopLocation } from '../use_add_shop_location';
 

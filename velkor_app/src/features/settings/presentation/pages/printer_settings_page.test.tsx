@@ -3,14 +3,14 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { toastStore } from 'velkor_ui/widgets/app_toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
-import { renderScreen } from '../../../../core/testing/render_screen';
+import { renderScreen } from '#core/testing/render_screen.tsx';
 import {
   PRINTER_MAC_KEY,
   PRINTER_NAME_KEY,
   ThermalPrinterException,
   ThermalPrinterService,
-} from '../../../../core/services/thermal_printer_service';
-import { installPrintDoubles, toastText, toastType } from '../../../../core/testing/pos_test_harness';
+} from '#core/services/thermal_printer_service.ts';
+import { installPrintDoubles, toastText, toastType } from '#core/testing/pos_test_harness.tsx';
 import { PrinterSettingsPage } from './printer_settings_page';
 
 let doubles: ReturnType<typeof installPrintDoubles>;

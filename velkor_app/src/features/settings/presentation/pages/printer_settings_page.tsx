@@ -22,10 +22,10 @@ import { blue, green, grey, lightGrey, withOpacity, white } from 'velkor_ui/them
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { useAppNavigation } from '../../../../core/router/navigation';
-import type { BluetoothDeviceInfo } from '../../../../core/platform/bluetooth/bluetooth_link';
-import { SavedPrinter, ThermalPrinterException, thermalPrinterServiceProvider } from '../../../../core/services/thermal_printer_service';
-import { useMounted } from '../../../../core/router/use_mounted';
+import { useAppNavigation } from '#core/router/navigation.ts';
+import type { BluetoothDeviceInfo } from '#core/platform/bluetooth/bluetooth_link.ts';
+import { SavedPrinter, ThermalPrinterException, thermalPrinterServiceProvider } from '#core/services/thermal_printer_service.ts';
+import { useMounted } from '#core/router/use_mounted.ts';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 
 const SETUP_STEPS = [

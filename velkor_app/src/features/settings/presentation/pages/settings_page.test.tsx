@@ -6,8 +6,8 @@ import { failure } from 'velkor_core/errors/result';
 import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import { themeModeNotifierProvider } from 'velkor_data/providers/theme_provider';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
-import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { currentPath, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
+import { cleanupWidgets, currentToast } from '#core/testing/widget_test_kit.tsx';
+import { currentPath, renderScreen, signedIn } from '#core/testing/admin_screen_test_kit.tsx';
 import { SettingsPage } from './settings_page';
 
 afterEach(cleanupWidgets);

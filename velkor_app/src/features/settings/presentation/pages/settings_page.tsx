@@ -39,12 +39,12 @@ import { useThemeMode, type AppThemeMode } from 'velkor_data/providers/theme_pro
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { primary, red, withOpacity, emerald } from 'velkor_ui/theme/app_colors';
 import { ErrorView } from 'velkor_ui/widgets/error_view';
-import { AsyncView } from '../../../../core/widgets/async_view';
-import { appConfig } from '../../../../core/config/app_config';
-import { useAppNavigation } from '../../../../core/router/navigation';
-import { useSheetContext } from '../../../../core/widgets/modal_root';
-import { ShopSwitcherAction } from '../../../../core/widgets/shop_switcher';
-import { userInitials } from '../../../../core/widgets/user_initials';
+import { AsyncView } from '#core/widgets/async_view.tsx';
+import { appConfig } from '#core/config/app_config.ts';
+import { useAppNavigation } from '#core/router/navigation.ts';
+import { useSheetContext } from '#core/widgets/modal_root.tsx';
+import { ShopSwitcherAction } from '#core/widgets/shop_switcher.tsx';
+import { userInitials } from '#core/widgets/user_initials.ts';
 import { locationsSubtitle } from '../settings_logic';
 import { showChangePasswordDialog } from '../widgets/change_password_dialog';
 import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { success, type Result } from 'velkor_core/errors/result';
 import { TEST_PASSWORD } from 'velkor_data/testing/test_backend';
-import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
+import { cleanupWidgets, currentToast } from '#core/testing/widget_test_kit.tsx';
+import { renderScreen, signedIn } from '#core/testing/admin_screen_test_kit.tsx';
 import { SettingsPage } from '../pages/settings_page';
 
 afterEach(cleanupWidgets);

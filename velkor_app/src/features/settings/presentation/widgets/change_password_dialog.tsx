@@ -10,8 +10,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
 import { Validators } from 'velkor_core/utils/validators';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
-import { openModal, type SheetContext } from '../../../../core/widgets/modal_root';
-import { PasswordField } from '../../../../core/widgets/auth_widgets';
+import { openModal, type SheetContext } from '#core/widgets/modal_root.tsx';
+import { PasswordField } from '#core/widgets/auth_widgets.tsx';
 import { useChangePassword } from '../use_change_password';
 
 /** Opens the dialog; a tap outside closes it. Settles when it closes. */

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { success } from 'velkor_core/errors/result';
 import { selectedShopIdProvider, vendorRepositoryProvider } from 'velkor_data/repositories/vendor_repository';
 import { createTestAccount } from 'velkor_data/testing/test_backend';
-import { makeTestApp, seedShop, type RouterTestApp } from '../../../../app/router_test_kit';
-import { ONBOARDING_SEEN_KEY } from '../../../../core/router/role_routing';
+import { makeTestApp, seedShop, type RouterTestApp } from '../../../../app/testing/router_test_kit';
+import { ONBOARDING_SEEN_KEY } from '#core/router/role_routing.ts';
 import { checkAuthAndNavigate } from './splash_page';
 
 beforeEach(() => {

@@ -6,10 +6,10 @@ import { useEffect } from 'react';
 import type { AppStore } from 'velkor_data/providers/app_store';
 import { DISABLED_ACCOUNT_MESSAGE, authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { lightScheme, white, withOpacity } from 'velkor_ui/theme/app_colors';
-import { useGo } from '../../../../core/router/navigation';
-import { LOGIN } from '../../../../core/router/route_rules';
-import { sessionGuardFor } from '../../../../core/router/session_guard';
-import { deviceCheckPasses, roleRoutingDeps, routeByRole } from '../../../../core/router/role_routing';
+import { useGo } from '#core/router/navigation.ts';
+import { LOGIN } from '#core/router/route_rules.ts';
+import { sessionGuardFor } from '#core/router/session_guard.ts';
+import { deviceCheckPasses, roleRoutingDeps, routeByRole } from '#core/router/role_routing.ts';
 
 export const SPLASH_PAUSE_MS = 800;
 export const PROFILE_LOAD_LIMIT_MS = 10_000;

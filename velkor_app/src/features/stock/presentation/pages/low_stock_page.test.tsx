@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, expectToast, renderScreen, seedProducts, signedInOwner, storedDocs, storedProduct } from '../../../../core/testing/inventory_test_kit';
+import { cleanupWidgets } from '#core/testing/widget_test_kit.tsx';
+import { SHOP, expectToast, renderScreen, seedProducts, signedInOwner, storedDocs, storedProduct } from '#core/testing/inventory_test_kit.tsx';
 import { isLowStock } from 'velkor_core/utils/low_stock';
 import { LowStockPage } from './low_stock_page';
 

@@ -11,10 +11,10 @@ import { isLowStock } from 'velkor_core/utils/low_stock';
 import { REFRESH } from 'velkor_data/providers/provider_kit';
 import { lowStockProductsProvider } from 'velkor_data/repositories/product_repository';
 import { amber, green, primary, red, withOpacity, darkAmber } from 'velkor_ui/theme/app_colors';
-import { AsyncView } from '../../../../core/widgets/async_view';
+import { AsyncView } from '#core/widgets/async_view.tsx';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
-import { PageScaffold } from '../../../../core/widgets/page_scaffold';
-import { useRestock } from '../../../../core/stock/use_restock';
+import { PageScaffold } from '#core/widgets/page_scaffold.tsx';
+import { useRestock } from '#core/stock/use_restock.ts';
 import { ListRowCard } from 'velkor_ui/widgets/list_row_card';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 

@@ -2,8 +2,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
-import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, renderScreen, signedInOwner } from '../../../../core/testing/inventory_test_kit';
+import { cleanupWidgets } from '#core/testing/widget_test_kit.tsx';
+import { SHOP, renderScreen, signedInOwner } from '#core/testing/inventory_test_kit.tsx';
 import { MOVEMENTS_WINDOW, StockMovementsPage, isIncrease } from './stock_movements_page';
 
 afterEach(() => {

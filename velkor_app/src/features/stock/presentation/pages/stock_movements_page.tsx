@@ -11,10 +11,10 @@ import type { StockMovementModel } from 'velkor_core/models/stock_movement_model
 import { AsyncValue, REFRESH } from 'velkor_data/providers/provider_kit';
 import { latestStockMovementsProvider } from 'velkor_data/repositories/stock_movement_repository';
 import { green, grey, lightGrey, red } from 'velkor_ui/theme/app_colors';
-import { AsyncView } from '../../../../core/widgets/async_view';
+import { AsyncView } from '#core/widgets/async_view.tsx';
 import { unreadableCount } from 'velkor_data/repositories/readable_records';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
-import { PageScaffold } from '../../../../core/widgets/page_scaffold';
+import { PageScaffold } from '#core/widgets/page_scaffold.tsx';
 import { IconTile } from 'velkor_ui/widgets/icon_tile';
 
 /** A restock, or an adjustment above 0 (a voided sale giving units back). */

@@ -5,7 +5,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { useLocation } from 'react-router';
 import { allVendorsProvider } from 'velkor_data/repositories/vendor_repository';
-import { useAppNavigation } from '../../../../core/router/navigation';
+import { useAppNavigation } from '#core/router/navigation.ts';
 
 let releaseHeld: (() => void) | null = null;
 

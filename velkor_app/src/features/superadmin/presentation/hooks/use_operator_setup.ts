@@ -3,9 +3,9 @@ import { useCallback, useState } from 'react';
 import { REFRESH, latestValue, type AsyncValue } from 'velkor_data/providers/provider_kit';
 import { authStateChangesProvider, currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { operatorAccountRepositoryProvider, operatorSetupOpenProvider } from 'velkor_data/repositories/operator_account_repository';
-import { useGo } from '../../../../core/router/navigation';
-import { SUPERADMIN_HOME } from '../../../../core/router/route_rules';
-import { useAction } from '../../../../core/actions/use_action';
+import { useGo } from '#core/router/navigation.ts';
+import { SUPERADMIN_HOME } from '#core/router/route_rules.ts';
+import { useAction } from '#core/actions/use_action.ts';
 
 export interface OperatorSetup {
   /** Whether the engine still has no operator (the page exists only then). */

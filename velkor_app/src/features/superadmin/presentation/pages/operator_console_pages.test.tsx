@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VendorModel } from 'velkor_core/models/vendor_model';
 import { createTestAccount, type TestBackend } from 'velkor_data/testing/test_backend';
-import { cleanupApp, makeTestApp, renderApp, waitForLocation } from '../../../../app/router_test_kit';
+import { cleanupApp, makeTestApp, renderApp, waitForLocation } from '../../../../app/testing/router_test_kit';
 import { VENDORS_LOAD_ERROR } from '../operator_console_logic';
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestAccount } from 'velkor_data/testing/test_backend';
 import { OPERATOR_EXISTS_MESSAGE, operatorAccountRepositoryProvider } from 'velkor_data/repositories/operator_account_repository';
-import { cleanupApp, makeTestApp, renderApp, waitForLocation } from '../../../../app/router_test_kit';
+import { cleanupApp, makeTestApp, renderApp, waitForLocation } from '../../../../app/testing/router_test_kit';
 
 afterEach(cleanupApp);
 

@@ -13,7 +13,7 @@ import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
-import { NotFoundPage } from '../../../../core/router/not_found_page';
+import { NotFoundPage } from '#core/router/not_found_page.tsx';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useOperatorSetup } from '../hooks/use_operator_setup';
 

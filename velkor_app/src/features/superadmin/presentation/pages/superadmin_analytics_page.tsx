@@ -1,7 +1,7 @@
 // The operator's analytics tab: the number of shops and their registrations over six months.
 import Box from '@mui/material/Box';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
-import { AsyncView } from '../../../../core/widgets/async_view';
+import { AsyncView } from '#core/widgets/async_view.tsx';
 import { PullToRefresh } from 'velkor_ui/widgets/pull_to_refresh';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useAllVendors } from '../hooks/use_all_vendors';

@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
 import { valueOr } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
-import { AsyncView } from '../../../../core/widgets/async_view';
+import { AsyncView } from '#core/widgets/async_view.tsx';
 import { PullToRefresh } from 'velkor_ui/widgets/pull_to_refresh';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useAllVendors } from '../hooks/use_all_vendors';

@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { VendorModel } from 'velkor_core/models/vendor_model';
 import { withOpacity } from 'velkor_ui/theme/app_colors';
-import { AsyncView } from '../../../../core/widgets/async_view';
+import { AsyncView } from '#core/widgets/async_view.tsx';
 import { WindowedList } from 'velkor_ui/widgets/windowed_list';
 import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { useAllVendors } from '../hooks/use_all_vendors';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SHOP, currentPath, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
-import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { messageDocs, ticketDocs } from '../../../../core/testing/support_test_kit';
+import { SHOP, currentPath, renderScreen, signedIn } from '#core/testing/admin_screen_test_kit.tsx';
+import { cleanupWidgets, currentToast } from '#core/testing/widget_test_kit.tsx';
+import { messageDocs, ticketDocs } from '#core/testing/support_test_kit.ts';
 import { CreateTicketPage } from './create_ticket_page';
 
 afterEach(cleanupWidgets);

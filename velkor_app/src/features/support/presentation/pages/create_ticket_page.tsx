@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { primary, grey } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { useAppNavigation } from '../../../../core/router/navigation';
+import { useAppNavigation } from '#core/router/navigation.ts';
 import { useCreateSupportTicket } from '../support_actions';
 import { descriptionError } from '../support_logic';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';

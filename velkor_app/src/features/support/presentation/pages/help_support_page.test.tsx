@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SHOP, currentPath, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
-import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { seedTicket, ticketDocs } from '../../../../core/testing/support_test_kit';
+import { SHOP, currentPath, renderScreen, signedIn } from '#core/testing/admin_screen_test_kit.tsx';
+import { cleanupWidgets, currentToast } from '#core/testing/widget_test_kit.tsx';
+import { seedTicket, ticketDocs } from '#core/testing/support_test_kit.ts';
 import { HelpSupportPage } from './help_support_page';
 
 afterEach(cleanupWidgets);

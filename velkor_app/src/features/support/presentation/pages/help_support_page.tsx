@@ -24,14 +24,14 @@ import { currentUserDataProvider } from 'velkor_data/repositories/auth_repositor
 import { streamUserSupportTicketsProvider } from 'velkor_data/repositories/support_repository';
 import { primary, withOpacity, grey, neutralGrey } from 'velkor_ui/theme/app_colors';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
-import { AsyncView } from '../../../../core/widgets/async_view';
-import { appConfig } from '../../../../core/config/app_config';
-import { useAppNavigation } from '../../../../core/router/navigation';
+import { AsyncView } from '#core/widgets/async_view.tsx';
+import { appConfig } from '#core/config/app_config.ts';
+import { useAppNavigation } from '#core/router/navigation.ts';
 import { useCreateSupportTicket } from '../support_actions';
 import { faqTopics } from '../support_faqs';
 import { contactMessageError, statusLabel, userTicketTime } from '../support_logic';
 import { StatusChip } from '../widgets/chat_parts';
-import { useTabInAddress } from '../../../../core/router/address_state';
+import { useTabInAddress } from '#core/router/address_state.ts';
 import { PageTabBar, useSwipeTabs } from '../widgets/page_tabs';
 import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { SupportRequestForm, useSupportRequestFields } from '../widgets/ticket_form_fields';

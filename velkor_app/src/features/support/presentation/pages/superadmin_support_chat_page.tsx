@@ -22,7 +22,7 @@ import type { UserModel } from 'velkor_core/models/user_model';
 import { REFRESH, valueOr } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { primary, withOpacity, darkEmerald, green, neutralGrey, teal } from 'velkor_ui/theme/app_colors';
-import { useAppNavigation } from '../../../../core/router/navigation';
+import { useAppNavigation } from '#core/router/navigation.ts';
 import { useOperatorTicketActions, useSendSupportMessage, useVendorSupportRepository } from '../support_actions';
 import { isFinished, operatorActions, rawStatusText, type OperatorAction } from '../support_logic';
 import { vendorMessagesProvider, vendorTicketProvider, type TicketKey } from '../support_providers';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentPath, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
-import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { messageDocs, seedMessage, seedTicket } from '../../../../core/testing/support_test_kit';
+import { currentPath, renderScreen, signedIn, storedDoc } from '#core/testing/admin_screen_test_kit.tsx';
+import { cleanupWidgets, currentToast } from '#core/testing/widget_test_kit.tsx';
+import { messageDocs, seedMessage, seedTicket } from '#core/testing/support_test_kit.ts';
 import { SuperAdminSupportChatPage } from './superadmin_support_chat_page';
 import { SuperAdminSupportPage } from './superadmin_support_page';
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SHOP, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
-import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { messageDocs, seedMessage, seedTicket } from '../../../../core/testing/support_test_kit';
+import { SHOP, renderScreen, signedIn, storedDoc } from '#core/testing/admin_screen_test_kit.tsx';
+import { cleanupWidgets, currentToast } from '#core/testing/widget_test_kit.tsx';
+import { messageDocs, seedMessage, seedTicket } from '#core/testing/support_test_kit.ts';
 import { SupportChatPage } from './support_chat_page';
 
 afterEach(cleanupWidgets);

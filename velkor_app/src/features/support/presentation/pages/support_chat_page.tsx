@@ -12,7 +12,7 @@ import { REFRESH, type AsyncValue } from 'velkor_data/providers/provider_kit';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { streamSupportTicketByIdProvider, streamSupportTicketMessagesProvider } from 'velkor_data/repositories/support_repository';
 import { withOpacity, darkEmerald, deepOrange, green, orange, primary, purple } from 'velkor_ui/theme/app_colors';
-import { useAppNavigation } from '../../../../core/router/navigation';
+import { useAppNavigation } from '#core/router/navigation.ts';
 import { useMarkMessagesReadOnce, useSendSupportMessage, useShopSupportRepository } from '../support_actions';
 import { isFinished, statusLabel, userChatBanner, type ChatBanner } from '../support_logic';
 import { CentredText, ChatBubble, ChatFrame, ChatStrip, ChatTitle, MessageArea, MessageInput, ProfileGate, SystemMessageBubble } from '../widgets/chat_parts';

@@ -13,7 +13,7 @@ import type { SupportTicketModel } from 'velkor_core/models/support_ticket_model
 import type { UserModel } from 'velkor_core/models/user_model';
 import type { AsyncValue } from 'velkor_data/providers/provider_kit';
 import { primary, withOpacity, dimGrey, grey, neutralGrey, white, softShadow, barShadow } from 'velkor_ui/theme/app_colors';
-import { AsyncView } from '../../../../core/widgets/async_view';
+import { AsyncView } from '#core/widgets/async_view.tsx';
 import { avatarLetter, clockText, statusColor } from '../support_logic';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { glideScroll } from './glide_scroll';

@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentUserDataProvider } from 'velkor_data/repositories/auth_repository';
 import { TEST_PASSWORD, createTestAccount, waitFor as waitForProvider } from 'velkor_data/testing/test_backend';
-import { makeTestApp, renderApp, seedShop as seedRouterShop, waitForLocation } from '../../../../app/router_test_kit';
-import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
+import { makeTestApp, renderApp, seedShop as seedRouterShop, waitForLocation } from '../../../../app/testing/router_test_kit';
+import { cleanupWidgets } from '#core/testing/widget_test_kit.tsx';
+import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '#core/testing/admin_screen_test_kit.tsx';
 import { NO_SHOP_FOR_TELLER } from '../use_create_teller';
 import { CreateTellerPage } from './create_teller_page';
 

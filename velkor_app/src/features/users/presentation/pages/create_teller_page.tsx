@@ -23,9 +23,9 @@ import { SecondaryButton } from 'velkor_ui/buttons/secondary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { blue, green, withOpacity } from 'velkor_ui/theme/app_colors';
-import { useAppNavigation } from '../../../../core/router/navigation';
+import { useAppNavigation } from '#core/router/navigation.ts';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
-import { EmailField, FormErrorBox, PasswordField } from '../../../../core/widgets/auth_widgets';
+import { EmailField, FormErrorBox, PasswordField } from '#core/widgets/auth_widgets.tsx';
 import { NO_SHOP_FOR_TELLER, useCreateTeller } from '../use_create_teller';
 
 export function optionalPhoneError(value: string): string | null {

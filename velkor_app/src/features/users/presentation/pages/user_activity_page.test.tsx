@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SaleItemModel, SaleModel } from 'velkor_core/models/sale_model';
 import { UserModel } from 'velkor_core/models/user_model';
-import { cleanupWidgets } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, renderScreen, signedIn } from '../../../../core/testing/admin_screen_test_kit';
+import { cleanupWidgets } from '#core/testing/widget_test_kit.tsx';
+import { SHOP, renderScreen, signedIn } from '#core/testing/admin_screen_test_kit.tsx';
 import { UserActivityPage } from './user_activity_page';
 
 afterEach(cleanupWidgets);

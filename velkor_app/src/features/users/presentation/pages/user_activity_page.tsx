@@ -18,7 +18,7 @@ import { AsyncValue, REFRESH } from 'velkor_data/providers/provider_kit';
 import { salesFiguresProvider, tellerSalesWindowProvider } from 'velkor_data/repositories/sale_repository';
 import { blue, green, withOpacity, primary } from 'velkor_ui/theme/app_colors';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
-import { AsyncView } from '../../../../core/widgets/async_view';
+import { AsyncView } from '#core/widgets/async_view.tsx';
 import { unreadableCount } from 'velkor_data/repositories/readable_records';
 import { PageFrame, outlinedCard } from 'velkor_ui/widgets/page_frame';
 import { VoidedMark } from 'velkor_ui/widgets/voided_mark';

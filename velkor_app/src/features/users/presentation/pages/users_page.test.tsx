@@ -6,11 +6,11 @@ import { failure, success } from 'velkor_core/errors/result';
 import { SaleModel } from 'velkor_core/models/sale_model';
 import { UserModel, type UserModelFields } from 'velkor_core/models/user_model';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
-import { cleanupWidgets, currentToast } from '../../../../core/widgets/widget_test_kit';
-import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '../../../../core/testing/admin_screen_test_kit';
+import { cleanupWidgets, currentToast } from '#core/testing/widget_test_kit.tsx';
+import { SHOP, currentPath, renderScreen, signedIn, storedDoc } from '#core/testing/admin_screen_test_kit.tsx';
 import { SELF_DEACTIVATION_MESSAGE } from '../widgets/user_action_sheet';
 import { TEST_PASSWORD, createTestAccount } from 'velkor_data/testing/test_backend';
-import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation } from '../../../../app/router_test_kit';
+import { cleanupApp, makeTestApp, renderApp, seedShop, waitForLocation } from '../../../../app/testing/router_test_kit';
 import { UsersPage } from './users_page';
 
 afterEach(cleanupWidgets);

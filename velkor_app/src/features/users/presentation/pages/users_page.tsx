@@ -16,9 +16,9 @@ import { REFRESH, type AsyncProvider } from 'velkor_data/providers/provider_kit'
 import { allTellersProvider, allUsersProvider } from 'velkor_data/repositories/user_repository';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { EmptyState } from 'velkor_ui/widgets/empty_state';
-import { useTabInAddress } from '../../../../core/router/address_state';
-import { AsyncView } from '../../../../core/widgets/async_view';
-import { useAppNavigation } from '../../../../core/router/navigation';
+import { useTabInAddress } from '#core/router/address_state.ts';
+import { AsyncView } from '#core/widgets/async_view.tsx';
+import { useAppNavigation } from '#core/router/navigation.ts';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useUserActions } from '../use_user_actions';
 import { UserCard } from '../widgets/user_card';

@@ -13,7 +13,7 @@ import type { UserModel } from 'velkor_core/models/user_model';
 import { Validators, confirmationError } from 'velkor_core/utils/validators';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
-import { openModal, type ModalControls, type SheetContext } from '../../../../core/widgets/modal_root';
+import { openModal, type ModalControls, type SheetContext } from '#core/widgets/modal_root.tsx';
 
 function SetPasswordDialog({ user, open, close, onExited }: { user: UserModel } & ModalControls<string>) {
   const titleId = useId();

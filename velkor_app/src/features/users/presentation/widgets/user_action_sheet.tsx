@@ -12,8 +12,8 @@ import { useAtomValue } from 'jotai';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { authRepositoryProvider } from 'velkor_data/repositories/auth_repository';
 import { amber, green } from 'velkor_ui/theme/app_colors';
-import { BottomSheet, DragHandle } from '../../../../core/widgets/bottom_sheet';
-import { openModal, type SheetContext } from '../../../../core/widgets/modal_root';
+import { BottomSheet, DragHandle } from '#core/widgets/bottom_sheet.tsx';
+import { openModal, type SheetContext } from '#core/widgets/modal_root.tsx';
 import { UserAvatar } from './user_card';
 
 export const SELF_DEACTIVATION_MESSAGE = 'You cannot deactivate your own account';

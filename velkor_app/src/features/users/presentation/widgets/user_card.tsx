@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { withOpacity, emerald, green, lightGrey, primary } from 'velkor_ui/theme/app_colors';
 import { outlinedCard } from 'velkor_ui/widgets/page_frame';
-import { userInitials } from '../../../../core/widgets/user_initials';
+import { userInitials } from '#core/widgets/user_initials.ts';
 
 export const ADMIN_COLOR = primary;
 export const TELLER_COLOR = emerald;

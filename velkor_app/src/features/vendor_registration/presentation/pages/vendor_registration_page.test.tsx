@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestAccount } from 'velkor_data/testing/test_backend';
 import { toastStore } from 'velkor_ui/widgets/app_toast';
-import { cleanupApp, makeTestApp, renderApp, waitForLocation, type RouterTestApp } from '../../../../app/router_test_kit';
+import { cleanupApp, makeTestApp, renderApp, waitForLocation, type RouterTestApp } from '../../../../app/testing/router_test_kit';
 
 afterEach(cleanupApp);
 

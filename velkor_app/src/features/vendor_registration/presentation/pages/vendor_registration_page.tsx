@@ -8,9 +8,9 @@ import { Validators, confirmationError } from 'velkor_core/utils/validators';
 import { PrimaryButton } from 'velkor_ui/buttons/primary_button';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
-import { useGo } from '../../../../core/router/navigation';
-import { LOGIN } from '../../../../core/router/route_rules';
-import { EmailField, FormErrorBox, PasswordField } from '../../../../core/widgets/auth_widgets';
+import { useGo } from '#core/router/navigation.ts';
+import { LOGIN } from '#core/router/route_rules.ts';
+import { EmailField, FormErrorBox, PasswordField } from '#core/widgets/auth_widgets.tsx';
 import { useRegisterVendor } from '../use_register_vendor';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 

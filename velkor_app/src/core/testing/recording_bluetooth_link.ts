@@ -1,4 +1,4 @@
-import type { BluetoothDeviceInfo, BluetoothLink } from './bluetooth_link';
+import type { BluetoothDeviceInfo, BluetoothLink } from '../platform/bluetooth/bluetooth_link';
 
 /**
  * A Bluetooth link for tests and demos: devices, reachability and refusals are set by hand, and

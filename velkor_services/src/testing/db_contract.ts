@@ -6,11 +6,11 @@
  * hosted client's offline view differs from a database that is its own server, the test says which.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { count, sum } from './aggregates';
-import { DatabaseError } from './database_error';
-import { arrayRemove, arrayUnion, increment, serverTimestamp } from './field_values';
-import type { DatabaseClient, DocumentData, DocumentSnapshot, PendingWrite, Query, QuerySnapshot } from './port';
-import { Timestamp } from './timestamp';
+import { count, sum } from '../db/aggregates';
+import { DatabaseError } from '../db/database_error';
+import { arrayRemove, arrayUnion, increment, serverTimestamp } from '../db/field_values';
+import type { DatabaseClient, DocumentData, DocumentSnapshot, PendingWrite, Query, QuerySnapshot } from '../db/port';
+import { Timestamp } from '../db/timestamp';
 
 export interface DatabaseHarness {
   readonly client: DatabaseClient;

@@ -3,7 +3,7 @@
  * (the local engine in memory and in IndexedDB, the Firebase engine against the Auth emulator).
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthClientError, type AuthAccount, type AuthClient } from './auth_port';
+import { AuthClientError, type AuthAccount, type AuthClient } from '../auth/auth_port';
 
 export interface AuthContractHarness {
   /** A fresh client; its project may hold accounts of earlier tests (every test uses new addresses). */

@@ -1,5 +1,5 @@
-import { TorchStateCell } from './camera_scanner';
-import type { BarcodeCapture, CameraScannerController, ScannerView, TorchState } from './camera_scanner';
+import { TorchStateCell } from '../platform/camera_scanner';
+import type { BarcodeCapture, CameraScannerController, ScannerView, TorchState } from '../platform/camera_scanner';
 
 export interface FakeCameraScannerOptions {
   /** Captures delivered one by one after `start`; a text stands for a capture of that one code. */

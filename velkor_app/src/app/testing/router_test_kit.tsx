@@ -7,13 +7,13 @@ import { RouterProvider } from 'react-router';
 import { VendorModel } from 'velkor_core/models/vendor_model';
 import { preferencesStoreProvider } from 'velkor_data/providers/service_providers';
 import { makeTestBackend, type TestBackend } from 'velkor_data/testing/test_backend';
-import { FakeBiometricService } from 'velkor_services/biometric/fake_biometric_service';
+import { FakeBiometricService } from 'velkor_services/testing/fake_biometric_service';
 import { MemoryPreferences } from 'velkor_services/preferences/preferences_service';
 import { AppTheme } from 'velkor_ui/theme/app_theme';
 import { ToastHost, toastStore } from 'velkor_ui/widgets/app_toast';
-import { biometricServiceFactoryProvider } from '../core/router/role_routing';
-import { unmountAllModals, ModalOutlet } from '../core/widgets/modal_root';
-import { createAppRouter, type AppRouter } from './app_router';
+import { biometricServiceFactoryProvider } from '#core/router/role_routing.ts';
+import { unmountAllModals, ModalOutlet } from '#core/widgets/modal_root.tsx';
+import { createAppRouter, type AppRouter } from '../app_router';
 
 // The first screen of a file loads its lazily imported page through the transformer, which is
 // slow while the whole suite runs in parallel.

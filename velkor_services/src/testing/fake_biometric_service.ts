@@ -1,4 +1,4 @@
-import type { BiometricService } from './biometric_service';
+import type { BiometricService } from '../biometric/biometric_service';
 
 /** A device check whose answers a test sets; an Error answer is thrown, as a non-platform error would be. */
 export class FakeBiometricService implements BiometricService {

@@ -1,4 +1,4 @@
-import type { ShareLayer, SharedFile } from './share_layer';
+import type { ShareLayer, SharedFile } from '../platform/share/share_layer';
 
 /** A share sheet for tests: records what was offered, or fails when told to. */
 export class RecordingShareLayer implements ShareLayer {

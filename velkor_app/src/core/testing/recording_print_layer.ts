@@ -1,4 +1,4 @@
-import type { PrintLayer } from './print_layer';
+import type { PrintLayer } from '../platform/print/print_layer';
 
 /** A print dialog for tests: asks for the document at once and records the job. */
 export class RecordingPrintLayer implements PrintLayer {

@@ -6,15 +6,15 @@ import { VendorModel } from 'velkor_core/models/vendor_model';
 import type { AppStore } from 'velkor_data/providers/app_store';
 import type { TestBackend } from 'velkor_data/testing/test_backend';
 import { toastStore } from 'velkor_ui/widgets/app_toast';
-import { renderScreen } from '../testing/render_screen';
-import { unmountAllModals } from './modal_root';
+import { renderScreen } from './render_screen';
+import { unmountAllModals } from '../widgets/modal_root';
 
 /** Renders `ui` at `path` inside everything the app puts around a screen. */
 export function renderInApp(store: AppStore, ui: ReactNode, path = '/admin/dashboard') {
   return renderScreen(store, ui, [path]);
 }
 
-export { currentDepth, currentPath } from '../testing/render_screen';
+export { currentDepth, currentPath } from './render_screen';
 
 /** Test teardown: the rendered tree, every sheet left open and the toast. */
 export function cleanupWidgets(): void {
