@@ -2,7 +2,6 @@
 // engine has no operator; afterwards, and on the hosted engine, the address has no page.
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -14,6 +13,7 @@ import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
 import { AppTextField } from 'velkor_ui/inputs/app_text_field';
 import { LoadingIndicator } from 'velkor_ui/widgets/loading_indicator';
 import { NotFoundPage } from '#core/router/not_found_page.tsx';
+import { PasswordField } from '#core/widgets/auth_widgets.tsx';
 import { PageFrame } from 'velkor_ui/widgets/page_frame';
 import { useOperatorSetup } from '../hooks/use_operator_setup';
 
@@ -74,24 +74,22 @@ function SetupOperatorForm({ setup }: { setup: ReturnType<typeof useOperatorSetu
                 name="email"
                 autoComplete="email"
               />
-              <AppTextField
+              <PasswordField
                 value={password}
-                onChanged={setPassword}
+                onChange={setPassword}
                 label="Password"
                 hint="Min. 6 characters"
-                prefixIcon={<LockOutlined />}
-                obscureText
                 validator={(v) => Validators.validatePassword(v)}
                 name="password"
                 autoComplete="new-password"
               />
-              <AppTextField
+              <PasswordField
                 value={confirmation}
-                onChanged={setConfirmation}
+                onChange={setConfirmation}
                 label="Confirm Password"
-                prefixIcon={<LockOutlined />}
-                obscureText
+                hint=""
                 validator={(v) => confirmationError(v, password)}
+                what="password confirmation"
                 name="confirmPassword"
                 autoComplete="new-password"
               />

@@ -1,6 +1,5 @@
 // The local engine's stand-in for a reset e-mail: the owner types a teller's new password here and
 // hands it over in person. Gives the new password, or nothing when cancelled.
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -12,7 +11,7 @@ import { useId, useState } from 'react';
 import type { UserModel } from 'velkor_core/models/user_model';
 import { Validators, confirmationError } from 'velkor_core/utils/validators';
 import { AppForm, useAppForm } from 'velkor_ui/inputs/app_form';
-import { AppTextField } from 'velkor_ui/inputs/app_text_field';
+import { PasswordField } from '#core/widgets/auth_widgets.tsx';
 import { openModal, type ModalControls, type SheetContext } from '#core/widgets/modal_root.tsx';
 
 function SetPasswordDialog({ user, open, close, onExited }: { user: UserModel } & ModalControls<string>) {
@@ -32,24 +31,22 @@ function SetPasswordDialog({ user, open, close, onExited }: { user: UserModel } 
             {`This device cannot send email. Set a new password for ${user.displayNameOrEmail} (${user.email}) here, then give it to them in person.`}
           </DialogContentText>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2 }}>
-            <AppTextField
+            <PasswordField
               value={password}
-              onChanged={setPassword}
+              onChange={setPassword}
               label="New Password"
               hint="Min. 6 characters"
-              prefixIcon={<LockOutlined />}
-              obscureText
               validator={(v) => Validators.validatePassword(v)}
               name="newPassword"
               autoComplete="new-password"
             />
-            <AppTextField
+            <PasswordField
               value={confirmation}
-              onChanged={setConfirmation}
+              onChange={setConfirmation}
               label="Confirm Password"
-              prefixIcon={<LockOutlined />}
-              obscureText
+              hint=""
               validator={(v) => confirmationError(v, password, 'Please confirm the password')}
+              what="password confirmation"
               name="confirmPassword"
               autoComplete="new-password"
             />
