@@ -28,6 +28,19 @@ function matchesOne(product: ProductModel, query: string): boolean {
   );
 }
 
+// The search texts of a whole list, in list order, made once per list: a scan then reads an array
+// instead of looking each record up, which is what a first letter over 100,000 records costs.
+const listTexts = new WeakMap<readonly ProductModel[], readonly string[]>();
+
+function textsOf(products: readonly ProductModel[]): readonly string[] {
+  let texts = listTexts.get(products);
+  if (texts === undefined) {
+    texts = products.map(searchTextOf);
+    listTexts.set(products, texts);
+  }
+  return texts;
+}
+
 // The last search over each list: a longer text of the same search (the next typed letter) can
 // only narrow what the shorter one found, so it looks through that instead of the whole list.
 const lastSearch = new WeakMap<readonly ProductModel[], { category: string | null; query: string; result: readonly ProductModel[] }>();
@@ -43,19 +56,28 @@ export function filterProducts(
   const exact = query.includes(SEPARATOR);
   const last = lastSearch.get(products);
   const base = last && last.category === category && last.query !== '' && query.startsWith(last.query) ? last.result : products;
+  const texts = query !== '' && !exact ? textsOf(base) : null;
   const out: ProductModel[] = [];
-  for (const product of base) {
+  // The found records' texts, so the next letter narrows them without looking a record up.
+  const outTexts: string[] = [];
+  for (let i = 0; i < base.length; i++) {
+    const product = base[i]!;
     if (category !== null && product.category !== category) continue;
-    if (query !== '' && !(exact ? matchesOne(product, query) : searchTextOf(product).includes(query))) continue;
+    if (texts !== null) {
+      const text = texts[i]!;
+      if (!text.includes(query)) continue;
+      outTexts.push(text);
+    } else if (query !== '' && !matchesOne(product, query)) continue;
     out.push(product);
   }
+  if (texts !== null) listTexts.set(out, outTexts);
   lastSearch.set(products, { category, query, result: out });
   return out;
 }
 
 /** Makes the search texts of the records not seen yet, ahead of the first keystroke. */
 export function prepareSearch(products: readonly ProductModel[]): void {
-  for (const product of products) searchTextOf(product);
+  textsOf(products);
 }
 
 /** The known categories that at least one loaded product carries, in the catalogue's fixed order. */
