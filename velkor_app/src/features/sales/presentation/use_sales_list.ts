@@ -1,9 +1,9 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo } from 'react';
+import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { SaleModel } from 'velkor_core/models/sale_model';
 import { dayStart, type DayRange } from 'velkor_core/utils/date_windows';
 import { saleFigures } from 'velkor_core/utils/sale_figures';
-import { REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
+import { AsyncValue, REFRESH, latestValue } from 'velkor_data/providers/provider_kit';
 import { allSalesProvider, firstSalesProvider, salesFiguresProvider } from 'velkor_data/repositories/sale_repository';
 import { AppToast } from 'velkor_ui/widgets/app_toast';
 import { shareLayerProvider } from '#core/platform/device_layers.ts';
@@ -16,19 +16,33 @@ import { applySalesFilters, salesFiltersOf, tellerNames, withSalesFilters, type 
 
 const noSales: readonly SaleModel[] = [];
 
+/** Stands in for the whole sales stream until the history has shown its first window. */
+const salesNotYetAsked = atom<AsyncValue<SaleModel[]>>(AsyncValue.loading<SaleModel[]>());
+
 /**
  * The owner's sales list: the live sales of the shop, the filters over them, and what the list,
  * chips and summary show. The filtering, names and sums run once per snapshot or filter change.
  */
 export function useSalesList() {
-  const sales = useAtomValue(allSalesProvider);
-  const reload = useSetAtom(allSalesProvider);
   const store = useStore();
   const context = useSheetContext();
   const mounted = useMounted();
   // Kept in the address, so coming back from the report (or a reload) keeps the filters.
   const [query, updateQuery] = useAddressQuery();
   const filters = useMemo(() => salesFiltersOf(query), [query]);
+  const unfiltered = filters.date === 'all' && filters.payment === 'all' && filters.teller === null;
+
+  // The unfiltered history first shows the newest sales under the counted figures; the whole
+  // sales stream is asked for once those have come, so its read does not hold them up.
+  const firstValue = useAtomValue(firstSalesProvider);
+  const countedValue = useAtomValue(salesFiguresProvider(''));
+  const firstSettled = firstValue.state !== 'loading' && countedValue.state !== 'loading';
+  const [readAll, setReadAll] = useState(() => !unfiltered);
+  useEffect(() => {
+    if (firstSettled || !unfiltered) setReadAll(true);
+  }, [firstSettled, unfiltered]);
+  const sales = useAtomValue(readAll ? allSalesProvider : salesNotYetAsked);
+  const reload = useSetAtom(allSalesProvider);
   const setFilters = useCallback(
     (change: (current: SalesFilters) => SalesFilters) => updateQuery((q) => withSalesFilters(q, change(salesFiltersOf(q)))),
     [updateQuery],
@@ -44,10 +58,9 @@ export function useSalesList() {
 
   // Until every sale is in, the unfiltered history shows the newest sales (a bounded read) under
   // the shop's counted figures; the filters' chips wait for the whole list.
-  const unfiltered = filters.date === 'all' && filters.payment === 'all' && filters.teller === null;
   const waiting = list === undefined && sales.state !== 'error' && unfiltered;
-  const first = latestValue(useAtomValue(firstSalesProvider));
-  const counted = latestValue(useAtomValue(salesFiguresProvider('')));
+  const first = latestValue(firstValue);
+  const counted = latestValue(countedValue);
   const partial = waiting && first !== undefined && counted != null ? { sales: first, figures: counted } : null;
 
   // A teller who has no sale in this list (another shop was chosen) is let go after the frame.

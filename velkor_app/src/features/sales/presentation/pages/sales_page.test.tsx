@@ -202,6 +202,8 @@ describe('export and opening a sale', () => {
     await openList();
     await waitFor(() => expect(shownIds()).toHaveLength(8));
     fireEvent.click(chip('This Week'));
+    // A filtered view waits for the whole sales list, read once the first window is shown.
+    await waitFor(() => expect(shownIds()).toHaveLength(4));
     fireEvent.click(screen.getByRole('button', { name: /^Sale ?#ay-bob\b/ }));
     expect(await screen.findByText('Sale Receipt', { selector: 'h1' })).toBeTruthy();
     expect(await screen.findByText('#monday-bob')).toBeTruthy();
