@@ -169,6 +169,15 @@ export async function launchChromium(): Promise<Browser> {
 }
 
 /** A phone-sized viewport: the app is built for phones first. */
+/**
+ * A failed load of the hosted database client's own channels, or of the image it fetches from
+ * google.com to test the network after one fails: the client reopens the channel by itself (the
+ * emulator drops a session now and then), so these are not errors of the app.
+ */
+export function isDatabaseTransportRetry(url: string): boolean {
+  return /\/google\.firestore\.v1\.Firestore\/(Write|Listen)\/channel\b/.test(url) || url.startsWith('https://www.google.com/images/cleardot.gif');
+}
+
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
 
 export interface AppSession {
@@ -267,7 +276,7 @@ export async function withDevices<T>(count: number, body: (devices: AppSession[]
       const consoleErrors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       page.on('console', (m) => {
-        if (m.type() === 'error') consoleErrors.push(m.text());
+        if (m.type() === 'error' && !isDatabaseTransportRetry(m.location().url)) consoleErrors.push(m.text());
       });
       devices.push({
         page,
