@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium, keepAppOpen, withApp } from './harness';
-import { E2E_PASSWORD, seedAccount, seedSales, seedShop, type SeedSale } from './seed';
+import { seedAccount, seedSales, seedShop, submitSignIn, type SeedSale } from './seed';
 
 const OWNER = 'nyasha@twoshops.test';
 const CENTRAL = 'shop-central';
@@ -68,9 +68,7 @@ describe.skipIf(findChromium() === null)('analytics in a browser', () => {
       await seedSales(page, NORTH, NORTH_SALES);
       await seedAccount(page, { email: OWNER, role: 'admin', displayName: 'Nyasha', vendorId: CENTRAL, ownedVendorIds: [CENTRAL, NORTH] });
       await page.evaluate(`localStorage.setItem('orvanta.onboarding_seen', 'true')`);
-      await page.getByLabel('Email').fill(OWNER);
-      await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
-      await page.getByRole('button', { name: 'Sign In' }).click();
+      await submitSignIn(page, OWNER);
       await page.waitForURL((url) => url.pathname === '/admin/dashboard', { timeout: 15_000 });
 
       await page.locator('nav[aria-label="Main"]').getByText('Analytics', { exact: true }).click();

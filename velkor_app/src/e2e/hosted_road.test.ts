@@ -13,7 +13,7 @@ import { collection, doc, getDocs, query, setDoc, where } from 'firebase/firesto
 import type { Page } from 'playwright-core';
 import { keepAppOpen, withDevices, type AppSession } from './harness';
 import { describeHosted, hostedAdmin, type HostedAdmin } from './hosted';
-import { E2E_PASSWORD } from './seed';
+import { E2E_PASSWORD, submitSignIn, waitForPath } from './seed';
 
 const SHOP = 'Moyo Hardware';
 const OWNER = { email: 'ama@hosted-road.test', name: 'Ama Moyo' };
@@ -22,10 +22,6 @@ const OPERATOR = { email: 'ops@hosted-road.test', name: 'Rufaro Ops' };
 const SUBJECT = 'Drawer sticks after a sale';
 const MESSAGE = 'The cash drawer does not open after the receipt prints.';
 const REPLY = 'Please check the cable between the printer and the drawer.';
-
-async function waitForPath(page: Page, path: string | RegExp): Promise<void> {
-  await page.waitForURL((url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)), { timeout: 20_000 });
-}
 
 async function tapTab(page: Page, label: string): Promise<void> {
   await page.locator('nav[aria-label="Main"]').getByText(label, { exact: true }).click();
@@ -38,12 +34,9 @@ async function freshDevice(device: AppSession): Promise<void> {
 
 async function signIn(device: AppSession, email: string, home: string): Promise<void> {
   await device.open('/login');
-  await device.page.getByLabel('Email').fill(email);
-  await device.page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
-  await device.page.getByRole('button', { name: 'Sign In' }).click();
-  await waitForPath(device.page, home);
+  await submitSignIn(device.page, email);
+  await waitForPath(device.page, home, 20_000);
 }
-
 
 const PRODUCT = { name: 'Paint Brush', stock: 12 };
 
@@ -85,11 +78,11 @@ async function sellOne(page: Page, shopName: string): Promise<void> {
   await page.getByRole('button', { name: `Add ${PRODUCT.name}` }).click();
   await page.getByRole('button', { name: '1 items' }).click();
   await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
-  await waitForPath(page, '/teller/checkout');
+  await waitForPath(page, '/teller/checkout', 20_000);
   await page.getByRole('button', { name: 'Complete Sale' }).click();
   const receipt = page.getByRole('dialog', { name: shopName.toUpperCase() });
   await receipt.getByRole('button', { name: 'Done' }).click();
-  await waitForPath(page, '/teller/pos');
+  await waitForPath(page, '/teller/pos', 20_000);
   await receipt.waitFor({ state: 'detached' });
 }
 
@@ -112,7 +105,7 @@ async function signOutHere(page: Page): Promise<void> {
   await tapTab(page, 'Settings');
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
-  await waitForPath(page, '/login');
+  await waitForPath(page, '/login', 20_000);
 }
 
 const journalStates = (page: Page) =>
@@ -148,13 +141,13 @@ describeHosted('one shop on several devices on the hosted engine', (emulators) =
         await o.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
         await o.getByLabel('Confirm Password').fill(E2E_PASSWORD);
         await o.getByRole('button', { name: 'Create Account' }).click();
-        await waitForPath(o, '/admin/dashboard');
+        await waitForPath(o, '/admin/dashboard', 20_000);
         await o.getByText(`Welcome to Orvanta, ${OWNER.name}!`).waitFor();
         // The shop is keyed by its owner's id.
         const ownerId = await admin.asAdmin(async (db) => (await getDocs(query(collection(db, 'users'), where('email', '==', OWNER.email)))).docs[0]!.id);
 
         await tapTab(o, 'Products');
-        await waitForPath(o, '/admin/products');
+        await waitForPath(o, '/admin/products', 20_000);
         await o.getByText('No Products Yet').waitFor();
         await o.getByRole('button', { name: 'Add Product' }).last().click();
         await o.getByLabel('Product Name').fill('Claw Hammer');
@@ -166,9 +159,9 @@ describeHosted('one shop on several devices on the hosted engine', (emulators) =
 
         await tapTab(o, 'Dashboard');
         await o.getByRole('button', { name: 'Users' }).click();
-        await waitForPath(o, '/admin/users');
+        await waitForPath(o, '/admin/users', 20_000);
         await o.getByRole('button', { name: 'Add Teller' }).click();
-        await waitForPath(o, '/admin/users/create');
+        await waitForPath(o, '/admin/users/create', 20_000);
         await o.getByLabel('Display Name').fill(TELLER.name);
         await o.getByLabel('Email').fill(TELLER.email);
         await o.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
@@ -177,7 +170,7 @@ describeHosted('one shop on several devices on the hosted engine', (emulators) =
         const created = o.getByRole('dialog', { name: 'Teller Account Created' });
         await created.waitFor();
         await created.getByRole('button', { name: 'Done' }).click();
-        await waitForPath(o, '/admin/users');
+        await waitForPath(o, '/admin/users', 20_000);
         await o.getByText(TELLER.name).first().waitFor();
         await owner!.shot('hosted-road-owner-team');
 
@@ -187,19 +180,19 @@ describeHosted('one shop on several devices on the hosted engine', (emulators) =
         await t.getByText('Claw Hammer added to cart').waitFor();
         await t.getByRole('button', { name: '1 items' }).click();
         await t.getByRole('button', { name: 'Proceed to Checkout' }).click();
-        await waitForPath(t, '/teller/checkout');
+        await waitForPath(t, '/teller/checkout', 20_000);
         await t.getByRole('button', { name: 'Complete Sale' }).click();
         const receipt = t.getByRole('dialog', { name: SHOP.toUpperCase() });
         expect(await receipt.getByTestId('receipt-total').textContent()).toBe('$9.50');
         await receipt.getByRole('button', { name: 'Done' }).click();
-        await waitForPath(t, '/teller/pos');
+        await waitForPath(t, '/teller/pos', 20_000);
         await teller!.shot('hosted-road-teller-sold');
 
         // The owner's device shows the sale from the server and voids it.
         await o.getByRole('button', { name: 'Back' }).click();
-        await waitForPath(o, '/admin/dashboard');
+        await waitForPath(o, '/admin/dashboard', 20_000);
         await tapTab(o, 'Sales');
-        await waitForPath(o, '/admin/sales');
+        await waitForPath(o, '/admin/sales', 20_000);
         const card = o.getByTestId('sale-card').filter({ hasText: '$9.50' });
         await card.waitFor({ timeout: 20_000 });
         await owner!.shot('hosted-road-owner-sales');
@@ -218,12 +211,12 @@ describeHosted('one shop on several devices on the hosted engine', (emulators) =
         // The teller writes to support and lands in the new ticket's chat.
         await tapTab(t, 'Settings');
         await t.getByText('Help & Support', { exact: true }).last().click();
-        await waitForPath(t, '/support/help');
+        await waitForPath(t, '/support/help', 20_000);
         await t.getByRole('tab', { name: 'Contact Us' }).click();
         await t.getByLabel('Subject').fill(SUBJECT);
         await t.getByLabel('Message').fill(MESSAGE);
         await t.getByRole('button', { name: 'Submit' }).click();
-        await waitForPath(t, /^\/support\/chat\/[^/]+$/);
+        await waitForPath(t, /^\/support\/chat\/[^/]+$/, 20_000);
         await t.getByTestId('own-bubble').getByText(MESSAGE, { exact: true }).waitFor();
 
         // The operator's role is given past the rules, as in the Firebase console.
@@ -244,13 +237,13 @@ describeHosted('one shop on several devices on the hosted engine', (emulators) =
         await signIn(operator!, OPERATOR.email, '/superadmin/dashboard');
         await op.getByTestId('stat-Total Vendors').getByTestId('stat-value').waitFor();
         await tapTab(op, 'Vendors');
-        await waitForPath(op, '/superadmin/vendors');
+        await waitForPath(op, '/superadmin/vendors', 20_000);
         await op.getByRole('list', { name: 'Vendors' }).getByText(SHOP).waitFor();
         await tapTab(op, 'Support');
-        await waitForPath(op, '/superadmin/support');
+        await waitForPath(op, '/superadmin/support', 20_000);
         await op.getByRole('tab', { name: 'Open' }).click();
         await op.getByTestId('ticket-tile').filter({ hasText: SUBJECT }).click();
-        await waitForPath(op, /^\/superadmin\/support\/chat\/[^/]+\/[^/]+$/);
+        await waitForPath(op, /^\/superadmin\/support\/chat\/[^/]+\/[^/]+$/, 20_000);
         await op.getByTestId('other-bubble').getByText(MESSAGE, { exact: true }).waitFor();
         await op.getByRole('button', { name: 'Ticket actions' }).click();
         await op.getByRole('menuitem', { name: 'Assign to me' }).click();
@@ -289,7 +282,7 @@ describeHosted('one shop on several devices on the hosted engine', (emulators) =
         await sellOne(page, 'Chipo Paints');
         await stockPill(page).getByText(String(PRODUCT.stock - 2), { exact: true }).waitFor();
         await page.reload();
-        await waitForPath(page, '/teller/pos');
+        await waitForPath(page, '/teller/pos', 20_000);
         await stockPill(page).getByText(String(PRODUCT.stock - 2), { exact: true }).waitFor();
         await device!.shot('hosted-road-offline-after-reload');
         expect(await serverState(admin, shop)).toEqual({ sales: [], stock: PRODUCT.stock });
@@ -332,7 +325,7 @@ describeHosted('one shop on several devices on the hosted engine', (emulators) =
         const strip = page.getByRole('alert').filter({ hasText: 'The server refused a sale made on this device' });
         await strip.waitFor({ timeout: 20_000 });
         // The session of the switched-off account has ended; the strip stays on the sign-in screen.
-        await waitForPath(page, '/login');
+        await waitForPath(page, '/login', 20_000);
         await page.getByText('This account has been disabled').waitFor();
         const text = (await strip.textContent()) ?? '';
         expect(text).toContain(`$3.00 by Tendai Teller: 1 × ${PRODUCT.name} (the account is switched off). Record it again, then dismiss this.`);
@@ -377,14 +370,12 @@ describeHosted('one shop on several devices on the hosted engine', (emulators) =
         await sellOne(page, 'Chipo Paints');
         await signOutHere(page);
         await page.reload();
-        await waitForPath(page, '/login');
+        await waitForPath(page, '/login', 20_000);
         await device!.context.setOffline(false);
 
         // The owner signs in on the same device: the teller's sale is neither refused nor sent.
-        await page.getByLabel('Email').fill(ownerEmail);
-        await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
-        await page.getByRole('button', { name: 'Sign In' }).click();
-        await waitForPath(page, '/admin/dashboard');
+        await submitSignIn(page, ownerEmail);
+        await waitForPath(page, '/admin/dashboard', 20_000);
         await tapTab(page, 'Sales');
         await page.getByText('No Sales Found').waitFor();
         expect(await journalStates(page)).toEqual(['pending']);
@@ -393,10 +384,8 @@ describeHosted('one shop on several devices on the hosted engine', (emulators) =
         await signOutHere(page);
 
         // The teller signs in again: the device sends the sale once, and the journal settles it.
-        await page.getByLabel('Email').fill(tellerEmail);
-        await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
-        await page.getByRole('button', { name: 'Sign In' }).click();
-        await waitForPath(page, '/teller/pos');
+        await submitSignIn(page, tellerEmail);
+        await waitForPath(page, '/teller/pos', 20_000);
         await expect.poll(() => serverState(admin, shop), { timeout: 20_000 }).toEqual({ sales: [3], stock: PRODUCT.stock - 1 });
         await expect.poll(() => journalStates(page), { timeout: 20_000 }).toEqual([]);
         expect(await page.getByRole('alert').filter({ hasText: 'The server refused a sale' }).count()).toBe(0);

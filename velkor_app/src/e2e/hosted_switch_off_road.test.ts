@@ -2,26 +2,19 @@
 // teller's account off, the teller's device follows its profile and signs out at once.
 import { afterAll, beforeAll, it } from 'vitest';
 import { doc, setDoc } from 'firebase/firestore';
-import type { Page } from 'playwright-core';
 import { keepAppOpen, withDevices, type AppSession } from './harness';
 import { describeHosted, hostedAdmin, type HostedAdmin } from './hosted';
-import { E2E_PASSWORD } from './seed';
+import { E2E_PASSWORD, submitSignIn, waitForPath } from './seed';
 
 const SHOP = 'switch-off-shop';
 const OWNER = { email: 'ada@switch-off.test', name: 'Ada Owner' };
 const TELLER = { email: 'tem@switch-off.test', name: 'Tem Teller' };
 
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
-}
-
 async function signIn(device: AppSession, email: string, home: string): Promise<void> {
   await device.context.addInitScript(() => localStorage.setItem('orvanta.onboarding_seen', 'true'));
   await device.open('/login');
-  await device.page.getByLabel('Email').fill(email);
-  await device.page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
-  await device.page.getByRole('button', { name: 'Sign In' }).click();
-  await waitForPath(device.page, home);
+  await submitSignIn(device.page, email);
+  await waitForPath(device.page, home, 20_000);
 }
 
 function profile(id: string, email: string, role: string, displayName: string) {
@@ -69,14 +62,14 @@ describeHosted('a teller switched off on the hosted engine', (emulators) => {
 
         const o = owner!.page;
         await o.getByRole('button', { name: 'Users' }).click();
-        await waitForPath(o, '/admin/users');
+        await waitForPath(o, '/admin/users', 20_000);
         await o.getByText(TELLER.name).click();
         await o.getByRole('dialog', { name: `Actions for ${TELLER.name}` }).getByText('Deactivate Account').click();
         await o.getByRole('dialog', { name: 'Deactivate Account' }).getByRole('button', { name: 'Deactivate' }).click();
         await o.getByText(`${TELLER.name} has been deactivated`).waitFor();
 
         // No reload and no refused sale on the teller's device: it follows the profile.
-        await waitForPath(teller!.page, '/login');
+        await waitForPath(teller!.page, '/login', 20_000);
         await teller!.page.getByText('This account has been disabled').waitFor();
         await teller!.shot('hosted-switched-off-teller');
       },

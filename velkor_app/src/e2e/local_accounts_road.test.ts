@@ -5,23 +5,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NO_ACCOUNT_IN_THIS_BROWSER, NO_EMAIL_ON_THIS_DEVICE } from 'velkor_services/firebase/firebase_auth_service';
 import { PHONE_VIEWPORT, findChromium, keepAppOpen, withApp } from './harness';
-import { E2E_PASSWORD, seedAccount, seedShop, signOut } from './seed';
+import { seedAccount, seedShop, signOut, submitSignIn, waitForPath } from './seed';
 
 const SHOP = 'accounts-shop';
 const OWNER = { email: 'nia@accounts.test', name: 'Nia Owner' };
 const TELLER = { email: 'tobi@accounts.test', name: 'Tobi Teller' };
 const DESKTOP = { width: 1366, height: 900 };
 const PHONE = { width: 390, height: 844 };
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
-async function signIn(page: Page, email: string, password = E2E_PASSWORD): Promise<void> {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
 
 async function errorBox(page: Page): Promise<string> {
   const box = page.getByTestId('form-error');
@@ -45,7 +35,7 @@ describe.skipIf(findChromium() === null)('accounts on the local engine', () => {
       try {
         const other = await elsewhere.newPage();
         await other.goto(`${baseUrl}/login`);
-        await signIn(other, TELLER.email);
+        await submitSignIn(other, TELLER.email);
         expect(await errorBox(other)).toBe(NO_ACCOUNT_IN_THIS_BROWSER);
       } finally {
         await elsewhere.close();
@@ -53,7 +43,7 @@ describe.skipIf(findChromium() === null)('accounts on the local engine', () => {
 
       // Here the account exists: a wrong password keeps its usual message.
       await page.reload();
-      await signIn(page, TELLER.email, 'not-the-password');
+      await submitSignIn(page, TELLER.email, 'not-the-password');
       expect(await errorBox(page)).toBe('Invalid credentials provided');
 
       await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -64,7 +54,7 @@ describe.skipIf(findChromium() === null)('accounts on the local engine', () => {
       await shot('local-accounts-reset-answer-desktop');
       await page.setViewportSize(PHONE);
 
-      await signIn(page, OWNER.email);
+      await submitSignIn(page, OWNER.email);
       await waitForPath(page, '/admin/dashboard');
       await page.goto(`${baseUrl}/admin/users`);
       await page.getByText(TELLER.name).click();
@@ -83,7 +73,7 @@ describe.skipIf(findChromium() === null)('accounts on the local engine', () => {
 
       await signOut(page);
       await waitForPath(page, '/login');
-      await signIn(page, TELLER.email, 'tobi-new-pass');
+      await submitSignIn(page, TELLER.email, 'tobi-new-pass');
       await waitForPath(page, '/teller/pos');
     });
   });

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium, keepAppOpen, withApp } from './harness';
-import { E2E_PASSWORD } from './seed';
+import { E2E_PASSWORD, waitForPath } from './seed';
 
 const OPERATOR = { email: 'ops@platform.test', name: 'Platform Ops' };
 const SHOPS = [
@@ -13,10 +13,6 @@ const SHOPS = [
   { business: 'Chipo Groceries', owner: 'Chipo Dube', email: 'chipo@groceries.test', phone: '0772345678' },
 ];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
 
 async function tapTab(page: Page, label: string): Promise<void> {
   await page.locator('nav[aria-label="Main"]').getByText(label, { exact: true }).click();

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { SaleModel } from 'velkor_core/models/sale_model';
 import { buildSaleReceiptBytes } from '../core/services/escpos/receipt_layout';
 import { findChromium, keepAppOpen, withApp } from './harness';
-import { E2E_PASSWORD, seedAccount, seedProducts, seedShop, storedDocs } from './seed';
+import { E2E_PASSWORD, seedAccount, seedProducts, seedShop, storedDocs, waitForPath } from './seed';
 
 const SHOP = 'shop-road';
 const PRINTER_ID = 'ble-printer-1';
@@ -69,10 +69,6 @@ declare global {
     __printerBytes?: number[];
     __scanQueue?: string[];
   }
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
 
 async function scan(page: Page, code: string): Promise<void> {

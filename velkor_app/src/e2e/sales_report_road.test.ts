@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readPdf, textLines } from '../core/testing/pdf_reader';
 import { accessibilityViolations, findChromium, keepAppOpen, withApp } from './harness';
-import { E2E_PASSWORD, seedAccount, seedSales, seedShop, type SeedSale } from './seed';
+import { seedAccount, seedSales, seedShop, submitSignIn, type SeedSale } from './seed';
 
 const SHOP = 'shop-report';
 const OWNER = 'owner@report.test';
@@ -39,9 +39,7 @@ describe.skipIf(findChromium() === null)('sales report in a browser', () => {
       await seedSales(page, SHOP, SALES);
       await page.evaluate(`localStorage.setItem('orvanta.onboarding_seen', 'true')`);
 
-      await page.getByLabel('Email').fill(OWNER);
-      await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
-      await page.getByRole('button', { name: 'Sign In' }).click();
+      await submitSignIn(page, OWNER);
       await page.waitForURL((url) => url.pathname === '/admin/dashboard', { timeout: 15_000 });
       await page.locator('nav[aria-label="Main"]').getByText('Sales', { exact: true }).click();
       await page.waitForURL((url) => url.pathname === '/admin/sales');

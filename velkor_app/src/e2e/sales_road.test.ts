@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium, keepAppOpen, withApp } from './harness';
-import { E2E_PASSWORD, seedAccount, seedProducts, seedSales, seedShop, signOut, storedDocs, type SeedSale } from './seed';
+import { seedAccount, seedProducts, seedSales, seedShop, signOut, storedDocs, submitSignIn, waitForPath, type SeedSale } from './seed';
 
 const SHOP = 'shop-sales';
 const OWNER = 'owner@sales.test';
@@ -26,10 +26,8 @@ function sales(annId: string, benId: string): SeedSale[] {
 }
 
 async function signIn(page: Page, email: string, home: string): Promise<void> {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((url) => url.pathname === home, { timeout: 15_000 });
+  await submitSignIn(page, email);
+  await waitForPath(page, home);
 }
 
 async function summary(page: Page): Promise<string[]> {

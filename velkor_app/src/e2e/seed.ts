@@ -5,6 +5,18 @@ import { LOW_STOCK_FIELD, storedIsLowStock } from 'velkor_core/utils/low_stock';
 
 export const E2E_PASSWORD = 'secret-pass-1';
 
+/** Waits until the page's address is `path` (or matches it); `timeout` is a ceiling for a hung road. */
+export async function waitForPath(page: Page, path: string | RegExp, timeout = 15_000): Promise<void> {
+  await page.waitForURL((url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)), { timeout });
+}
+
+/** Fills the sign-in form and presses "Sign In", as a user would. */
+export async function submitSignIn(page: Page, email: string, password = E2E_PASSWORD): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
 export interface SeedAccount {
   email: string;
   password?: string;

@@ -3,21 +3,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium, keepAppOpen, withApp, type AppSession } from './harness';
-import { E2E_PASSWORD, seedAccount, seedProducts, seedShop, signedInUid, storedDocs } from './seed';
+import { seedAccount, seedProducts, seedShop, signedInUid, storedDocs, submitSignIn, waitForPath } from './seed';
 
 const SHOP = 'tabs-shop';
 const TELLER = { email: 'tessa@tabs.test', name: 'Tessa Teller' };
 const OWNER = { email: 'olu@tabs.test', name: 'Olu Owner' };
 
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
 async function signIn(page: Page, email: string): Promise<void> {
   await waitForPath(page, '/login');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, email);
 }
 
 /** The shop, its teller and owner, and a device that has seen the introduction. */

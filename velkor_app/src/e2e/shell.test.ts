@@ -3,16 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addPlatformAuthenticator, findChromium, keepAppOpen, withApp } from './harness';
-import { E2E_PASSWORD, seedAccount, seedShop, signOut, signedInUid } from './seed';
+import { E2E_PASSWORD, seedAccount, seedShop, signedInUid, signOut, waitForPath } from './seed';
 
 /** Waits until the shell's navigation bar shows `label` as the selected destination. */
 async function expectSelected(page: Page, label: string): Promise<void> {
   await page.locator('nav[aria-label="Main"] .Mui-selected .MuiBottomNavigationAction-label', { hasText: label }).waitFor({ timeout: 10_000 });
   expect(await page.locator('nav[aria-label="Main"] .MuiBottomNavigationAction-root.Mui-selected').count()).toBe(1);
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 10_000 });
 }
 
 describe.skipIf(findChromium() === null)('the app in a browser', () => {
@@ -21,14 +17,14 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
   it('registers an owner, who lands on the owner home route inside the owner shell, and signs out', async () => {
     await withApp(async ({ page, open, shot }) => {
       await open('/');
-      await waitForPath(page, '/splash');
+      await waitForPath(page, '/splash', 10_000);
       await shot('splash');
-      await waitForPath(page, '/login');
+      await waitForPath(page, '/login', 10_000);
       await page.getByRole('button', { name: 'Sign In' }).waitFor();
       await shot('login');
 
       await page.getByRole('button', { name: 'Register' }).click();
-      await waitForPath(page, '/register');
+      await waitForPath(page, '/register', 10_000);
       await page.getByRole('button', { name: 'Create Account' }).click();
       await page.getByText('Business name is required').waitFor();
       await shot('register-invalid');
@@ -41,7 +37,7 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
       await page.getByLabel('Confirm Password').fill(E2E_PASSWORD);
       await page.getByRole('button', { name: 'Create Account' }).click();
 
-      await waitForPath(page, '/admin/dashboard');
+      await waitForPath(page, '/admin/dashboard', 10_000);
       await page.getByText('Welcome to Orvanta, Ama Mensah!').waitFor();
       await expectSelected(page, 'Dashboard');
       const labels = await page.locator('nav[aria-label="Main"] .MuiBottomNavigationAction-label').allTextContents();
@@ -49,11 +45,11 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
       await shot('owner-home');
 
       await page.locator('nav[aria-label="Main"]').getByText('Products').click();
-      await waitForPath(page, '/admin/products');
+      await waitForPath(page, '/admin/products', 10_000);
       await expectSelected(page, 'Products');
 
       await signOut(page);
-      await waitForPath(page, '/login');
+      await waitForPath(page, '/login', 10_000);
       expect(await signedInUid(page)).toBeNull();
     });
   }, 60_000);
@@ -61,12 +57,12 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
   it('sends visitors to sign-in, and a signed-in teller from the owner section to the POS', async () => {
     await withApp(async ({ page, open }) => {
       await open('/admin/products');
-      await waitForPath(page, '/login');
+      await waitForPath(page, '/login', 10_000);
 
       await seedShop(page, 'shop-t', 'Teller Shop');
       await seedAccount(page, { email: 'tina@shop.test', role: 'teller', vendorId: 'shop-t' }, { staySignedIn: true });
       await open('/admin/dashboard');
-      await waitForPath(page, '/teller/pos');
+      await waitForPath(page, '/teller/pos', 10_000);
       await expectSelected(page, 'POS');
     });
   }, 60_000);
@@ -85,7 +81,7 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
       await shot('onboarding');
       await page.getByRole('button', { name: 'Skip' }).click();
 
-      await waitForPath(page, '/teller/pos');
+      await waitForPath(page, '/teller/pos', 10_000);
       await page.locator('nav[aria-label="Main"]').waitFor();
       await expectSelected(page, 'POS');
       await shot('teller-pos');
@@ -105,7 +101,7 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
       await seedAccount(page, { email: 'dan@shop.test', role: 'teller', vendorId: 'shop-d' }, { staySignedIn: true });
       await page.evaluate(() => localStorage.setItem('orvanta.onboarding_seen', 'true'));
       await open('/');
-      await waitForPath(page, landing);
+      await waitForPath(page, landing, 10_000);
       expect((await signedInUid(page)) !== null).toBe(signedIn);
     });
   }, 60_000);
@@ -123,7 +119,7 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
       await page.getByText('Biometric verification failed. Please try again.').waitFor();
       expect(await signedInUid(page)).toBeNull();
       await open('/teller/pos');
-      await waitForPath(page, '/login');
+      await waitForPath(page, '/login', 10_000);
     });
   }, 60_000);
 
@@ -148,7 +144,7 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
       await seedAccount(page, { email: 'olu@shop.test', role: 'teller', vendorId: 'shop-o' }, { staySignedIn: true });
       await page.evaluate(() => localStorage.setItem('orvanta.onboarding_seen', 'true'));
       await open('/');
-      await waitForPath(page, '/teller/pos');
+      await waitForPath(page, '/teller/pos', 10_000);
       // Precaching the shell (fonts, PDF code) can take a while on a loaded machine.
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
 
@@ -157,7 +153,7 @@ describe.skipIf(findChromium() === null)('the app in a browser', () => {
       await shot('offline-banner');
 
       await page.reload();
-      await waitForPath(page, '/teller/pos');
+      await waitForPath(page, '/teller/pos', 10_000);
       await page.locator('nav[aria-label="Main"]').waitFor();
       await page.getByText('Offline mode — tap to see what works').waitFor();
       await context.setOffline(false);

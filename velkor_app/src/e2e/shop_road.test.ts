@@ -4,20 +4,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium, keepAppOpen, withApp } from './harness';
-import { E2E_PASSWORD, signOut, signedInUid } from './seed';
+import { E2E_PASSWORD, signedInUid, signOut, submitSignIn, waitForPath } from './seed';
 
 const OWNER = { email: 'ama@newshop.test', name: 'Ama Mensah' };
 const TELLER = { email: 'kwame@newshop.test', name: 'Kwame Teller' };
 
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
 async function signIn(page: Page, email: string): Promise<void> {
   await waitForPath(page, '/login');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, email);
 }
 
 async function tapTab(page: Page, label: string): Promise<void> {

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium, keepAppOpen, withApp } from './harness';
-import { E2E_PASSWORD, seedAccount, seedShop, signOut } from './seed';
+import { seedAccount, seedShop, signOut, submitSignIn, waitForPath } from './seed';
 
 const SHOP = 'road-support-shop';
 const TELLER = { email: 'tendai@support.test', name: 'Tendai Teller' };
@@ -14,16 +14,10 @@ const SUBJECT = 'Receipt printer stays silent';
 const MESSAGE = 'The printer pairs but prints nothing after a sale.';
 const REPLY = 'Please switch the printer off and on, then print a test page.';
 
-async function waitForPath(page: Page, path: string | RegExp): Promise<void> {
-  await page.waitForURL((url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)), { timeout: 15_000 });
-}
-
 async function signInAs(page: Page, email: string, home: string): Promise<void> {
   await signOut(page);
   await waitForPath(page, '/login');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, email);
   await waitForPath(page, home);
 }
 

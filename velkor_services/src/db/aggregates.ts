@@ -27,7 +27,7 @@ interface CheckedField {
   readonly path: FieldPath | null;
 }
 
-/** The spec's figures, refused when empty or malformed. */
+/** The aggregation's figures, refused when empty or malformed. */
 export function checkAggregateSpec(spec: AggregateSpec): CheckedField[] {
   const names = Object.keys(spec);
   if (names.length === 0) throw invalidArgument('Invalid aggregate: at least one figure is required.');
